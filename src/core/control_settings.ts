@@ -1,0 +1,37 @@
+/** Members in declaration order: parsing and the settings screen rely on it. */
+export const CONTROL_STYLES = ['joysticks', 'arrows', 'wheel'] as const;
+export const CONTROL_PLACEMENTS = ['gasRight', 'gasLeft'] as const;
+export const CONTROL_SIZES = ['compact', 'standard', 'large'] as const;
+
+export type ControlStyle = (typeof CONTROL_STYLES)[number];
+export type ControlPlacement = (typeof CONTROL_PLACEMENTS)[number];
+export type ControlSize = (typeof CONTROL_SIZES)[number];
+
+/** The first member whose name equals `text` exactly, else `fallback`. */
+export function parseMember<T extends string>(
+  members: readonly T[],
+  text: string | null,
+  fallback: T,
+): T {
+  return members.find((member) => member === text) ?? fallback;
+}
+
+export class ControlSettings {
+  constructor(
+    readonly style: ControlStyle = 'arrows',
+    readonly placement: ControlPlacement = 'gasRight',
+    readonly size: ControlSize = 'standard',
+  ) {}
+
+  copyWith(changes: {
+    style?: ControlStyle;
+    placement?: ControlPlacement;
+    size?: ControlSize;
+  }): ControlSettings {
+    return new ControlSettings(
+      changes.style ?? this.style,
+      changes.placement ?? this.placement,
+      changes.size ?? this.size,
+    );
+  }
+}

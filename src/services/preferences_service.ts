@@ -1,0 +1,141 @@
+import {
+  CONTROL_PLACEMENTS,
+  CONTROL_SIZES,
+  CONTROL_STYLES,
+  parseMember,
+  type ControlPlacement,
+  type ControlSize,
+  type ControlStyle,
+} from '@/core/control_settings';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+
+type JsonMap = Record<string, unknown>;
+
+const KEYS = {
+  onboardingDone: 'vantiro.onboarding.done',
+  notifications: 'vantiro.notifications',
+  user: 'vantiro.user.snapshot',
+  rental: 'vantiro.rental.snapshot',
+  cars: 'vantiro.cars.snapshot',
+  theme: 'vantiro.theme',
+  controlStyle: 'vantiro.control.style',
+  controlPlacement: 'vantiro.control.placement',
+  controlSize: 'vantiro.control.size',
+  updateCheckedAt: 'vantiro.update.checked_at',
+} as const;
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Typed face of the preference store. Reads are immediate and never fail; writes are async. */
+export class PreferencesService {
+  constructor(private readonly _store: KeyValueStore) {}
+
+  get onboardingDone(): boolean {
+    return this._store.getString(KEYS.onboardingDone) === 'true';
+  }
+
+  setOnboardingDone(): Promise<void> {
+    return this._store.setString(KEYS.onboardingDone, 'true');
+  }
+
+  get notificationsEnabled(): boolean {
+    return this._store.getString(KEYS.notifications) !== 'false';
+  }
+
+  setNotificationsEnabled(flag: boolean): Promise<void> {
+    return this._store.setString(KEYS.notifications, flag ? 'true' : 'false');
+  }
+
+  get userSnapshot(): JsonMap | null {
+    return this._readMap(KEYS.user);
+  }
+
+  get rentalSnapshot(): JsonMap | null {
+    return this._readMap(KEYS.rental);
+  }
+
+  get carsSnapshot(): unknown[] {
+    const value = parseJson(this._store.getString(KEYS.cars));
+    return Array.isArray(value) ? value : [];
+  }
+
+  saveUserSnapshot(map: JsonMap): Promise<void> {
+    return this._store.setString(KEYS.user, JSON.stringify(map));
+  }
+
+  saveRentalSnapshot(map: JsonMap | null): Promise<void> {
+    if (map === null) return this._store.remove(KEYS.rental);
+    return this._store.setString(KEYS.rental, JSON.stringify(map));
+  }
+
+  saveCarsSnapshot(list: unknown[]): Promise<void> {
+    return this._store.setString(KEYS.cars, JSON.stringify(list));
+  }
+
+  async clearSession(): Promise<void> {
+    await this._store.remove(KEYS.rental);
+    await this._store.remove(KEYS.user);
+    await this._store.remove(KEYS.cars);
+  }
+
+  /** The stored theme text as written; its meaning is the theme controller's business. */
+  get themeMode(): string | null {
+    return this._store.getString(KEYS.theme);
+  }
+
+  setThemeMode(text: string): Promise<void> {
+    return this._store.setString(KEYS.theme, text);
+  }
+
+  get controlStyle(): ControlStyle {
+    return parseMember(CONTROL_STYLES, this._store.getString(KEYS.controlStyle), 'arrows');
+  }
+
+  setControlStyle(style: ControlStyle): Promise<void> {
+    return this._store.setString(KEYS.controlStyle, style);
+  }
+
+  get controlPlacement(): ControlPlacement {
+    return parseMember(
+      CONTROL_PLACEMENTS,
+      this._store.getString(KEYS.controlPlacement),
+      'gasRight',
+    );
+  }
+
+  setControlPlacement(placement: ControlPlacement): Promise<void> {
+    return this._store.setString(KEYS.controlPlacement, placement);
+  }
+
+  get controlSize(): ControlSize {
+    return parseMember(CONTROL_SIZES, this._store.getString(KEYS.controlSize), 'standard');
+  }
+
+  setControlSize(size: ControlSize): Promise<void> {
+    return this._store.setString(KEYS.controlSize, size);
+  }
+
+  get lastUpdateCheck(): Date | null {
+    const text = this._store.getString(KEYS.updateCheckedAt);
+    if (text === null || !/^-?\d+$/.test(text)) return null;
+    return new Date(Number(text));
+  }
+
+  markUpdateChecked(): Promise<void> {
+    return this._store.setString(KEYS.updateCheckedAt, String(Date.now()));
+  }
+
+  private _readMap(key: string): JsonMap | null {
+    const value = parseJson(this._store.getString(key));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonMap)
+      : null;
+  }
+}
