@@ -35,3 +35,21 @@ export class ControlSettings {
     );
   }
 }
+
+/** Labels of the settings screen, per member. */
+export const CONTROL_STYLE_LABELS: Readonly<Record<ControlStyle, string>> = {
+  joysticks: 'Джойстики',
+  arrows: 'Стрелки',
+  wheel: 'Руль',
+};
+
+export const CONTROL_PLACEMENT_LABELS: Readonly<Record<ControlPlacement, string>> = {
+  gasRight: 'Газ справа',
+  gasLeft: 'Газ слева',
+};
+
+export const CONTROL_SIZE_LABELS: Readonly<Record<ControlSize, string>> = {
+  compact: 'Компактный',
+  standard: 'Стандарт',
+  large: 'Крупный',
+};

@@ -1,0 +1,10 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The Android side of the installer channel, as this app's native build provides it. */
+export interface InstallerNativeModule {
+  canInstallPackages(): Promise<boolean | null>;
+  openInstallPermissionSettings(): Promise<unknown>;
+}
+
+/** Null when the running build does not include the channel. */
+export default requireOptionalNativeModule<InstallerNativeModule>('com.vantiro.app/installer');

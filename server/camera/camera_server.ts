@@ -1,0 +1,318 @@
+// Stand-in camera media server: WHEP sessions with synthesised video and a web player per key.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MediaStream, RTCPeerConnection, type MediaStreamTrack } from '@roamhq/wrtc';
+
+import type { CarPoseSource } from '../contracts';
+import { CameraFeed } from './camera_feed';
+import { parseCameraFaults, type CameraFault } from './faults';
+import { notFoundPage, playerPage } from './player_page';
+import { DEFAULT_VIEW, TrackPainter, demoLapPose, type TrackView } from './track_painter';
+
+export interface CameraOptions {
+  port?: number;
+  host?: string;
+  /** Camera keys the server publishes. */
+  keys?: readonly string[];
+  /** Per-key faults, as a map or in the text form of `VANTIRO_CAMERA_FAULTS`. */
+  faults?: Map<string, CameraFault> | string;
+  /** Where the cars are; without it the car drives a fixed demo lap. */
+  poses?: CarPoseSource;
+  /** Browser origins allowed to call the server; by default any loopback origin. */
+  allowedOrigins?: readonly string[];
+  width?: number;
+  height?: number;
+  fps?: number;
+  view?: TrackView;
+  /** Called with one line per request, for the console of a running service. */
+  log?: (line: string) => void;
+}
+
+export interface CameraServer {
+  url: string;
+  port: number;
+  /** Sessions answered and not yet deleted. */
+  liveSessions(): number;
+  /** Sessions answered since start, deleted or not. */
+  createdSessions(): number;
+  close(): Promise<void>;
+}
+
+interface Session {
+  key: string;
+  peer: RTCPeerConnection;
+  track: MediaStreamTrack | null;
+  dropTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const MAX_OFFER_BYTES = 64 * 1024;
+const ICE_GATHERING_LIMIT_MS = 2000;
+
+export const DEFAULT_CAMERA_KEYS = ['car1', 'car2', 'car3', 'car4', 'car5', 'car6', 'car7', 'car8'];
+
+/** Options from the environment, the same way the service takes its settings. */
+export function cameraOptionsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): CameraOptions {
+  return {
+    port: env.VANTIRO_CAMERA_PORT ? Number(env.VANTIRO_CAMERA_PORT) : undefined,
+    host: env.VANTIRO_CAMERA_HOST || undefined,
+    keys: listSetting(env.VANTIRO_CAMERA_KEYS),
+    faults: env.VANTIRO_CAMERA_FAULTS,
+    allowedOrigins: listSetting(env.VANTIRO_CAMERA_CORS_ORIGINS),
+  };
+}
+
+function listSetting(text: string | undefined): string[] | undefined {
+  const items = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length ? items : undefined;
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  return /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
+}
+
+function readBody(request: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_OFFER_BYTES) chunks.push(chunk);
+    });
+    request.on('end', () => resolve(size > MAX_OFFER_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function waitForGathering(peer: RTCPeerConnection): Promise<void> {
+  if (peer.iceGatheringState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      peer.removeEventListener('icegatheringstatechange', check);
+      resolve();
+    };
+    const check = () => {
+      if (peer.iceGatheringState === 'complete') done();
+    };
+    const timer = setTimeout(done, ICE_GATHERING_LIMIT_MS);
+    peer.addEventListener('icegatheringstatechange', check);
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function startCamera(options: CameraOptions = {}): Promise<CameraServer> {
+  const keys = new Set(options.keys ?? DEFAULT_CAMERA_KEYS);
+  const faults =
+    typeof options.faults === 'string' || options.faults === undefined
+      ? parseCameraFaults(options.faults)
+      : options.faults;
+  const painter = new TrackPainter(
+    options.width ?? 640,
+    options.height ?? 360,
+    options.view ?? DEFAULT_VIEW,
+  );
+  const fps = options.fps ?? 30;
+  const log = options.log ?? (() => {});
+  const feeds = new Map<string, CameraFeed>();
+  const sessions = new Map<string, Session>();
+  let created = 0;
+  let closing = false;
+
+  const feedFor = (key: string): CameraFeed => {
+    let feed = feeds.get(key);
+    if (!feed) {
+      const poses = options.poses;
+      feed = new CameraFeed(painter, fps, (now) =>
+        poses ? poses.poseForCameraKey(key) : demoLapPose(now),
+      );
+      feeds.set(key, feed);
+    }
+    return feed;
+  };
+
+  const release = (id: string): boolean => {
+    const session = sessions.get(id);
+    if (!session) return false;
+    sessions.delete(id);
+    if (session.dropTimer) clearTimeout(session.dropTimer);
+    if (session.track) feeds.get(session.key)?.closeTrack(session.track);
+    session.peer.close();
+    return true;
+  };
+
+  const corsHeaders = (request: IncomingMessage): Record<string, string> => {
+    const origin = request.headers.origin;
+    if (!origin) return {};
+    const allowed = options.allowedOrigins
+      ? options.allowedOrigins.includes(origin)
+      : isLoopbackOrigin(origin);
+    if (!allowed) return {};
+    return {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': 'POST, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Accept',
+      'Access-Control-Expose-Headers': 'Location',
+      Vary: 'Origin',
+    };
+  };
+
+  const send = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    status: number,
+    body: string,
+    headers: Record<string, string> = {},
+  ) => {
+    response.writeHead(status, { ...corsHeaders(request), ...headers });
+    response.end(body);
+  };
+  const notFound = (request: IncomingMessage, response: ServerResponse) =>
+    send(request, response, 404, notFoundPage(), { 'Content-Type': 'text/html; charset=utf-8' });
+
+  const answerOffer = async (key: string, offer: string): Promise<{ id: string; sdp: string }> => {
+    const fault = faults.get(key);
+    const peer = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
+    const session: Session = { key, peer, track: null, dropTimer: null };
+    try {
+      await peer.setRemoteDescription({ type: 'offer', sdp: offer });
+      const transceiver = peer.getTransceivers().find((t) => t.receiver.track.kind === 'video');
+      if (!transceiver) throw new Error('offer has no video');
+      if (fault?.kind === 'novideo') {
+        transceiver.direction = 'inactive';
+      } else {
+        session.track = feedFor(key).openTrack();
+        peer.addTrack(session.track, new MediaStream([session.track]));
+      }
+      await peer.setLocalDescription(await peer.createAnswer());
+      await waitForGathering(peer);
+      if (fault?.kind === 'delay') await sleep(fault.afterMs);
+    } catch (error) {
+      if (session.track) feeds.get(key)?.closeTrack(session.track);
+      peer.close();
+      throw error;
+    }
+    const id = randomUUID();
+    sessions.set(id, session);
+    created += 1;
+    if (fault?.kind === 'drop') {
+      session.dropTimer = setTimeout(() => {
+        session.dropTimer = null;
+        if (session.track) feeds.get(key)?.closeTrack(session.track);
+        session.track = null;
+        peer.close();
+        log(`camera ${key} session ${id} dropped`);
+      }, fault.afterMs);
+    }
+    return { id, sdp: peer.localDescription?.sdp ?? '' };
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '/').split('?')[0];
+    const parts = path.split('/').slice(1);
+    let key = '';
+    try {
+      key = decodeURIComponent(parts[0] ?? '');
+    } catch {
+      return notFound(request, response);
+    }
+    const known = keys.has(key);
+    const method = request.method ?? 'GET';
+    log(`camera ${method} ${path}`);
+
+    if (method === 'OPTIONS') return send(request, response, 204, '');
+    if (!known) return notFound(request, response);
+
+    if (parts.length === 1 && method === 'GET') {
+      return send(request, response, 301, '', { Location: `/${parts[0]}/` });
+    }
+    if (parts.length === 2 && parts[1] === '' && method === 'GET') {
+      return send(request, response, 200, playerPage(key), {
+        'Content-Type': 'text/html; charset=utf-8',
+      });
+    }
+    if (parts.length === 2 && parts[1] === 'whep' && method === 'POST') {
+      const fault = faults.get(key);
+      if (fault?.kind === 'status') {
+        return send(request, response, fault.status, `camera ${key} fault ${fault.status}`, {
+          'Content-Type': 'text/plain; charset=utf-8',
+        });
+      }
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/sdp') {
+        return send(request, response, 415, 'expected application/sdp', {
+          'Content-Type': 'text/plain; charset=utf-8',
+        });
+      }
+      const offer = await readBody(request);
+      if (offer === null) return send(request, response, 413, 'offer too large');
+      let answer: { id: string; sdp: string };
+      try {
+        answer = await answerOffer(key, offer);
+      } catch (error) {
+        return send(request, response, 400, `bad offer: ${(error as Error).message}`, {
+          'Content-Type': 'text/plain; charset=utf-8',
+        });
+      }
+      if (closing) {
+        release(answer.id);
+        return send(request, response, 503, 'camera server is closing');
+      }
+      // A client that gave up waiting never learns the session's address: end it here.
+      if (!response.socket || response.socket.destroyed) {
+        release(answer.id);
+        return;
+      }
+      return send(request, response, 201, answer.sdp, {
+        'Content-Type': 'application/sdp',
+        Location: `/${parts[0]}/whep/${answer.id}`,
+      });
+    }
+    if (parts.length === 3 && parts[1] === 'whep' && method === 'DELETE') {
+      const session = sessions.get(parts[2]);
+      if (!session || session.key !== key) return notFound(request, response);
+      release(parts[2]);
+      return send(request, response, 200, '');
+    }
+    if (parts[1] === 'whep') {
+      return send(request, response, 405, 'method not allowed', {
+        Allow: parts.length === 2 ? 'POST, OPTIONS' : 'DELETE, OPTIONS',
+      });
+    }
+    return notFound(request, response);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) send(request, response, 500, String(error));
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8889, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    liveSessions: () => sessions.size,
+    createdSessions: () => created,
+    async close() {
+      closing = true;
+      for (const id of [...sessions.keys()]) release(id);
+      for (const feed of feeds.values()) feed.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,186 @@
+// Top-down picture of the track with the filmed car, painted straight into I420 frames.
+import type { CarPose } from '../contracts';
+import { paintFrameClock, frameClockBand, type I420Frame } from './frame_clock';
+
+/** The part of the track floor the camera sees, in metres, centred on the origin (y points up). */
+export interface TrackView {
+  widthM: number;
+  heightM: number;
+}
+
+export const DEFAULT_VIEW: TrackView = { widthM: 8, heightM: 4.5 };
+
+/** The lap the car drives when nobody steers it: an oval inside the default view. */
+const DEMO_LAP = { radiusX: 2.8, radiusY: 1.35, speedMps: 1.6 };
+const LANE_HALF_WIDTH = 0.38;
+const CAR = { length: 0.44, width: 0.22 };
+
+type Yuv = readonly [number, number, number];
+
+function yuv(rgb: number): Yuv {
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return [
+    Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b),
+    Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b),
+    Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b),
+  ];
+}
+
+const COLOURS = {
+  grass: yuv(0x0c140a),
+  grid: yuv(0x18230f),
+  asphalt: yuv(0x2b2e2a),
+  edge: yuv(0xe8efdf),
+  centre: yuv(0xd7ff3f),
+  band: yuv(0x050604),
+  car: yuv(0xff5a1f),
+  glass: yuv(0x1b2430),
+};
+
+/** Pixel (x, y) of the frame → world point, and back. */
+class Projection {
+  readonly scale: number;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    view: TrackView,
+  ) {
+    this.scale = Math.min(width / view.widthM, height / view.heightM);
+  }
+  toWorld(px: number, py: number): [number, number] {
+    return [(px - this.width / 2) / this.scale, (this.height / 2 - py) / this.scale];
+  }
+  toPixel(x: number, y: number): [number, number] {
+    return [this.width / 2 + x * this.scale, this.height / 2 - y * this.scale];
+  }
+}
+
+/** Paints `colour` wherever `inside(x, y)` holds for pixel centres within the box. */
+function fill(
+  frame: I420Frame,
+  box: { x0: number; y0: number; x1: number; y1: number },
+  inside: (px: number, py: number) => boolean,
+  colour: Yuv,
+): void {
+  const { width, height, data } = frame;
+  const cw = width >> 1;
+  const uOffset = width * height;
+  const vOffset = uOffset + cw * (height >> 1);
+  const x0 = Math.max(0, Math.floor(box.x0));
+  const y0 = Math.max(0, Math.floor(box.y0));
+  const x1 = Math.min(width, Math.ceil(box.x1));
+  const y1 = Math.min(height, Math.ceil(box.y1));
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) if (inside(x + 0.5, y + 0.5)) data[y * width + x] = colour[0];
+  }
+  for (let cy = y0 >> 1; cy < y1 >> 1; cy++) {
+    for (let cx = x0 >> 1; cx < x1 >> 1; cx++) {
+      if (!inside(cx * 2 + 1, cy * 2 + 1)) continue;
+      data[uOffset + cy * cw + cx] = colour[1];
+      data[vOffset + cy * cw + cx] = colour[2];
+    }
+  }
+}
+
+/** Distance-like measure of a world point from the lap's centre line: 0 on it, ±1 at ±radius. */
+function lapOffset(x: number, y: number): number {
+  const r = Math.hypot(x / DEMO_LAP.radiusX, y / DEMO_LAP.radiusY);
+  return (r - 1) * Math.min(DEMO_LAP.radiusX, DEMO_LAP.radiusY);
+}
+
+function paintBackground(frame: I420Frame, view: TrackView): void {
+  const p = new Projection(frame.width, frame.height, view);
+  const all = { x0: 0, y0: 0, x1: frame.width, y1: frame.height };
+  fill(frame, all, () => true, COLOURS.grass);
+  fill(frame, all, (px, py) => px % 52 < 1 || py % 52 < 1, COLOURS.grid);
+  const offset = (px: number, py: number) => lapOffset(...p.toWorld(px, py));
+  fill(frame, all, (px, py) => Math.abs(offset(px, py)) < LANE_HALF_WIDTH, COLOURS.asphalt);
+  const edgeWidth = 2.5 / p.scale;
+  fill(
+    frame,
+    all,
+    (px, py) => Math.abs(Math.abs(offset(px, py)) - LANE_HALF_WIDTH) < edgeWidth,
+    COLOURS.edge,
+  );
+  fill(
+    frame,
+    all,
+    (px, py) => {
+      const [x, y] = p.toWorld(px, py);
+      const dash = Math.floor(((Math.atan2(y, x) + Math.PI) / (2 * Math.PI)) * 48) % 2 === 0;
+      return dash && Math.abs(lapOffset(x, y)) < 1 / p.scale;
+    },
+    COLOURS.centre,
+  );
+  const band = frameClockBand(frame.height);
+  fill(frame, { x0: 0, y0: band.top - 8, x1: frame.width, y1: band.bottom + 8 }, () => true, COLOURS.band);
+}
+
+function paintCar(frame: I420Frame, view: TrackView, pose: CarPose): void {
+  const p = new Projection(frame.width, frame.height, view);
+  const [cx, cy] = p.toPixel(pose.x, pose.y);
+  const half = (Math.hypot(CAR.length, CAR.width) / 2) * p.scale + 1;
+  const box = { x0: cx - half, y0: cy - half, x1: cx + half, y1: cy + half };
+  const cos = Math.cos(pose.heading);
+  const sin = Math.sin(pose.heading);
+  // Car-frame coordinates (along, across) of a pixel, in metres.
+  const local = (px: number, py: number): [number, number] => {
+    const dx = (px - cx) / p.scale;
+    const dy = (cy - py) / p.scale;
+    return [dx * cos + dy * sin, -dx * sin + dy * cos];
+  };
+  fill(
+    frame,
+    box,
+    (px, py) => {
+      const [along, across] = local(px, py);
+      return Math.abs(along) <= CAR.length / 2 && Math.abs(across) <= CAR.width / 2;
+    },
+    COLOURS.car,
+  );
+  fill(
+    frame,
+    box,
+    (px, py) => {
+      const [along, across] = local(px, py);
+      return along > CAR.length * 0.08 && along < CAR.length * 0.3 && Math.abs(across) < CAR.width * 0.36;
+    },
+    COLOURS.glass,
+  );
+}
+
+/** Where the car of the demo lap is at `timeMs`. */
+export function demoLapPose(timeMs: number): CarPose {
+  const circumference =
+    Math.PI * (3 * (DEMO_LAP.radiusX + DEMO_LAP.radiusY) -
+      Math.sqrt((3 * DEMO_LAP.radiusX + DEMO_LAP.radiusY) * (DEMO_LAP.radiusX + 3 * DEMO_LAP.radiusY)));
+  const angle = ((timeMs / 1000) * DEMO_LAP.speedMps * 2 * Math.PI) / circumference;
+  const x = DEMO_LAP.radiusX * Math.cos(angle);
+  const y = DEMO_LAP.radiusY * Math.sin(angle);
+  const heading = Math.atan2(DEMO_LAP.radiusY * Math.cos(angle), -DEMO_LAP.radiusX * Math.sin(angle));
+  return { x, y, heading, speed: DEMO_LAP.speedMps };
+}
+
+/** Paints frames of one size: the track once, then per frame the car and the capture clock. */
+export class TrackPainter {
+  private readonly _background: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly _view: TrackView = DEFAULT_VIEW,
+  ) {
+    const frame = { width, height, data: new Uint8Array(width * height * 1.5) };
+    paintBackground(frame, _view);
+    this._background = frame.data;
+  }
+
+  paint(pose: CarPose | null, captureTimeMs: number): I420Frame {
+    const frame = { width: this.width, height: this.height, data: this._background.slice() };
+    if (pose) paintCar(frame, this._view, pose);
+    paintFrameClock(frame, captureTimeMs);
+    return frame;
+  }
+}

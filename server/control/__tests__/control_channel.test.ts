@@ -1,0 +1,214 @@
+/** @jest-environment node */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server } from 'socket.io';
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import type { RentalAuthority } from '../../contracts';
+import {
+  attachControlChannel,
+  CONTROL_REFUSALS,
+  offlineCarsFromEnv,
+  type ControlChannel,
+} from '../control_channel';
+
+class FakeAuthority implements RentalAuthority {
+  readonly tokens = new Map([
+    ['token-anna', 'anna'],
+    ['token-boris', 'boris'],
+  ]);
+  readonly rentals = new Map([['anna', 'car-1']]);
+  private readonly _listeners = new Set<() => void>();
+
+  userIdForAccessToken(token: string): string | null {
+    return this.tokens.get(token) ?? null;
+  }
+
+  runningRentalCarId(userId: string): string | null {
+    return this.rentals.get(userId) ?? null;
+  }
+
+  onRentalsChanged(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  endRental(userId: string): void {
+    this.rentals.delete(userId);
+    for (const listener of this._listeners) listener();
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('control channel of the stand-in service', () => {
+  let io: Server;
+  let url: string;
+  let authority: FakeAuthority;
+  let channel: ControlChannel;
+  const clients: Socket[] = [];
+
+  beforeEach(async () => {
+    const http = createServer();
+    io = new Server(http);
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    authority = new FakeAuthority();
+    channel = attachControlChannel(
+      io,
+      authority,
+      [
+        { id: 'car-1', cameraKey: 'cam-1' },
+        { id: 'car-2', cameraKey: 'cam-2' },
+      ],
+      { offlineCarIds: ['car-2'] },
+    );
+  });
+
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.disconnect();
+    channel.close();
+    await io.close();
+  });
+
+  async function client(token?: string): Promise<Socket> {
+    const socket = connectClient(url, {
+      transports: ['websocket'],
+      auth: token === undefined ? {} : { token },
+      forceNew: true,
+    });
+    clients.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    return socket;
+  }
+
+  function subscribe(socket: Socket, carId = 'car-1'): Promise<unknown> {
+    return socket.emitWithAck('subscribe_control', { rental_id: 'rent-1', car_id: carId });
+  }
+
+  function nextEvent(socket: Socket, event: string): Promise<unknown> {
+    return new Promise((resolve) => socket.once(event, resolve));
+  }
+
+  it.each([
+    ['the renter', 'token-anna', 'car-1', { ok: true, online: true, message: null }],
+    ['another user', 'token-boris', 'car-1', { ok: false, message: CONTROL_REFUSALS.notRenter }],
+    ['an unknown token', 'token-x', 'car-1', { ok: false, message: CONTROL_REFUSALS.noSession }],
+    ['no token', undefined, 'car-1', { ok: false, message: CONTROL_REFUSALS.noSession }],
+    ['an unknown car', 'token-anna', 'car-9', { ok: false, message: CONTROL_REFUSALS.unknownCar }],
+  ])('subscribing as %s', async (_who, token, carId, reply) => {
+    const socket = await client(token);
+    expect(await subscribe(socket, carId)).toMatchObject(reply);
+  });
+
+  it('refuses commands of a connection that is not subscribed', async () => {
+    const socket = await client('token-boris');
+    await subscribe(socket);
+    const error = nextEvent(socket, 'control:error');
+    socket.emit('car:control', {
+      rental_id: 'r',
+      car_id: 'car-1',
+      throttle: 1,
+      steering: 0,
+      seq: 1,
+    });
+    expect(await error).toEqual({ message: CONTROL_REFUSALS.notSubscribed });
+    await pause(100);
+    expect(channel.poseForCar('car-1')?.speed).toBe(0);
+  });
+
+  it('drives forward under full throttle and stops 500 ms after the last command', async () => {
+    const socket = await client('token-anna');
+    await subscribe(socket);
+    const start = channel.poseForCameraKey('cam-1')!;
+    let seq = 0;
+    const send = () =>
+      socket.emit('car:control', {
+        rental_id: 'rent-1',
+        car_id: 'car-1',
+        throttle: 1,
+        steering: 0,
+        seq: ++seq,
+      });
+    for (let i = 0; i < 8; i += 1) {
+      send();
+      await pause(50);
+    }
+    const moving = channel.poseForCameraKey('cam-1')!;
+    expect(moving.x).toBeGreaterThan(start.x + 0.1);
+    expect(moving.y).toBeCloseTo(start.y, 6);
+    expect(moving.speed).toBeGreaterThan(0);
+
+    // The last command left about 50 ms ago.
+    await pause(250);
+    expect(channel.poseForCameraKey('cam-1')!.speed).toBeGreaterThan(0);
+    await pause(300);
+    const stopped = channel.poseForCameraKey('cam-1')!;
+    expect(stopped.speed).toBe(0);
+    await pause(60);
+    expect(channel.poseForCameraKey('cam-1')!.x).toBe(stopped.x);
+  });
+
+  it('drops a command older than the last one applied', async () => {
+    const socket = await client('token-anna');
+    await subscribe(socket);
+    const command = (throttle: number, seq: number) =>
+      socket.emit('car:control', {
+        rental_id: 'rent-1',
+        car_id: 'car-1',
+        throttle,
+        steering: 0,
+        seq,
+      });
+    command(1, 5);
+    await pause(150);
+    command(-1, 4);
+    const before = channel.poseForCar('car-1')!.speed;
+    await pause(100);
+    expect(channel.poseForCar('car-1')!.speed).toBeGreaterThan(before);
+  });
+
+  it('reports the ESP32 going offline and back, and ignores commands meanwhile', async () => {
+    const socket = await client('token-anna');
+    expect(await subscribe(socket)).toMatchObject({ ok: true, online: true });
+    const offline = nextEvent(socket, 'control:status');
+    channel.setOnline('car-1', false);
+    expect(await offline).toEqual({ car_id: 'car-1', rental_id: 'rent-1', online: false });
+
+    socket.emit('car:control', {
+      rental_id: 'rent-1',
+      car_id: 'car-1',
+      throttle: 1,
+      steering: 0,
+      seq: 1,
+    });
+    await pause(100);
+    expect(channel.poseForCar('car-1')!.speed).toBe(0);
+
+    const online = nextEvent(socket, 'control:status');
+    channel.setOnline('car-1', true);
+    expect(await online).toEqual({ car_id: 'car-1', rental_id: 'rent-1', online: true });
+    expect(channel.setOnline('car-9', true)).toBe(false);
+  });
+
+  it('starts the configured cars offline', async () => {
+    expect(offlineCarsFromEnv({ VANTIRO_OFFLINE_CARS: ' car-2, ,car-3' })).toEqual([
+      'car-2',
+      'car-3',
+    ]);
+    expect(channel.isOnline('car-2')).toBe(false);
+    authority.rentals.set('boris', 'car-2');
+    const socket = await client('token-boris');
+    expect(await subscribe(socket, 'car-2')).toMatchObject({ ok: true, online: false });
+  });
+
+  it('lets go of the car when the rental ends', async () => {
+    const socket = await client('token-anna');
+    await subscribe(socket);
+    const ended = nextEvent(socket, 'control:error');
+    authority.endRental('anna');
+    expect(await ended).toEqual({ message: CONTROL_REFUSALS.rentalEnded });
+    expect(await subscribe(socket)).toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,265 @@
+/** @jest-environment node */
+import { VantiroAppState, type ShellAppController } from '@/app_shell';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
+import { FakeAppLinks } from '@/platform/app_links/fake';
+import { AppSnapshot, type AppSnapshotChanges } from '@/providers/app_snapshot';
+import { StateHolder } from '@/providers/state_holder';
+import { DeepLinkService } from '@/services/deep_link_service';
+import { RentalModel } from '@/models/rental';
+import { UserModel } from '@/models/user';
+
+const pilot = UserModel.fromJson({ id: 'u1', nickname: 'Ace' });
+const runningRental = RentalModel.fromJson({ id: 'r1', status: 'active' });
+const closedRental = RentalModel.fromJson({
+  id: 'r1',
+  status: 'closed',
+  ended_at: '2026-12-20T10:00:00Z',
+});
+
+/** The controller's face as the shell sees it, with the calls it receives recorded. */
+class FakeController extends StateHolder<AppSnapshot> implements ShellAppController {
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(new AppSnapshot());
+  }
+
+  set(changes: AppSnapshotChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  async bootstrap() {
+    this.calls.push('bootstrap');
+  }
+  async refreshAll() {
+    this.calls.push('refreshAll');
+  }
+  clearNotice() {
+    this.calls.push('clearNotice');
+    this.set({ notice: null });
+  }
+  clearError() {
+    this.calls.push('clearError');
+    this.set({ lastError: null });
+  }
+  clearPaymentResult() {
+    this.calls.push('clearPaymentResult');
+    this.set({ paymentResult: null });
+  }
+  acknowledgeReturnToGarage() {
+    this.calls.push('acknowledgeReturnToGarage');
+    this.set({ returnToGarage: 0 });
+  }
+  handlePaymentCallback(uri: string) {
+    this.calls.push(`payment ${uri}`);
+    this.set({ paymentResult: uri.startsWith('vantiro://payment/success') ? 'success' : 'failed' });
+  }
+}
+
+function setup() {
+  const controller = new FakeController();
+  const updates = {
+    calls: [] as string[],
+    async start() {
+      this.calls.push('start');
+    },
+    async checkIfDue() {
+      this.calls.push('checkIfDue');
+    },
+    async check(manual: boolean) {
+      this.calls.push(`check ${manual}`);
+    },
+  };
+  const push = {
+    onOpen: null as ((data: Record<string, unknown>) => void) | null,
+    started: 0,
+    async start() {
+      this.started += 1;
+    },
+  };
+  const links = new FakeAppLinks();
+  const lifecycle = new FakeAppLifecycle();
+  const went: string[] = [];
+  const messages: { text: string; error: boolean }[] = [];
+  const queued: (() => void)[] = [];
+  const shell = new VantiroAppState({
+    controller,
+    updates,
+    push,
+    deepLinks: new DeepLinkService(links),
+    lifecycle,
+    go: (location) => went.push(location),
+    showMessage: (text, options) => messages.push({ text, error: options?.error ?? false }),
+    queue: (task) => queued.push(task),
+  });
+  /** Opens the shell and lets the link listener subscribe. */
+  const open = async () => {
+    shell.open();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  /** Runs the queued tasks, including those they queue. */
+  const drain = () => {
+    while (queued.length > 0) queued.shift()!();
+  };
+  return { controller, updates, push, links, lifecycle, went, messages, drain, shell, open };
+}
+
+describe('opening and closing', () => {
+  it('starts push, bootstrap, updates and links once; the foreground refreshes and checks', async () => {
+    const t = setup();
+    await t.open();
+    await Promise.resolve();
+    expect(t.push.started).toBe(1);
+    expect(t.push.onOpen).not.toBeNull();
+    expect(t.controller.calls).toEqual(['bootstrap']);
+    expect(t.updates.calls).toEqual(['start']);
+
+    t.lifecycle.resume();
+    expect(t.controller.calls).toEqual(['bootstrap', 'refreshAll']);
+    expect(t.updates.calls).toEqual(['start', 'checkIfDue']);
+
+    t.shell.close();
+    t.lifecycle.resume();
+    t.links.open('vantiro://car/1');
+    expect(t.controller.calls).toHaveLength(2);
+    expect(t.links.listeners.size).toBe(0);
+    expect(t.went).toEqual([]);
+  });
+});
+
+describe('state reactions', () => {
+  it('shows a notice once, and the same text again after it was cleared', async () => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ notice: 'Добро пожаловать в Vantiro' });
+    t.controller.set({ busy: true }); // an unrelated change shows nothing
+    expect(t.messages).toEqual([{ text: 'Добро пожаловать в Vantiro', error: false }]);
+    expect(t.controller.calls).not.toContain('clearNotice'); // cleared in a later task
+    t.drain();
+    expect(t.controller.state.notice).toBeNull();
+    t.controller.set({ notice: 'Добро пожаловать в Vantiro' });
+    expect(t.messages).toHaveLength(2);
+  });
+
+  it('shows errors in the error style and clears them', async () => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ lastError: 'Неверный email или пароль' });
+    t.drain();
+    expect(t.messages).toEqual([{ text: 'Неверный email или пароль', error: true }]);
+    expect(t.controller.state.lastError).toBeNull();
+  });
+
+  it.each([
+    ['success', 'Баланс пополнен через Robokassa', false],
+    ['failed', 'Оплата Robokassa не завершена', true],
+    ['cancelled', 'Оплата Robokassa не завершена', true],
+  ])('payment result %s', async (result, text, error) => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ paymentResult: result });
+    t.drain();
+    expect(t.messages).toEqual([{ text, error }]);
+    expect(t.controller.state.paymentResult).toBeNull();
+  });
+
+  it('returns to the garage after a rental closed, then acknowledges', async () => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ returnToGarage: 1 });
+    expect(t.went).toEqual([]);
+    t.drain();
+    expect(t.went).toEqual(['/home']);
+    expect(t.controller.calls).toContain('acknowledgeReturnToGarage');
+    expect(t.controller.state.returnToGarage).toBe(0);
+    // the reset to 0 does not navigate again
+    expect(t.went).toEqual(['/home']);
+  });
+});
+
+describe('links and push messages', () => {
+  it('a car link while signed out waits for the sign-in, then opens the car', async () => {
+    const t = setup();
+    t.links.launchUrl = 'vantiro://car/17';
+    await t.open();
+    expect(t.went).toEqual(['/login']);
+    expect(t.shell.pendingRoute).toBe('/garage/17');
+
+    t.controller.set({ booting: false, user: pilot });
+    expect(t.shell.pendingRoute).toBeNull();
+    t.drain();
+    expect(t.went).toEqual(['/login', '/garage/17']);
+    // a later change of the signed-in user does not navigate again
+    t.controller.set({ user: pilot.copyWith({ balanceKopecks: 100 }) });
+    t.drain();
+    expect(t.went).toHaveLength(2);
+  });
+
+  it('a newer link replaces the pending one', async () => {
+    const t = setup();
+    await t.open();
+    t.links.open('vantiro://car/1');
+    t.links.open('vantiro://payment/success');
+    expect(t.shell.pendingRoute).toBe('/wallet');
+  });
+
+  it.each<[string, string | null]>([
+    ['vantiro://payment/success', '/wallet'],
+    ['vantiro://payment/fail', '/wallet'],
+    ['vantiro://payment', '/wallet'],
+    ['vantiro://car/17', '/garage/17'],
+    ['VANTIRO://CAR/17?x=1', '/garage/17'],
+    ['vantiro://car/a%2F..%2Fwallet', '/garage/a%2F..%2Fwallet'],
+    ['vantiro://car', null],
+    ['vantiro://car/', null],
+    ['vantiro://garage/17', null],
+    ['https://vantiro.ru/car/17', null],
+    ['not a link', null],
+  ])('signed in, %s → %s', async (uri, target) => {
+    const t = setup();
+    t.controller.set({ booting: false, user: pilot });
+    await t.open();
+    t.links.open(uri);
+    expect(t.went).toEqual(target === null ? [] : [target]);
+  });
+
+  it('a payment link shows its result, signed in or not', async () => {
+    const t = setup();
+    await t.open();
+    t.links.open('vantiro://payment/fail');
+    t.drain();
+    expect(t.controller.calls).toContain('payment vantiro://payment/fail');
+    expect(t.messages).toEqual([{ text: 'Оплата Robokassa не завершена', error: true }]);
+    expect(t.went).toEqual(['/login']);
+  });
+
+  it.each<[Record<string, unknown>, boolean, string]>([
+    [{ type: 'rental_closed' }, false, '/rental'],
+    [{ type: 'rental_closed' }, true, '/race-control'],
+    [{ type: 'billing' }, true, '/race-control'],
+    [{ type: 'topup' }, false, '/wallet'],
+    [{ type: 'bonus' }, false, '/wallet'],
+    [{ type: 'balance' }, false, '/wallet'],
+    [{ type: 'app_update' }, false, '/settings'],
+    [{}, false, '/profile'],
+    [{ type: 'system' }, false, '/profile'],
+    [{ type: 'promo' }, false, '/profile'],
+  ])('push %j (rental running: %s) → %s', async (data, running, route) => {
+    const t = setup();
+    t.controller.set({ booting: false, user: pilot, currentRental: running ? runningRental : closedRental });
+    await t.open();
+    t.push.onOpen!(data);
+    expect(t.went).toEqual([route]);
+    expect(t.updates.calls.includes('check false')).toBe(data.type === 'app_update');
+  });
+
+  it('a push message while signed out is held for after sign-in', async () => {
+    const t = setup();
+    await t.open();
+    t.push.onOpen!({ type: 'topup' });
+    expect(t.went).toEqual(['/login']);
+    t.controller.set({ user: pilot });
+    t.drain();
+    expect(t.went).toEqual(['/login', '/wallet']);
+  });
+});

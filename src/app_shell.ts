@@ -1,0 +1,214 @@
+import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import type { MessageOptions } from '@/components/overlays/message_host';
+import { encodeComponent } from '@/core/uri';
+
+/** The state fields the shell reacts to. */
+export interface ShellSnapshot {
+  readonly user: object | null;
+  readonly currentRental: { readonly isRunning: boolean } | null;
+  readonly notice: string | null;
+  readonly lastError: string | null;
+  readonly paymentResult: string | null;
+  readonly returnToGarage: number;
+}
+
+export interface ShellAppController {
+  getSnapshot(): ShellSnapshot;
+  subscribe(listener: () => void): () => void;
+  bootstrap(): Promise<void>;
+  refreshAll(): Promise<void>;
+  clearNotice(): void;
+  clearError(): void;
+  clearPaymentResult(): void;
+  acknowledgeReturnToGarage(): void;
+  handlePaymentCallback(uri: string): void;
+}
+
+export interface ShellUpdateController {
+  start(): Promise<void>;
+  checkIfDue(): Promise<void>;
+  check(manual: boolean): Promise<void>;
+}
+
+export interface ShellPushService {
+  onOpen: ((data: Record<string, unknown>) => void) | null;
+  start(): Promise<void>;
+}
+
+export interface ShellDeepLinks {
+  start(handler: (url: string) => void): Promise<void>;
+  dispose(): void;
+}
+
+export interface ShellDependencies {
+  readonly controller: ShellAppController;
+  readonly updates: ShellUpdateController;
+  readonly push: ShellPushService;
+  readonly deepLinks: ShellDeepLinks;
+  readonly lifecycle: AppLifecycle;
+  /** Goes to a location, replacing the current stack. */
+  readonly go: (location: string) => void;
+  readonly showMessage: (text: string, options?: MessageOptions) => void;
+  /** Runs `task` after the current one; defaults to a zero timeout. */
+  readonly queue?: (task: () => void) => void;
+}
+
+export const PAYMENT_SUCCESS_MESSAGE = 'Баланс пополнен через Robokassa';
+export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не завершена';
+
+const ignore = (): void => {};
+
+interface LinkParts {
+  scheme: string;
+  host: string;
+  segments: string[];
+}
+
+/** Scheme, host and decoded path segments of an absolute link, or null. */
+function parseLink(uri: string): LinkParts | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(uri.trim());
+  if (match === null) return null;
+  const authority = match[2];
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  const segments = match[3]
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+  return { scheme: match[1].toLowerCase(), host: host.toLowerCase(), segments };
+}
+
+/** The route an opened push message asks for, by its "type". */
+export function pushRoute(type: string, rental: ShellSnapshot['currentRental']): string {
+  if (type.startsWith('rental') || type === 'billing') {
+    return rental?.isRunning ? '/race-control' : '/rental';
+  }
+  if (type === 'topup' || type === 'bonus' || type === 'balance') return '/wallet';
+  if (type === 'app_update') return '/settings';
+  return '/profile';
+}
+
+/**
+ * The shell's long-lived state: start-up calls, foreground handling, the state reactions that
+ * turn one-shot fields into messages and navigation, and the routing of links and push
+ * messages, with the one pending route kept for after sign-in.
+ */
+export class VantiroAppState {
+  private _pendingRoute: string | null = null;
+  private _previous: ShellSnapshot | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _unobserveLifecycle: (() => void) | null = null;
+  private readonly _queue: (task: () => void) => void;
+
+  constructor(private readonly _deps: ShellDependencies) {
+    this._queue = _deps.queue ?? ((task) => setTimeout(task, 0));
+  }
+
+  get pendingRoute(): string | null {
+    return this._pendingRoute;
+  }
+
+  open(): void {
+    const { controller, updates, push, deepLinks, lifecycle } = this._deps;
+    this._previous = controller.getSnapshot();
+    this._unsubscribe = controller.subscribe(() => this._react());
+    this._unobserveLifecycle = lifecycle.onResumed(() => this._resumed());
+    push.onOpen = (data) => this._handlePushPayload(data);
+    push.start().catch(ignore);
+    controller.bootstrap().catch(ignore);
+    updates.start().catch(ignore);
+    deepLinks.start((uri) => this._handleDeepLink(uri)).catch(ignore);
+  }
+
+  close(): void {
+    this._unobserveLifecycle?.();
+    this._unobserveLifecycle = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._deps.deepLinks.dispose();
+  }
+
+  _showMessage(text: string, error = false): void {
+    this._deps.showMessage(text, { error });
+  }
+
+  _handleDeepLink(uri: string): void {
+    const { controller } = this._deps;
+    const snapshot = controller.getSnapshot();
+    const link = parseLink(uri);
+    if (link === null || link.scheme !== 'vantiro') return;
+    let target: string;
+    if (link.host === 'payment') {
+      controller.handlePaymentCallback(uri);
+      target = '/wallet';
+    } else if (link.host === 'car' && link.segments.length > 0) {
+      target = `/garage/${encodeComponent(link.segments[0])}`;
+    } else {
+      return;
+    }
+    this._goOrHold(target, snapshot);
+  }
+
+  _handlePushPayload(data: Record<string, unknown>): void {
+    const { controller, updates } = this._deps;
+    const raw = data['type'];
+    const type = raw === undefined || raw === null ? 'system' : String(raw);
+    const snapshot = controller.getSnapshot();
+    const route = pushRoute(type, snapshot.currentRental);
+    if (type === 'app_update') updates.check(false).catch(ignore);
+    this._goOrHold(route, snapshot);
+  }
+
+  private _goOrHold(target: string, snapshot: ShellSnapshot): void {
+    if (snapshot.user === null) {
+      this._pendingRoute = target;
+      this._deps.go('/login');
+    } else {
+      this._deps.go(target);
+    }
+  }
+
+  private _resumed(): void {
+    const { controller, updates } = this._deps;
+    controller.refreshAll().catch(ignore);
+    updates.checkIfDue().catch(ignore);
+  }
+
+  private _react(): void {
+    const { controller } = this._deps;
+    const next = controller.getSnapshot();
+    const previous = this._previous ?? next;
+    this._previous = next;
+
+    if (next.notice !== previous.notice && next.notice !== null) {
+      this._showMessage(next.notice);
+      this._queue(() => controller.clearNotice());
+    }
+    if (next.lastError !== previous.lastError && next.lastError !== null) {
+      this._showMessage(next.lastError, true);
+      this._queue(() => controller.clearError());
+    }
+    if (next.paymentResult !== previous.paymentResult && next.paymentResult !== null) {
+      if (next.paymentResult === 'success') this._showMessage(PAYMENT_SUCCESS_MESSAGE);
+      else this._showMessage(PAYMENT_FAILED_MESSAGE, true);
+      this._queue(() => controller.clearPaymentResult());
+    }
+    if (next.returnToGarage !== previous.returnToGarage && next.returnToGarage > 0) {
+      this._queue(() => {
+        this._deps.go('/home');
+        controller.acknowledgeReturnToGarage();
+      });
+    }
+    const signedIn = next.user !== null;
+    if (signedIn !== (previous.user !== null) && signedIn && this._pendingRoute !== null) {
+      const route = this._pendingRoute;
+      this._pendingRoute = null;
+      this._queue(() => this._deps.go(route));
+    }
+  }
+}

@@ -1,0 +1,431 @@
+// One camera's live video: WHEP sessions one at a time, each attempt guarded by a generation
+// number, abandoned sessions deleted on the camera, retried for as long as the view is shown.
+import { debugLog } from '@/core/debug_log';
+import type {
+  RtcConfiguration,
+  RtcMediaStream,
+  RtcPeer,
+  RtcTrackEvent,
+  VideoRenderer,
+  WebRtc,
+} from '@/platform/webrtc/webrtc';
+
+import { WhepStatusError, _errorMessage, errorText } from './camera_errors';
+import { _chooseOffer } from './sdp';
+import { parseAbsoluteUrl } from './web_address';
+import {
+  _deleteSession,
+  _postSdp,
+  _resolveSessionUrl,
+  utf8ByteLength,
+  type Fetch,
+} from './whep_client';
+
+export interface LiveCameraTimings {
+  iceGatheringMs: number;
+  /** The whole WHEP exchange. */
+  exchangeMs: number;
+  /** Until the camera's answer starts. */
+  connectMs: number;
+  firstVideoMs: number;
+  retryMs: number;
+  reconnectMs: number;
+  deleteMs: number;
+}
+
+export const DEFAULT_TIMINGS: LiveCameraTimings = {
+  iceGatheringMs: 3000,
+  exchangeMs: 10_000,
+  connectMs: 8000,
+  firstVideoMs: 12_000,
+  retryMs: 6000,
+  reconnectMs: 1200,
+  deleteMs: 3000,
+};
+
+export interface LiveCameraState {
+  readonly connecting: boolean;
+  readonly hasVideo: boolean;
+  readonly error: string | null;
+  /** Present once created; the same one for every session of this view. */
+  readonly renderer: VideoRenderer | null;
+}
+
+export interface LiveCameraSessionOptions {
+  /** The camera's WHEP address; empty when the key is blank. */
+  whepUrl: string;
+  webRtc: WebRtc;
+  onStatus?: (hasVideo: boolean, error: string | null) => void;
+  timings?: Partial<LiveCameraTimings>;
+  fetch?: Fetch;
+  log?: (line: string) => void;
+}
+
+/** The part of a session the video view needs, so views can be shown with a stand-in. */
+export interface LiveCameraSessionLike {
+  getSnapshot(): LiveCameraState;
+  subscribe(listener: () => void): () => void;
+  open(): void;
+  close(): void;
+}
+
+const PEER_CONFIGURATION: RtcConfiguration = {
+  iceServers: [],
+  bundlePolicy: 'max-bundle',
+  sdpSemantics: 'unified-plan',
+};
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export class LiveCameraSession implements LiveCameraSessionLike {
+  private _peer: RtcPeer | null = null;
+  private _renderer: VideoRenderer | null = null;
+  private _pendingRenderer: Promise<VideoRenderer | null> | null = null;
+  private _retryTimer: Timer | null = null;
+  private _videoTimer: Timer | null = null;
+  private _sessionUrl: string | null = null;
+  private _generation = 0;
+  private _mounted = false;
+  /** Raised by every close, so a renderer created for an earlier opening is not kept. */
+  private _openings = 0;
+  private _iceWait: { peer: RtcPeer; done: () => void } | null = null;
+  private _state: LiveCameraState = {
+    connecting: true,
+    hasVideo: false,
+    error: null,
+    renderer: null,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timings: LiveCameraTimings;
+  private readonly _fetch: Fetch | undefined;
+  private readonly _log: (line: string) => void;
+
+  constructor(private readonly _options: LiveCameraSessionOptions) {
+    this._timings = { ...DEFAULT_TIMINGS, ..._options.timings };
+    this._fetch = _options.fetch;
+    this._log = _options.log ?? debugLog;
+  }
+
+  getSnapshot = (): LiveCameraState => this._state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The view is shown: start the first attempt. */
+  open(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    void this._connect();
+  }
+
+  /** The view is gone: stop everything and release the camera session. */
+  close(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._openings += 1;
+    this._generation += 1;
+    this._cancelVideoTimer();
+    this._cancelRetryTimer();
+    this._releasePeer();
+    const renderer = this._renderer;
+    this._renderer = null;
+    this._pendingRenderer = null;
+    try {
+      renderer?.dispose();
+    } catch {
+      // A renderer that cannot be disposed is gone with the view anyway.
+    }
+    this._setState({ renderer: null });
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return this._mounted && generation === this._generation;
+  }
+
+  private _setState(changes: Partial<LiveCameraState>): void {
+    this._state = { ...this._state, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private async _connect(): Promise<void> {
+    this._generation += 1;
+    const g = this._generation;
+    this._cancelVideoTimer();
+    this._cancelRetryTimer();
+    this._releasePeer();
+    this._clearVideo();
+    if (!this._mounted) return;
+    this._setState({ connecting: true, hasVideo: false, error: null });
+
+    const url = this._options.whepUrl;
+    if (!parseAbsoluteUrl(url)) {
+      this._setUnavailable(g, 'Адрес камеры не настроен');
+      return;
+    }
+
+    let renderer: VideoRenderer | null = null;
+    try {
+      renderer = await this._ensureRenderer();
+    } catch {
+      renderer = null;
+    }
+    if (!this._isCurrent(g)) return;
+    if (!renderer) {
+      this._setUnavailable(g, 'Камера временно недоступна');
+      return;
+    }
+
+    let peer: RtcPeer | null = null;
+    const stale = () => !this._isCurrent(g) || this._peer !== peer;
+    try {
+      peer = this._options.webRtc.createPeer(PEER_CONFIGURATION);
+      if (!this._isCurrent(g)) return this._closePeer(peer);
+      this._peer = peer;
+      const own = peer;
+
+      own.addReceiveOnlyVideo();
+      if (stale()) return this._closePeer(own);
+      own.setHandlers({
+        onTrack: (event) => {
+          this._log(
+            `LiveCamera: onTrack ${event.track.kind} ${event.track.id} streams=${event.streams.length}`,
+          );
+          if (!stale()) this._attachTrack(g, own, event, renderer);
+        },
+        onConnectionStateChange: (state) => {
+          if (stale()) return;
+          if (state === 'connected') this._cancelRetryTimer();
+          else if (state === 'failed' || state === 'disconnected') this._scheduleReconnect(g);
+        },
+        onIceGatheringStateChange: () => {
+          if (this._iceWait?.peer === own) this._iceWait.done();
+        },
+      });
+
+      const offer = await own.createOffer();
+      if (stale()) return this._closePeer(own);
+      this._log('LiveCamera: offer created');
+      await own.setLocalDescription(offer);
+      if (stale()) return this._closePeer(own);
+      await this._waitForIce(own);
+      if (stale()) return this._closePeer(own);
+
+      const sdp = _chooseOffer(own.localDescription?.sdp ?? '', offer.sdp, this._log);
+      this._log(`LiveCamera: posting WHEP offer to ${url} bytes=${utf8ByteLength(sdp)}`);
+      const response = await _postSdp(
+        url,
+        sdp,
+        { connectMs: this._timings.connectMs, exchangeMs: this._timings.exchangeMs },
+        this._fetch,
+      );
+      this._log(`LiveCamera: WHEP ${response.statusCode} ${response.body}`);
+      const sessionUrl = _resolveSessionUrl(response, url);
+
+      if (stale()) {
+        if (sessionUrl) this._startDelete(sessionUrl);
+        return this._closePeer(own);
+      }
+      if (!isSuccess(response.statusCode)) {
+        if (sessionUrl) this._startDelete(sessionUrl);
+        throw new WhepStatusError(response.statusCode, response.body);
+      }
+
+      this._sessionUrl = sessionUrl;
+      await own.setRemoteDescription({ type: 'answer', sdp: response.body });
+      this._log('LiveCamera: remote description set');
+      if (!stale()) this._startVideoWatchdog(g);
+    } catch (error) {
+      this._log(`LiveCamera: connect failed: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`);
+      if (peer && peer !== this._peer) return this._closePeer(peer);
+      if (!this._isCurrent(g)) return;
+      this._setUnavailable(g, _errorMessage(error));
+    }
+  }
+
+  private _startVideoWatchdog(g: number): void {
+    this._cancelVideoTimer();
+    this._videoTimer = setTimeout(() => {
+      this._videoTimer = null;
+      if (this._isCurrent(g) && !this._state.hasVideo) {
+        this._setUnavailable(g, 'Камера не передаёт видео');
+      }
+    }, this._timings.firstVideoMs);
+  }
+
+  /** Until ICE gathering completes, at most `iceGatheringMs`; ends early if the peer is closed. */
+  private _waitForIce(peer: RtcPeer): Promise<void> {
+    if (peer.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(), this._timings.iceGatheringMs);
+      const finish = () => {
+        clearTimeout(timer);
+        if (this._iceWait?.peer === peer) this._iceWait = null;
+        resolve();
+      };
+      this._iceWait = {
+        peer,
+        done: () => {
+          if (peer.iceGatheringState === 'complete' || this._peer !== peer) finish();
+        },
+      };
+    });
+  }
+
+  private _attachTrack(
+    g: number,
+    peer: RtcPeer,
+    event: RtcTrackEvent,
+    renderer: VideoRenderer,
+  ): void {
+    const current = () => this._isCurrent(g) && this._peer === peer;
+    let stream: RtcMediaStream | null = event.streams[0] ?? null;
+    if (!current()) return;
+    if (!stream) {
+      try {
+        stream = this._options.webRtc.createMediaStream();
+        stream.addTrack(event.track);
+      } catch {
+        stream = null;
+      }
+    }
+    if (!current()) return;
+    if (!stream) {
+      this._setUnavailable(g, 'Камера не отдала видеопоток');
+      return;
+    }
+    try {
+      renderer.setSource(stream, event.track.id);
+    } catch (error) {
+      this._log(`LiveCamera: showing the stream by track id failed: ${errorText(error)}`);
+      try {
+        renderer.setSource(stream);
+      } catch (fallbackError) {
+        this._log(`LiveCamera: showing the whole stream failed: ${errorText(fallbackError)}`);
+        this._setUnavailable(g, 'Не удалось вывести видео');
+        return;
+      }
+    }
+    this._log('LiveCamera: video attached');
+    this._cancelVideoTimer();
+    this._cancelRetryTimer();
+    if (!this._mounted) return;
+    this._setState({ connecting: false, hasVideo: true, error: null });
+    this._notifyStatus();
+  }
+
+  private _setUnavailable(g: number, message: string): void {
+    if (!this._isCurrent(g)) return;
+    this._cancelVideoTimer();
+    this._releasePeer();
+    this._clearVideo();
+    this._setState({ connecting: false, hasVideo: false, error: message });
+    this._notifyStatus();
+    this._scheduleRetry();
+  }
+
+  private _scheduleRetry(): void {
+    this._restartRetryTimer(this._timings.retryMs);
+  }
+
+  private _scheduleReconnect(g: number): void {
+    if (!this._isCurrent(g)) return;
+    this._cancelVideoTimer();
+    this._releasePeer();
+    this._clearVideo();
+    this._setState({ connecting: true, hasVideo: false, error: null });
+    this._notifyStatus();
+    this._restartRetryTimer(this._timings.reconnectMs);
+  }
+
+  private _restartRetryTimer(ms: number): void {
+    this._cancelRetryTimer();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._mounted) void this._connect();
+    }, ms);
+  }
+
+  private _notifyStatus(): void {
+    if (this._mounted) this._options.onStatus?.(this._state.hasVideo, this._state.error);
+  }
+
+  private _closePeer(peer: RtcPeer): void {
+    peer.clearHandlers();
+    if (this._iceWait?.peer === peer) this._iceWait.done();
+    try {
+      peer.close();
+    } catch {
+      // Already closed, or the stack refuses: either way it is no longer ours.
+    }
+  }
+
+  private _releasePeer(): void {
+    const peer = this._peer;
+    this._peer = null;
+    if (peer) this._closePeer(peer);
+    const sessionUrl = this._sessionUrl;
+    this._sessionUrl = null;
+    if (sessionUrl) this._startDelete(sessionUrl);
+  }
+
+  private _startDelete(url: string): void {
+    void _deleteSession(url, this._timings.deleteMs, this._fetch);
+  }
+
+  private _clearVideo(): void {
+    try {
+      this._renderer?.setSource(null);
+    } catch {
+      // Nothing shown is the goal; a renderer that refuses has nothing to show either.
+    }
+  }
+
+  private async _ensureRenderer(): Promise<VideoRenderer | null> {
+    if (this._renderer) return this._renderer;
+    this._pendingRenderer ??= this._createRenderer();
+    try {
+      return await this._pendingRenderer;
+    } catch (error) {
+      this._pendingRenderer = null;
+      throw error;
+    }
+  }
+
+  private async _createRenderer(): Promise<VideoRenderer | null> {
+    const opening = this._openings;
+    const renderer = this._options.webRtc.createRenderer();
+    try {
+      await renderer.initialize();
+    } catch (error) {
+      try {
+        renderer.dispose();
+      } catch {
+        // The failure that matters is the initialisation's.
+      }
+      throw error;
+    }
+    if (!this._mounted || opening !== this._openings) {
+      renderer.dispose();
+      return null;
+    }
+    this._renderer = renderer;
+    this._setState({ renderer });
+    return renderer;
+  }
+
+  private _cancelVideoTimer(): void {
+    if (this._videoTimer) clearTimeout(this._videoTimer);
+    this._videoTimer = null;
+  }
+
+  private _cancelRetryTimer(): void {
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+}

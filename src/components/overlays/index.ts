@@ -1,0 +1,3 @@
+export { DialogHost, showDialog, VtDialog, type Close } from './dialog';
+export { MessageHost, showMessage, type MessageOptions } from './message_host';
+export { SheetHost, showSheet, VtSheet } from './sheet';

@@ -1,0 +1,58 @@
+import { formatDateShort, formatDateTime, formatMoney, formatTimer } from '../format';
+import { durationLabel } from '../rental';
+
+describe('formatMoney', () => {
+  it.each<[number, boolean, string]>([
+    [100000, false, '1000 ₽'],
+    [12345, false, '123.45 ₽'],
+    [1205, false, '12.05 ₽'],
+    [-500, false, '\u22125 ₽'],
+    [-5, false, '\u22120.05 ₽'],
+    [-12345, true, '\u2212123.45 ₽'],
+    [100, true, '+1 ₽'],
+    [1, true, '+0.01 ₽'],
+    [0, true, '0 ₽'],
+    [0, false, '0 ₽'],
+    [123456789, false, '1234567.89 ₽'],
+  ])('%d (sign %s) is %s', (kopecks, sign, expected) => {
+    expect(formatMoney(kopecks, sign)).toBe(expected);
+  });
+});
+
+describe('formatTimer', () => {
+  it.each<[number, boolean, string]>([
+    [65, false, '00:01:05'],
+    [65, true, '01:05'],
+    [3599, true, '59:59'],
+    [3600, true, '01:00:00'],
+    [-7, false, '00:00:00'],
+    [-7, true, '00:00'],
+    [0, true, '00:00'],
+    [359999, false, '99:59:59'],
+    [100 * 3600 + 5, false, '100:00:05'],
+    [90.9, false, '00:01:30'],
+  ])('%d (compact %s) is %s', (seconds, compact, expected) => {
+    expect(formatTimer(seconds, compact)).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  it('writes local time with zero padding and the full year', () => {
+    expect(formatDateTime(new Date(2024, 0, 5, 7, 3, 59))).toBe('05.01.2024 07:03');
+    expect(formatDateShort(new Date(2024, 11, 31, 23, 59))).toBe('31.12.2024');
+    expect(formatDateTime(null)).toBe('\u2014');
+    expect(formatDateTime(undefined)).toBe('\u2014');
+  });
+});
+
+describe('durationLabel', () => {
+  it.each<[number, string]>([
+    [60, '1 ч'],
+    [120, '2 ч'],
+    [90, '90 мин'],
+    [15, '15 мин'],
+    [0, '0 ч'],
+  ])('%d minutes is %s', (minutes, expected) => {
+    expect(durationLabel(minutes)).toBe(expected);
+  });
+});

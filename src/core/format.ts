@@ -1,0 +1,41 @@
+/**
+ * Text forms of money, clocks and dates. Written by hand rather than with `Intl`, so the output
+ * is the same on Hermes and in Node and never follows the device language.
+ */
+
+const MINUS = '\u2212';
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Kopecks as roubles: "123.45 ₽", "1000 ₽", "−5 ₽"; `sign` adds "+" above zero. */
+export function formatMoney(kopecks: number, sign = false): string {
+  const amount = Math.trunc(kopecks);
+  const absolute = Math.abs(amount);
+  const roubles = Math.trunc(absolute / 100);
+  const rest = absolute % 100;
+  const number = rest === 0 ? String(roubles) : `${roubles}.${pad2(rest)}`;
+  const prefix = amount < 0 ? MINUS : sign && amount > 0 ? '+' : '';
+  return `${prefix}${number} \u20bd`;
+}
+
+/** "HH:MM:SS"; with `compact`, "MM:SS" under one hour. Negative seconds count as zero. */
+export function formatTimer(seconds: number, compact = false): string {
+  const total = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(total / 3600);
+  const minutes = Math.trunc((total % 3600) / 60);
+  const clock = `${pad2(minutes)}:${pad2(total % 60)}`;
+  return compact && hours === 0 ? clock : `${pad2(hours)}:${clock}`;
+}
+
+/** "DD.MM.YYYY" in device local time. */
+export function formatDateShort(moment: Date): string {
+  return `${pad2(moment.getDate())}.${pad2(moment.getMonth() + 1)}.${moment.getFullYear()}`;
+}
+
+/** "DD.MM.YYYY HH:MM" in device local time; "—" when there is no moment. */
+export function formatDateTime(moment: Date | null | undefined): string {
+  if (moment === null || moment === undefined) return '\u2014';
+  return `${formatDateShort(moment)} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}

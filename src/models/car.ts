@@ -1,0 +1,289 @@
+import {
+  keepOrReplace,
+  readDateOrNow,
+  readFlag,
+  readInt,
+  readOptionalDate,
+  readOptionalInt,
+  readOptionalText,
+  readReal,
+  readRecords,
+  readRequiredText,
+  readText,
+  readTextList,
+  writeDate,
+  type JsonMap,
+} from './json';
+
+export class ReviewModel {
+  constructor(
+    readonly rating: number,
+    readonly text: string,
+    readonly userNickname: string,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(json: JsonMap): ReviewModel {
+    return new ReviewModel(
+      readInt(json, 'rating', 5),
+      readText(json, 'text', ''),
+      readText(json, 'user_nickname', 'PILOT'),
+      readDateOrNow(json, 'created_at'),
+    );
+  }
+}
+
+export class RecentRideModel {
+  constructor(
+    readonly pilot: string,
+    readonly minutes: number | null,
+    readonly avatar: string | null,
+    readonly endedAt: Date | null,
+  ) {}
+
+  static fromJson(json: JsonMap): RecentRideModel {
+    return new RecentRideModel(
+      readText(json, 'pilot', 'PILOT'),
+      readOptionalInt(json, 'minutes'),
+      readOptionalText(json, 'avatar'),
+      readOptionalDate(json, 'ended_at'),
+    );
+  }
+}
+
+export interface CarModelFields {
+  readonly id: string;
+  readonly slug: string;
+  readonly model: string;
+  readonly name: string;
+  readonly avatarUrl: string;
+  readonly photos: readonly string[];
+  readonly tariffPerMin: number;
+  readonly status: string;
+  readonly scale: string;
+  readonly drive: string;
+  readonly motor: string;
+  readonly battery: string;
+  readonly topSpeed: number;
+  readonly color: string;
+  readonly colorHex: string;
+  readonly category: string;
+  readonly rating: number;
+  readonly timesRented: number;
+  readonly totalMinutes: number;
+  readonly isFavorite: boolean;
+  readonly isWatched: boolean;
+  readonly cameraKey: string | null;
+  readonly cameraOnline: boolean;
+  readonly notes: string;
+  readonly activeRentalId: string | null;
+  readonly activeRentalStartedAt: Date | null;
+  readonly activeRentalExpiresAt: Date | null;
+  readonly activeRentalRemainingSeconds: number | null;
+  readonly serverNow: Date | null;
+  readonly reviews: readonly ReviewModel[];
+  readonly recentRides: readonly RecentRideModel[];
+}
+
+export interface CarModelChanges {
+  /** undefined or null keeps the current value. */
+  readonly status?: string | null;
+  readonly isFavorite?: boolean | null;
+  /** undefined keeps the current value, null clears it. */
+  readonly activeRentalId?: string | null;
+  readonly activeRentalStartedAt?: Date | null;
+  readonly activeRentalExpiresAt?: Date | null;
+  readonly activeRentalRemainingSeconds?: number | null;
+  readonly serverNow?: Date | null;
+}
+
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['free', 'Свободна'],
+  ['rented', 'В аренде'],
+  ['needs_charge', 'На зарядке'],
+  ['maintenance', 'В ремонте'],
+  ['retired', 'Списана'],
+]);
+
+/** Longest remaining time a car card shows: one day. */
+const MAX_REMAINING_SECONDS = 86_400;
+
+export class CarModel implements CarModelFields {
+  readonly id: string;
+  readonly slug: string;
+  readonly model: string;
+  readonly name: string;
+  readonly avatarUrl: string;
+  readonly photos: readonly string[];
+  readonly tariffPerMin: number;
+  readonly status: string;
+  readonly scale: string;
+  readonly drive: string;
+  readonly motor: string;
+  readonly battery: string;
+  readonly topSpeed: number;
+  readonly color: string;
+  readonly colorHex: string;
+  readonly category: string;
+  readonly rating: number;
+  readonly timesRented: number;
+  readonly totalMinutes: number;
+  readonly isFavorite: boolean;
+  readonly isWatched: boolean;
+  readonly cameraKey: string | null;
+  readonly cameraOnline: boolean;
+  readonly notes: string;
+  readonly activeRentalId: string | null;
+  readonly activeRentalStartedAt: Date | null;
+  readonly activeRentalExpiresAt: Date | null;
+  readonly activeRentalRemainingSeconds: number | null;
+  readonly serverNow: Date | null;
+  readonly reviews: readonly ReviewModel[];
+  readonly recentRides: readonly RecentRideModel[];
+
+  constructor(fields: CarModelFields) {
+    this.id = fields.id;
+    this.slug = fields.slug;
+    this.model = fields.model;
+    this.name = fields.name;
+    this.avatarUrl = fields.avatarUrl;
+    this.photos = fields.photos;
+    this.tariffPerMin = fields.tariffPerMin;
+    this.status = fields.status;
+    this.scale = fields.scale;
+    this.drive = fields.drive;
+    this.motor = fields.motor;
+    this.battery = fields.battery;
+    this.topSpeed = fields.topSpeed;
+    this.color = fields.color;
+    this.colorHex = fields.colorHex;
+    this.category = fields.category;
+    this.rating = fields.rating;
+    this.timesRented = fields.timesRented;
+    this.totalMinutes = fields.totalMinutes;
+    this.isFavorite = fields.isFavorite;
+    this.isWatched = fields.isWatched;
+    this.cameraKey = fields.cameraKey;
+    this.cameraOnline = fields.cameraOnline;
+    this.notes = fields.notes;
+    this.activeRentalId = fields.activeRentalId;
+    this.activeRentalStartedAt = fields.activeRentalStartedAt;
+    this.activeRentalExpiresAt = fields.activeRentalExpiresAt;
+    this.activeRentalRemainingSeconds = fields.activeRentalRemainingSeconds;
+    this.serverNow = fields.serverNow;
+    this.reviews = fields.reviews;
+    this.recentRides = fields.recentRides;
+  }
+
+  static fromJson(json: JsonMap): CarModel {
+    return new CarModel({
+      id: readRequiredText(json, 'id'),
+      slug: readText(json, 'slug', ''),
+      model: readText(json, 'model', ''),
+      name: readText(json, 'name', 'Vantiro'),
+      avatarUrl: readText(json, 'avatar_url', ''),
+      photos: readTextList(json, 'photos'),
+      tariffPerMin: readInt(json, 'tariff_per_min', 500),
+      status: readText(json, 'status', 'free'),
+      scale: readText(json, 'scale', ''),
+      drive: readText(json, 'drive', '4WD'),
+      motor: readText(json, 'motor', ''),
+      battery: readText(json, 'battery', ''),
+      topSpeed: readInt(json, 'top_speed', 0),
+      color: readText(json, 'color', ''),
+      colorHex: readText(json, 'color_hex', '#D7FF3F'),
+      category: readText(json, 'category', ''),
+      rating: readReal(json, 'rating', 5.0),
+      timesRented: readInt(json, 'times_rented', 0),
+      totalMinutes: readInt(json, 'total_minutes', 0),
+      isFavorite: readFlag(json, 'is_favorite'),
+      isWatched: readFlag(json, 'is_watched'),
+      cameraKey: readOptionalText(json, 'camera_key'),
+      cameraOnline: readFlag(json, 'camera_online'),
+      notes: readText(json, 'notes', ''),
+      activeRentalId: readOptionalText(json, 'active_rental_id'),
+      activeRentalStartedAt: readOptionalDate(json, 'active_rental_started_at'),
+      activeRentalExpiresAt: readOptionalDate(json, 'active_rental_expires_at'),
+      activeRentalRemainingSeconds: readOptionalInt(json, 'active_rental_remaining_seconds'),
+      serverNow: readOptionalDate(json, 'server_now'),
+      reviews: readRecords(json, 'reviews', ReviewModel.fromJson),
+      recentRides: readRecords(json, 'recent_rides', RecentRideModel.fromJson),
+    });
+  }
+
+  /** The cached form: every field but the reviews and the recent rides. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      slug: this.slug,
+      model: this.model,
+      name: this.name,
+      avatar_url: this.avatarUrl,
+      photos: [...this.photos],
+      tariff_per_min: this.tariffPerMin,
+      status: this.status,
+      scale: this.scale,
+      drive: this.drive,
+      motor: this.motor,
+      battery: this.battery,
+      top_speed: this.topSpeed,
+      color: this.color,
+      color_hex: this.colorHex,
+      category: this.category,
+      rating: this.rating,
+      times_rented: this.timesRented,
+      total_minutes: this.totalMinutes,
+      is_favorite: this.isFavorite,
+      is_watched: this.isWatched,
+      camera_key: this.cameraKey,
+      camera_online: this.cameraOnline,
+      notes: this.notes,
+      active_rental_id: this.activeRentalId,
+      active_rental_started_at: writeDate(this.activeRentalStartedAt),
+      active_rental_expires_at: writeDate(this.activeRentalExpiresAt),
+      active_rental_remaining_seconds: this.activeRentalRemainingSeconds,
+      server_now: writeDate(this.serverNow),
+    };
+  }
+
+  copyWith(changes: CarModelChanges): CarModel {
+    return new CarModel({
+      ...this,
+      status: changes.status ?? this.status,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+      activeRentalId: keepOrReplace(changes.activeRentalId, this.activeRentalId),
+      activeRentalStartedAt: keepOrReplace(
+        changes.activeRentalStartedAt,
+        this.activeRentalStartedAt,
+      ),
+      activeRentalExpiresAt: keepOrReplace(
+        changes.activeRentalExpiresAt,
+        this.activeRentalExpiresAt,
+      ),
+      activeRentalRemainingSeconds: keepOrReplace(
+        changes.activeRentalRemainingSeconds,
+        this.activeRentalRemainingSeconds,
+      ),
+      serverNow: keepOrReplace(changes.serverNow, this.serverNow),
+    });
+  }
+
+  get isFree(): boolean {
+    return this.status === 'free';
+  }
+
+  get isRented(): boolean {
+    return this.status === 'rented';
+  }
+
+  get statusLabel(): string {
+    return STATUS_LABELS.get(this.status) ?? this.status;
+  }
+
+  /** Seconds left on the running rental by the device clock, when its end is known. */
+  get liveRentalRemainingSeconds(): number | null {
+    if (this.activeRentalExpiresAt === null) return this.activeRentalRemainingSeconds;
+    const seconds = Math.trunc((this.activeRentalExpiresAt.getTime() - Date.now()) / 1000);
+    return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
+  }
+}

@@ -1,0 +1,14 @@
+import type { AppWindow } from './app_window';
+
+export class FakeAppWindow implements AppWindow {
+  title: string | null = null;
+  locale: string | null = null;
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setLocale(locale: string): void {
+    this.locale = locale;
+  }
+}

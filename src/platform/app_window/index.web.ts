@@ -1,0 +1,12 @@
+import type { AppWindow } from './app_window';
+
+export type { AppWindow } from './app_window';
+
+export const appWindow: AppWindow = {
+  setTitle(title) {
+    document.title = title;
+  },
+  setLocale(locale) {
+    document.documentElement.lang = locale;
+  },
+};

@@ -1,0 +1,68 @@
+// Tests only (Node): a real temporary directory and real HTTP, so download logic meets real bodies.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { access, open } from 'node:fs/promises';
+import { get, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { DownloadListener, DownloadOutcome, FileStore } from './files';
+
+export class NodeFileStore implements FileStore {
+  readonly directory = mkdtempSync(join(tmpdir(), 'vantiro-files-'));
+  downloads = 0;
+
+  temporaryDirectory(): string {
+    return this.directory;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async download(
+    url: string,
+    path: string,
+    onData: DownloadListener,
+    signal?: AbortSignal,
+  ): Promise<DownloadOutcome> {
+    this.downloads += 1;
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      get(url, { signal }, resolve).on('error', reject);
+    });
+    const status = response.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      response.destroy();
+      return { status, receivedBytes: 0 };
+    }
+    const header = response.headers['content-length'];
+    const declared = header !== undefined && /^\d+$/.test(header) ? Number(header) : null;
+    const file = await open(path, 'w');
+    let received = 0;
+    try {
+      // The body arrives and is written one chunk at a time; it is never gathered whole.
+      for await (const chunk of response as AsyncIterable<Buffer>) {
+        await file.write(chunk);
+        received += chunk.length;
+        onData(received, declared);
+      }
+      // A connection cut before the declared end is a failed transfer, not a short file.
+      if (!response.complete) throw new Error('The transfer broke off');
+    } catch (error) {
+      response.destroy();
+      throw error;
+    } finally {
+      await file.close();
+    }
+    return { status, receivedBytes: received };
+  }
+
+  /** Removes the temporary directory. */
+  remove(): void {
+    rmSync(this.directory, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,9 @@
+import type { Haptics } from './haptics';
+
+export class FakeHaptics implements Haptics {
+  heavyImpacts = 0;
+
+  async heavyImpact(): Promise<void> {
+    this.heavyImpacts += 1;
+  }
+}

@@ -1,0 +1,4 @@
+/** Haptic feedback; best-effort, never rejects. */
+export interface Haptics {
+  heavyImpact(): Promise<void>;
+}

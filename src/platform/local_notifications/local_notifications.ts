@@ -1,0 +1,38 @@
+/** A notification channel; its importance and alerting are fixed when it is first created. */
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'low';
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}
+
+export interface LocalNotificationSpec {
+  id: number;
+  title: string;
+  body: string;
+  /** Carried with the notification; the client never reads it back. */
+  payload: string;
+  channel: NotificationChannelSpec;
+  ongoing: boolean;
+  autoCancel: boolean;
+  onlyAlertOnce: boolean;
+  /** Milliseconds since the epoch shown as the time stamp; the posting time when absent. */
+  timestamp?: number;
+  /** Shows the time stamp as a chronometer counting up from it. */
+  chronometer: boolean;
+}
+
+/** The platform's local-notification facility (the Android notification shade). */
+export interface LocalNotifications {
+  /** False where the platform part is missing; channels and the permission prompt are skipped. */
+  readonly available: boolean;
+  initialize(defaultIcon: string): Promise<void>;
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  requestPermission(): Promise<void>;
+  display(notification: LocalNotificationSpec): Promise<void>;
+  cancel(id: number): Promise<void>;
+}

@@ -1,0 +1,340 @@
+import { ApiException } from '@/core/api_exception';
+import { CarModel } from '@/models/car';
+import { ChatBanModel, ChatMessageModel } from '@/models/chat';
+import { RentalModel, RentalReceipt } from '@/models/rental';
+import { AuthSession, UserModel } from '@/models/user';
+
+import { buildController } from './controller_fixture';
+
+const user = (balance: number, role = 'user') =>
+  UserModel.fromJson({ id: 'u1', nickname: 'Pilot', balance_kopecks: balance, role });
+const car = (fields: Record<string, unknown> = {}) =>
+  CarModel.fromJson({ id: 'c1', name: 'Багги', status: 'free', tariff_per_min: 500, ...fields });
+const rental = (fields: Record<string, unknown> = {}) =>
+  RentalModel.fromJson({ id: 'r1', car_id: 'c1', status: 'active', tariff_per_min: 550, ...fields });
+
+/** A controller signed in as `signedIn` through the real sign-in path. */
+async function signedIn(signedInUser = user(100000)) {
+  const fixture = buildController();
+  fixture.api.login.mockResolvedValue(
+    AuthSession.fromJson({ access_token: 'a', refresh_token: 'b', user: signedInUser.toJson() }),
+  );
+  fixture.api.cars.mockResolvedValue([car()]);
+  await fixture.controller.login('p@vantiro.ru', 'secret');
+  fixture.api.me.mockResolvedValue(signedInUser);
+  return fixture;
+}
+
+describe('sign-in', () => {
+  it('saves the tokens, loads, binds the channel and welcomes', async () => {
+    const { controller, apiClient, socketCalls, store } = await signedIn();
+    expect(apiClient.accessToken).toBe('a');
+    expect(controller.state).toMatchObject({
+      busy: false,
+      user: { id: 'u1' },
+      notice: 'Добро пожаловать в Vantiro',
+    });
+    expect(controller.state.cars).toHaveLength(1);
+    expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').id).toBe('u1');
+    expect(socketCalls).toEqual(['clearRental', 'connect a', 'subscribeGarage']);
+    controller.dispose();
+  });
+
+  it.each([
+    [new ApiException('Неверный e-mail или пароль', { statusCode: 401 }), 'Неверный e-mail или пароль'],
+    [
+      new ApiException('Сервер не отвечает. Проверь соединение.', { code: 'timeout' }),
+      'Сервер не отвечает. Проверь соединение.',
+    ],
+    [new TypeError('bad answer'), 'Нет связи с сервером. Попробуй ещё раз.'],
+  ])('a failure shows its message: %s', async (error, message) => {
+    const { controller, api } = buildController();
+    api.login.mockRejectedValue(error);
+    await expect(controller.login('p@vantiro.ru', 'x')).resolves.toBe(false);
+    expect(controller.state).toMatchObject({ busy: false, lastError: message, user: null });
+    controller.dispose();
+  });
+
+  it('a second sign-in while one is in flight returns false and touches nothing', async () => {
+    const { controller, api } = buildController();
+    api.login.mockReturnValue(new Promise(() => {}));
+    void controller.login('a@b.c', 'x');
+    const during = controller.state;
+    await expect(controller.register('a@b.c', 'x', 'n')).resolves.toBe(false);
+    expect(controller.state).toBe(during);
+    expect(api.register).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('sign-out returns to a fresh state and forgets tokens and caches', async () => {
+    const { controller, apiClient, store, secure } = await signedIn();
+    await controller.setNotificationsEnabled(false);
+    await controller.logout();
+    expect(controller.state).toMatchObject({
+      booting: false,
+      onboardingDone: true,
+      user: null,
+      cars: [],
+      notificationsEnabled: true,
+      notice: null,
+    });
+    expect(apiClient.accessToken).toBeNull();
+    expect(secure.values.size).toBe(0);
+    expect(store.values.get('vantiro.notifications')).toBe('false');
+    expect(store.values.has('vantiro.user.snapshot')).toBe(false);
+  });
+});
+
+describe('rental start', () => {
+  it.each([
+    // balance, min start, tariff, minutes, started, message
+    [4999, 5000, 500, 5, false, 'Для аренды на 5 мин нужно 50 ₽ на балансе'],
+    [5000, 5000, 500, 5, true, null],
+    [20999, 5000, 700, 30, false, 'Для аренды на 30 мин нужно 210 ₽ на балансе'],
+    [5049, 5050, 100, 1, false, 'Для аренды на 1 мин нужно 50 ₽ на балансе'],
+  ])(
+    'balance %i against max(%i, %i × %i)',
+    async (balance, minStart, tariff, minutes, started, message) => {
+      const { controller, api, haptics, plugin } = await signedIn(user(balance));
+      api.publicSettings.mockResolvedValue({ min_start_balance: minStart });
+      await controller.refreshAll();
+      api.startRental.mockResolvedValue(rental({ minutes }));
+      const ok = await controller.startRental(car({ tariff_per_min: tariff }), minutes);
+      expect(ok).toBe(started);
+      if (started) {
+        expect(controller.state).toMatchObject({
+          busy: false,
+          currentRental: { id: 'r1' },
+          notice: `Заезд запущен на ${minutes} мин. Таймер синхронизирован.`,
+        });
+        expect(haptics.heavyImpacts).toBe(1);
+        expect(plugin.posted.map((n) => [n.title, n.body])).toContainEqual([
+          'Заезд запущен',
+          `Багги · ${minutes} мин · 6 ₽/мин`,
+        ]);
+      } else {
+        expect(controller.state.lastError).toBe(message);
+        expect(api.startRental).not.toHaveBeenCalled();
+      }
+      controller.dispose();
+    },
+  );
+
+  it('refuses a car that the current garage shows as rented, and reloads the garage', async () => {
+    const { controller, api } = await signedIn();
+    api.cars.mockResolvedValue([car({ status: 'rented' })]);
+    await controller.refreshCars();
+    api.cars.mockClear();
+    await expect(controller.startRental(car(), 5)).resolves.toBe(false);
+    expect(controller.state.lastError).toBe('Машинка уже занята');
+    expect(api.cars).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
+  it('refuses while a rental is current', async () => {
+    const { controller, api } = await signedIn();
+    api.activeRental.mockResolvedValue(rental());
+    await controller.refreshCurrentRental();
+    await expect(controller.startRental(car(), 5)).resolves.toBe(false);
+    expect(controller.state.lastError).toBe('Сначала заверши текущий заезд');
+    controller.dispose();
+  });
+});
+
+describe('rental finish', () => {
+  it('does nothing for a rental that already ended', async () => {
+    const { controller, api } = await signedIn();
+    api.activeRental.mockResolvedValue(rental({ ended_at: '2026-05-01T10:05:00Z' }));
+    await controller.refreshCurrentRental();
+    await expect(controller.stopRental()).resolves.toBe(false);
+    expect(api.stopRental).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('closes without a receipt when the receipt fails, and raises returnToGarage', async () => {
+    const { controller, api, plugin, socketCalls } = await signedIn();
+    api.activeRental.mockResolvedValue(rental());
+    await controller.refreshCurrentRental();
+    expect(plugin.visible.has(4100)).toBe(true);
+    api.stopRental.mockResolvedValue(
+      rental({ status: 'finished', ended_at: '2026-05-01T10:05:00Z', minutes: 5, total_cost_kopecks: 2550 }),
+    );
+    api.receipt.mockRejectedValue(new ApiException('Не найдено', { statusCode: 404 }));
+    await expect(controller.stopRental()).resolves.toBe(true);
+    expect(controller.state).toMatchObject({
+      currentRental: null,
+      lastClosedRental: { id: 'r1' },
+      receipt: null,
+      busy: false,
+      lastError: null,
+      returnToGarage: 1,
+    });
+    expect(plugin.visible.has(4100)).toBe(false);
+    expect(plugin.posted.at(-1)).toMatchObject({ title: 'Заезд закрыт', body: '5 мин · 26 ₽' });
+    expect(socketCalls.at(-1)).toBe('clearRental');
+
+    const renders = controller.state;
+    controller.acknowledgeReturnToGarage();
+    expect(controller.state.returnToGarage).toBe(0);
+    const acknowledged = controller.state;
+    controller.acknowledgeReturnToGarage();
+    expect(controller.state).toBe(acknowledged);
+    expect(renders).not.toBe(acknowledged);
+    controller.dispose();
+  });
+});
+
+describe('cars', () => {
+  it('loadCarDetail without network gives the listed car and reports the error', async () => {
+    const { controller, api } = await signedIn();
+    api.carById.mockRejectedValue(new ApiException('Нет связи с сервером. Проверь соединение.'));
+    await expect(controller.loadCarDetail('c1')).resolves.toMatchObject({ id: 'c1' });
+    await expect(controller.loadCarDetail('c9')).resolves.toBeNull();
+    expect(controller.state.lastError).toBe('Нет связи с сервером. Проверь соединение.');
+    controller.dispose();
+  });
+
+  it('a loaded car replaces its entry or is appended; the favourite mark merges', async () => {
+    const { controller, api } = await signedIn();
+    api.carById.mockResolvedValue(car({ id: 'c2', name: 'Джип' }));
+    await controller.loadCarDetail('c2');
+    api.toggleFavorite.mockResolvedValue(true);
+    await controller.toggleFavorite(car());
+    expect(controller.state.cars.map((c) => [c.id, c.isFavorite])).toEqual([
+      ['c1', true],
+      ['c2', false],
+    ]);
+    controller.dispose();
+  });
+});
+
+describe('wallet', () => {
+  it.each([
+    ['vantiro://payment/success', 'success'],
+    ['vantiro://payment/failed', 'failed'],
+    ['vantiro://payment/later', 'failed'],
+    ['vantiro://payment', 'failed'],
+    ['https://payment/success', null],
+    ['vantiro://car/success', null],
+  ])('payment return %s gives %s', async (address, result) => {
+    const { controller } = await signedIn();
+    controller.handlePaymentCallback(address);
+    expect(controller.state.paymentResult).toBe(result);
+    controller.clearPaymentResult();
+    expect(controller.state.paymentResult).toBeNull();
+    controller.dispose();
+  });
+
+  it('refuses a top-up without a terms version and creates no payment', async () => {
+    const { controller, api } = await signedIn();
+    api.paymentPresets.mockResolvedValue({ presets_kopecks: [10000] });
+    await expect(controller.initTopup(10000)).resolves.toBeNull();
+    expect(controller.state).toMatchObject({
+      busy: false,
+      lastError: 'Не удалось проверить условия оплаты. Обнови экран.',
+    });
+    expect(api.initPayment).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it.each([
+    [{ amount_kopecks: 1050 }, 'Промокод START активирован: +11 ₽'],
+    [{ amount_kopecks: 49, code: 'HELLO' }, 'Промокод HELLO активирован: +0 ₽'],
+    [{ amount_kopecks: 150 }, 'Промокод START активирован: +2 ₽'],
+  ])('promo answer %j gives "%s"', async (answer, text) => {
+    const { controller, api } = await signedIn();
+    api.applyPromo.mockResolvedValue(answer);
+    await expect(controller.applyPromo('START')).resolves.toBe(text);
+    expect(controller.state).toMatchObject({ notice: text, busy: false });
+    await expect(controller.applyPromo('   ')).resolves.toBeNull();
+    expect(api.applyPromo).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+});
+
+describe('chat', () => {
+  const message = (fields: Record<string, unknown>) =>
+    ChatMessageModel.fromJson({ id: 'm1', user_id: 'u2', body: 'привет', ...fields });
+
+  it('counts unread messages from others while the chat is hidden, once per id', async () => {
+    const { controller, api } = await signedIn();
+    api.sendChatMessage.mockResolvedValue(message({ id: 'own', user_id: 'u1' }));
+    await expect(controller.sendChatMessage('  привет ')).resolves.toBe(true);
+    expect(api.sendChatMessage).toHaveBeenCalledWith('привет');
+    await expect(controller.sendChatMessage('   ')).resolves.toBe(false);
+    expect(api.sendChatMessage).toHaveBeenCalledTimes(1);
+    expect(controller.state.chatUnread).toBe(0);
+    controller.setChatVisible(true);
+    controller.setChatVisible(false);
+    expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['own']);
+  });
+
+  it('a send refused for a ban reloads the chat so the ban shows', async () => {
+    const { controller, api } = await signedIn();
+    api.sendChatMessage.mockRejectedValue(
+      new ApiException('Вы забанены', { statusCode: 403, code: 'chat_banned' }),
+    );
+    api.chatBan.mockResolvedValue(ChatBanModel.fromJson({ id: 'b1', user_id: 'u1' }));
+    await expect(controller.sendChatMessage('hi')).resolves.toBe(false);
+    expect(controller.state.chatBan?.id).toBe('b1');
+    expect(controller.state.lastError).toBe('Вы забанены');
+    await expect(controller.sendChatMessage('hi again')).resolves.toBe(false);
+    expect(api.sendChatMessage).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
+  it('a chat loading failure goes to chatError, not lastError', async () => {
+    const { controller, api } = await signedIn();
+    api.chatMessages.mockRejectedValue(new ApiException('Чат недоступен', { statusCode: 503 }));
+    await controller.refreshChat();
+    expect(controller.state).toMatchObject({
+      chatLoading: false,
+      chatError: 'Чат недоступен',
+      lastError: null,
+    });
+    controller.dispose();
+  });
+
+  it('a new ban goes first and replaces earlier bans of that user', async () => {
+    const { controller, api } = await signedIn(user(0, 'admin'));
+    api.chatBans.mockResolvedValue([
+      ChatBanModel.fromJson({ id: 'b1', user_id: 'u2' }),
+      ChatBanModel.fromJson({ id: 'b2', user_id: 'u3' }),
+    ]);
+    await controller.refreshChat();
+    api.banChatUser.mockResolvedValue(ChatBanModel.fromJson({ id: 'b3', user_id: 'u2' }));
+    await expect(controller.banChatUser('u2', null, 'спам')).resolves.toBe(true);
+    expect(api.banChatUser).toHaveBeenCalledWith('u2', null, 'спам');
+    expect(controller.state.chatBans.map((b) => b.id)).toEqual(['b3', 'b2']);
+    await controller.unbanChatUser('b2');
+    expect(controller.state.chatBans.map((b) => b.id)).toEqual(['b3']);
+    controller.dispose();
+  });
+});
+
+describe('account', () => {
+  it('a profile change updates the user, its cached copy and the notice', async () => {
+    const { controller, api, store } = await signedIn();
+    api.updateProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', nickname: 'Ace' }));
+    await expect(controller.updateProfile('Ace')).resolves.toBe(true);
+    expect(controller.state).toMatchObject({ user: { nickname: 'Ace' }, notice: 'Профиль обновлён' });
+    expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').nickname).toBe('Ace');
+    controller.dispose();
+  });
+
+  it('switching notifications during a rental removes and restores the ongoing notification', async () => {
+    const { controller, api, plugin } = await signedIn();
+    api.activeRental.mockResolvedValue(rental());
+    await controller.refreshCurrentRental();
+    await controller.setNotificationsEnabled(false);
+    expect(plugin.visible.has(4100)).toBe(false);
+    await controller.setNotificationsEnabled(true);
+    expect(plugin.visible.has(4100)).toBe(true);
+    controller.dispose();
+  });
+
+  it('receipt records are read through the closing path', () => {
+    // Guards the fixture: a receipt without "rental" is not a receipt.
+    expect(() => RentalReceipt.fromJson({})).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,107 @@
+import { ApiClient } from '@/core/api_client';
+import { SessionStore } from '@/core/session_store';
+import { FakeHaptics } from '@/platform/haptics/fake';
+import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
+import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import type { ApiService } from '@/services/api_service';
+import { NotificationService } from '@/services/notification_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { PushService } from '@/services/push_service';
+import type { SocketService } from '@/services/socket_service';
+
+import { AppController } from '../app_controller';
+
+type ApiMethods = {
+  [K in keyof ApiService]: ApiService[K] extends (...args: infer A) => infer R
+    ? jest.Mock<R, A>
+    : never;
+};
+
+/** An endpoint layer with empty answers; tests replace the methods they care about. */
+export function stubApi(): ApiMethods {
+  return {
+    login: jest.fn(),
+    register: jest.fn(),
+    me: jest.fn(),
+    updateProfile: jest.fn(),
+    transactions: jest.fn(async () => []),
+    cars: jest.fn(async () => []),
+    carById: jest.fn(),
+    toggleFavorite: jest.fn(),
+    activeRental: jest.fn(async () => null),
+    rentals: jest.fn(async () => []),
+    startRental: jest.fn(),
+    stopRental: jest.fn(),
+    receipt: jest.fn(),
+    publicSettings: jest.fn(async () => ({})),
+    paymentPresets: jest.fn(async () => ({})),
+    initPayment: jest.fn(),
+    applyPromo: jest.fn(),
+    chatMessages: jest.fn(async () => []),
+    sendChatMessage: jest.fn(),
+    deleteChatMessage: jest.fn(async () => undefined),
+    chatBan: jest.fn(async () => null),
+    chatBans: jest.fn(async () => []),
+    banChatUser: jest.fn(),
+    revokeChatBan: jest.fn(async () => undefined),
+    appVersion: jest.fn(),
+  };
+}
+
+/** A garage channel that records what the controller asks of it. */
+export function recordingSocket() {
+  const calls: string[] = [];
+  const socket = {
+    connect: (token: string) => void calls.push(`connect ${token}`),
+    disconnect: () => void calls.push('disconnect'),
+    subscribeGarage: () => void calls.push('subscribeGarage'),
+    subscribeRental: (id: string) => void calls.push(`subscribeRental ${id}`),
+    clearRental: () => void calls.push('clearRental'),
+  };
+  return { socket: socket as unknown as SocketService, calls };
+}
+
+export interface FixtureOptions {
+  prefs?: Record<string, string>;
+  tokens?: boolean;
+}
+
+export function buildController(options: FixtureOptions = {}) {
+  const api = stubApi();
+  const store = new FakeKeyValueStore(options.prefs);
+  const secure = new FakeSecureStorage();
+  if (options.tokens) {
+    secure.values.set('vantiro.access_token', 'access-1');
+    secure.values.set('vantiro.refresh_token', 'refresh-1');
+  }
+  const apiClient = new ApiClient(new SessionStore(secure));
+  const preferences = new PreferencesService(store);
+  const plugin = new FakeLocalNotifications();
+  const notifications = new NotificationService(plugin);
+  const push = new PushService(api as unknown as ApiService, preferences, notifications);
+  const haptics = new FakeHaptics();
+  const { socket, calls: socketCalls } = recordingSocket();
+  const controller = new AppController({
+    apiClient,
+    api: api as unknown as ApiService,
+    socket,
+    preferences,
+    notifications,
+    push,
+    haptics,
+  });
+  let renders = 0;
+  controller.subscribe(() => (renders += 1));
+  return {
+    controller,
+    api,
+    store,
+    secure,
+    apiClient,
+    plugin,
+    haptics,
+    socketCalls,
+    renders: () => renders,
+  };
+}

@@ -1,0 +1,204 @@
+import { CarModel } from '@/models/car';
+import { ChatMessageModel } from '@/models/chat';
+import type { JsonMap } from '@/models/json';
+import { RentalModel } from '@/models/rental';
+import { UserModel } from '@/models/user';
+import type { ApiService } from '@/services/api_service';
+import type { NotificationService } from '@/services/notification_service';
+import type { PreferencesService } from '@/services/preferences_service';
+
+import { AppSnapshot, type AppSnapshotChanges } from '../app_snapshot';
+import { garageFeedCallbacks, type GarageFeedHost } from '../garage_feed';
+
+const user = UserModel.fromJson({ id: 'u1', nickname: 'Pilot', balance_kopecks: 10000 });
+const admin = UserModel.fromJson({ id: 'u1', role: 'admin' });
+const rentedCar = CarModel.fromJson({
+  id: 'c1',
+  status: 'rented',
+  is_favorite: true,
+  active_rental_id: 'r1',
+  active_rental_started_at: '2026-05-01T10:00:00Z',
+  active_rental_expires_at: '2026-05-01T10:05:00Z',
+  active_rental_remaining_seconds: 200,
+  server_now: '2026-05-01T10:01:40Z',
+});
+const otherCar = CarModel.fromJson({ id: 'c2', status: 'free' });
+const rental = RentalModel.fromJson({
+  id: 'r1',
+  car_id: 'c1',
+  started_at: '2026-05-01T10:00:00Z',
+  billed_minutes: 1,
+  total_cost_kopecks: 500,
+  planned_minutes: 5,
+  expires_at: '2026-05-01T10:05:00Z',
+});
+const message = ChatMessageModel.fromJson({ id: 'm1', user_id: 'u2', body: 'hi' });
+
+function setup(initial: AppSnapshotChanges = {}) {
+  let state = AppSnapshot.initial({
+    booting: false,
+    user,
+    cars: [rentedCar, otherCar],
+    currentRental: rental,
+    chatMessages: [message],
+    ...initial,
+  });
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    async (..._args: unknown[]) => {
+      calls.push(name);
+    };
+  const saved: { user: JsonMap[]; rental: (JsonMap | null)[] } = { user: [], rental: [] };
+  const host: GarageFeedHost = {
+    snapshot: () => state,
+    update: (changes) => {
+      state = state.copyWith(changes);
+    },
+    api: {} as ApiService,
+    preferences: {
+      saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
+      saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),
+    } as unknown as PreferencesService,
+    notifications: { show: record('show') } as unknown as NotificationService,
+    refreshCars: record('refreshCars'),
+    refreshUser: record('refreshUser'),
+    refreshTransactions: record('refreshTransactions'),
+    refreshRentals: record('refreshRentals'),
+    refreshCurrentRental: record('refreshCurrentRental'),
+    refreshChatBans: record('refreshChatBans'),
+    appendChatMessage: (item) => host.update({ chatMessages: [...state.chatMessages, item] }),
+  };
+  return { feed: garageFeedCallbacks(host), state: () => state, calls, saved };
+}
+
+type Handler = Exclude<keyof ReturnType<typeof garageFeedCallbacks>, 'onConnectionChanged'>;
+
+describe('garage feed handlers with malformed payloads', () => {
+  const cases: [Handler, JsonMap][] = [
+    ['onBalanceUpdate', {}],
+    ['onBalanceUpdate', { balance_kopecks: null }],
+    ['onBalanceUpdate', { balance_kopecks: '2500' }],
+    ['onCarUpdate', { status: 'free' }],
+    ['onCarUpdate', { id: 'c1' }],
+    ['onCarUpdate', { id: 'nope', status: 'free' }],
+    ['onCarUpdate', { id: 'c1', status: 'rented', active_rental_remaining_seconds: '60' }],
+    ['onRentalTick', {}],
+    ['onRentalTick', { rental_id: 'r2', billed_minutes: 3 }],
+    ['onRentalTick', { rental_id: 'r1', billed_minutes: '3' }],
+    ['onRentalTick', { rental_id: 'r1', billed_minutes: 3, balance_kopecks: '9000' }],
+    ['onChatMessageDeleted', {}],
+    ['onChatMessageDeleted', { id: 'nope' }],
+    ['onChatBanUpdated', { user_id: 'u2', ban: { reason: 'spam' } }],
+    ['onChatBanUpdated', {}],
+  ];
+
+  it.each(cases)('%s %j changes nothing and does not throw', (handler, payload) => {
+    const { feed, state, saved } = setup();
+    const before = state();
+    expect(() => feed[handler](payload)).not.toThrow();
+    expect(state()).toBe(before);
+    expect(saved.user).toEqual([]);
+    expect(saved.rental).toEqual([]);
+  });
+});
+
+describe('garage feed merges', () => {
+  it('a tick changes only the fields it names, and the balance in the same change', () => {
+    const { feed, state, saved } = setup();
+    const before = state();
+    feed.onRentalTick({ rental_id: 'r1', billed_minutes: 2 });
+    const after = state();
+    expect(after.currentRental).toMatchObject({
+      billedMinutes: 2,
+      totalCostKopecks: 500,
+      plannedMinutes: 5,
+      expiresAt: rental.expiresAt,
+    });
+    for (const key of Object.keys(before) as (keyof AppSnapshot)[]) {
+      if (key !== 'currentRental') expect(after[key]).toBe(before[key]);
+    }
+    expect(saved.rental).toHaveLength(1);
+
+    feed.onRentalTick({ rental_id: 'r1', total_cost_kopecks: 1000, balance_kopecks: 9000 });
+    expect(state().user?.balanceKopecks).toBe(9000);
+    expect(state().currentRental?.totalCostKopecks).toBe(1000);
+    expect(saved.user).toEqual([]);
+  });
+
+  it('car:update "free" clears the five rental fields and keeps the favourite mark', () => {
+    const { feed, state } = setup();
+    feed.onCarUpdate({ id: 'c1', status: 'free', active_rental_id: 'r1' });
+    expect(state().cars[0]).toMatchObject({
+      status: 'free',
+      isFavorite: true,
+      activeRentalId: null,
+      activeRentalStartedAt: null,
+      activeRentalExpiresAt: null,
+      activeRentalRemainingSeconds: null,
+      serverNow: null,
+    });
+    expect(state().cars[1]).toBe(otherCar);
+  });
+
+  it('car:update "rented" sets each member and clears the missing or unreadable ones', () => {
+    const { feed, state } = setup();
+    feed.onCarUpdate({
+      id: 'c1',
+      status: 'rented',
+      active_rental_started_at: 'yesterday',
+      active_rental_expires_at: '2026-05-01T11:00:00Z',
+      active_rental_remaining_seconds: 30.7,
+    });
+    expect(state().cars[0]).toMatchObject({
+      activeRentalId: null,
+      activeRentalStartedAt: null,
+      activeRentalExpiresAt: new Date('2026-05-01T11:00:00Z'),
+      activeRentalRemainingSeconds: 30,
+      serverNow: null,
+    });
+  });
+
+  it('balance:update rewrites the user and its cached copy', () => {
+    const { feed, state, saved } = setup();
+    feed.onBalanceUpdate({ balance_kopecks: 4321.9 });
+    expect(state().user?.balanceKopecks).toBe(4321);
+    expect(saved.user).toEqual([state().user?.toJson()]);
+  });
+
+  it('a server notification sets the notice and alerts only when notifications are on', () => {
+    const on = setup();
+    on.feed.onNotification({ body: 'Трасса открыта' });
+    expect(on.state().notice).toBe('Vantiro: Трасса открыта');
+    expect(on.calls).toEqual(['show']);
+
+    const off = setup({ notificationsEnabled: false });
+    off.feed.onNotification({ title: 'Гараж', body: 5 });
+    expect(off.state().notice).toBe('Гараж: 5');
+    expect(off.calls).toEqual([]);
+  });
+
+  it('chat:ban_updated for the signed-in user sets or lifts the ban; admins reload the list', () => {
+    const { feed, state, calls } = setup({ user: admin });
+    feed.onChatBanUpdated({ user_id: 'u1', ban: { id: 'b1', user_id: 'u1' } });
+    expect(state().chatBan?.id).toBe('b1');
+    expect(state().notice).toBe('Вы забанены в чате гаража: Нарушение правил чата');
+    feed.onChatBanUpdated({ user_id: 'u1', ban: null });
+    expect(state().chatBan).toBeNull();
+    expect(state().notice).toBe('Бан в чате гаража снят');
+    feed.onChatBanUpdated({ user_id: 'u7' });
+    expect(calls).toEqual(['refreshChatBans', 'refreshChatBans', 'refreshChatBans']);
+  });
+
+  it('chat:message_deleted removes every message with that id', () => {
+    const { feed, state } = setup();
+    feed.onChatMessageDeleted({ id: 'm1' });
+    expect(state().chatMessages).toEqual([]);
+  });
+
+  it('fleet:update reloads the garage', () => {
+    const { feed, calls } = setup();
+    feed.onFleetUpdate({});
+    expect(calls).toEqual(['refreshCars']);
+  });
+});

@@ -1,0 +1,129 @@
+import { ApiClient } from '@/core/api_client';
+import type { Scheduler } from '@/core/scheduler';
+import { SessionStore } from '@/core/session_store';
+import type { AppLinks } from '@/platform/app_links/app_links';
+import type { Haptics } from '@/platform/haptics/haptics';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
+import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
+import { ApiService } from '@/services/api_service';
+import { DeepLinkService } from '@/services/deep_link_service';
+import { NotificationService } from '@/services/notification_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { PushService } from '@/services/push_service';
+import { SocketService } from '@/services/socket_service';
+
+import { AppController } from './app_controller';
+import { ThemeModeController } from './theme_mode_controller';
+
+/** The device facilities the services run on: native ones in the app, fakes in tests. */
+export interface PlatformAdapters {
+  readonly secureStorage: SecureStorage;
+  readonly localNotifications: LocalNotifications;
+  readonly haptics: Haptics;
+  readonly appLinks: AppLinks;
+}
+
+export interface AppServicesOptions {
+  readonly platform: PlatformAdapters;
+  /** The garage channel's endpoint; the site address by default. */
+  readonly socketUrl?: () => string;
+  readonly scheduler?: Scheduler;
+}
+
+/**
+ * The composition root's object graph. Each long-lived object is built on first read and
+ * kept for the life of the app; none is rebuilt.
+ */
+export class AppServices {
+  private _preferencesService?: PreferencesService;
+  private _sessionStore?: SessionStore;
+  private _apiClient?: ApiClient;
+  private _apiService?: ApiService;
+  private _socketService?: SocketService;
+  private _notificationService?: NotificationService;
+  private _pushService?: PushService;
+  private _deepLinkService?: DeepLinkService;
+  private _appController?: AppController;
+  private _themeModeController?: ThemeModeController;
+
+  constructor(
+    private readonly _store: KeyValueStore | null,
+    private readonly _options: AppServicesOptions,
+  ) {}
+
+  get platform(): PlatformAdapters {
+    return this._options.platform;
+  }
+
+  /** The preference store opened at start; it has no value of its own. */
+  get preferenceStore(): KeyValueStore {
+    if (this._store === null) {
+      throw new Error('The preference store must be injected at start: open it and pass it in.');
+    }
+    return this._store;
+  }
+
+  get preferencesService(): PreferencesService {
+    return (this._preferencesService ??= new PreferencesService(this.preferenceStore));
+  }
+
+  get sessionStore(): SessionStore {
+    return (this._sessionStore ??= new SessionStore(this.platform.secureStorage));
+  }
+
+  get apiClient(): ApiClient {
+    return (this._apiClient ??= new ApiClient(this.sessionStore));
+  }
+
+  get apiService(): ApiService {
+    return (this._apiService ??= new ApiService(this.apiClient));
+  }
+
+  get socketService(): SocketService {
+    return (this._socketService ??= new SocketService({ url: this._options.socketUrl }));
+  }
+
+  /** Not initialised until its first notification. */
+  get notificationService(): NotificationService {
+    return (this._notificationService ??= new NotificationService(
+      this.platform.localNotifications,
+    ));
+  }
+
+  get pushService(): PushService {
+    return (this._pushService ??= new PushService(
+      this.apiService,
+      this.preferencesService,
+      this.notificationService,
+    ));
+  }
+
+  get deepLinkService(): DeepLinkService {
+    return (this._deepLinkService ??= new DeepLinkService(this.platform.appLinks));
+  }
+
+  get appController(): AppController {
+    return (this._appController ??= new AppController({
+      apiClient: this.apiClient,
+      api: this.apiService,
+      socket: this.socketService,
+      preferences: this.preferencesService,
+      notifications: this.notificationService,
+      push: this.pushService,
+      haptics: this.platform.haptics,
+      scheduler: this._options.scheduler,
+    }));
+  }
+
+  get themeModeController(): ThemeModeController {
+    return (this._themeModeController ??= new ThemeModeController(this.preferencesService));
+  }
+
+  /** Ends what was built: the controller's timers and the garage channel (tokens not kept). */
+  dispose(): void {
+    this._deepLinkService?.dispose();
+    this._appController?.dispose();
+    this._socketService?.disconnect();
+  }
+}

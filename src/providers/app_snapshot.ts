@@ -1,0 +1,168 @@
+import type { CarModel } from '@/models/car';
+import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
+import type { JsonMap } from '@/models/json';
+import type { RentalModel, RentalReceipt } from '@/models/rental';
+import type { TransactionModel } from '@/models/transaction';
+import type { UserModel } from '@/models/user';
+
+export interface AppSnapshotFields {
+  /** Start-up still running; the splash screen shows while true. */
+  readonly booting: boolean;
+  readonly onboardingDone: boolean;
+  /** An exclusive action is in flight: sign-in, rental start or stop, top-up, promo. */
+  readonly busy: boolean;
+  /** The signed-in user; null means signed out. */
+  readonly user: UserModel | null;
+  readonly cars: readonly CarModel[];
+  readonly currentRental: RentalModel | null;
+  readonly lastClosedRental: RentalModel | null;
+  readonly receipt: RentalReceipt | null;
+  readonly transactions: readonly TransactionModel[];
+  readonly rentals: readonly RentalModel[];
+  readonly publicSettings: Readonly<JsonMap>;
+  /** Kopecks. */
+  readonly topupPresets: readonly number[];
+  readonly minTopupKopecks: number;
+  readonly minStartBalanceKopecks: number;
+  readonly termsVersion: string;
+  readonly notificationsEnabled: boolean;
+  readonly socketConnected: boolean;
+  readonly chatMessages: readonly ChatMessageModel[];
+  /** Active bans; loaded for admins only. */
+  readonly chatBans: readonly ChatBanModel[];
+  /** The signed-in user's own chat ban. */
+  readonly chatBan: ChatBanModel | null;
+  readonly chatLoading: boolean;
+  readonly chatError: string | null;
+  /** Chat messages received while the chat was not on screen. */
+  readonly chatUnread: number;
+  readonly chatVisible: boolean;
+  /** Shown once by the shell, then cleared. */
+  readonly lastError: string | null;
+  readonly notice: string | null;
+  /** "success" or "failed" after a payment return. */
+  readonly paymentResult: string | null;
+  /** Raised by one each time a rental closes; the shell goes back to the garage and resets it. */
+  readonly returnToGarage: number;
+}
+
+/**
+ * Changes for `copyWith`: an absent or undefined key keeps the value, null clears an optional
+ * field. `returnToGarage` cannot be cleared: null keeps it.
+ */
+export type AppSnapshotChanges = {
+  readonly [K in Exclude<keyof AppSnapshotFields, 'returnToGarage'>]?: AppSnapshotFields[K];
+} & { readonly returnToGarage?: number | null };
+
+export const DEFAULT_TOPUP_PRESETS: readonly number[] = [10000, 30000, 50000, 100000];
+export const DEFAULT_MIN_TOPUP_KOPECKS = 10000;
+export const DEFAULT_MIN_START_BALANCE_KOPECKS = 5000;
+
+const INITIAL: AppSnapshotFields = {
+  booting: true,
+  onboardingDone: false,
+  busy: false,
+  user: null,
+  cars: [],
+  currentRental: null,
+  lastClosedRental: null,
+  receipt: null,
+  transactions: [],
+  rentals: [],
+  publicSettings: {},
+  topupPresets: DEFAULT_TOPUP_PRESETS,
+  minTopupKopecks: DEFAULT_MIN_TOPUP_KOPECKS,
+  minStartBalanceKopecks: DEFAULT_MIN_START_BALANCE_KOPECKS,
+  termsVersion: '',
+  notificationsEnabled: true,
+  socketConnected: false,
+  chatMessages: [],
+  chatBans: [],
+  chatBan: null,
+  chatLoading: false,
+  chatError: null,
+  chatUnread: 0,
+  chatVisible: false,
+  lastError: null,
+  notice: null,
+  paymentResult: null,
+  returnToGarage: 0,
+};
+
+/** The one application state record; replaced whole on every change. */
+export class AppSnapshot implements AppSnapshotFields {
+  readonly booting: boolean;
+  readonly onboardingDone: boolean;
+  readonly busy: boolean;
+  readonly user: UserModel | null;
+  readonly cars: readonly CarModel[];
+  readonly currentRental: RentalModel | null;
+  readonly lastClosedRental: RentalModel | null;
+  readonly receipt: RentalReceipt | null;
+  readonly transactions: readonly TransactionModel[];
+  readonly rentals: readonly RentalModel[];
+  readonly publicSettings: Readonly<JsonMap>;
+  readonly topupPresets: readonly number[];
+  readonly minTopupKopecks: number;
+  readonly minStartBalanceKopecks: number;
+  readonly termsVersion: string;
+  readonly notificationsEnabled: boolean;
+  readonly socketConnected: boolean;
+  readonly chatMessages: readonly ChatMessageModel[];
+  readonly chatBans: readonly ChatBanModel[];
+  readonly chatBan: ChatBanModel | null;
+  readonly chatLoading: boolean;
+  readonly chatError: string | null;
+  readonly chatUnread: number;
+  readonly chatVisible: boolean;
+  readonly lastError: string | null;
+  readonly notice: string | null;
+  readonly paymentResult: string | null;
+  readonly returnToGarage: number;
+
+  constructor(fields: AppSnapshotFields = INITIAL) {
+    this.booting = fields.booting;
+    this.onboardingDone = fields.onboardingDone;
+    this.busy = fields.busy;
+    this.user = fields.user;
+    this.cars = fields.cars;
+    this.currentRental = fields.currentRental;
+    this.lastClosedRental = fields.lastClosedRental;
+    this.receipt = fields.receipt;
+    this.transactions = fields.transactions;
+    this.rentals = fields.rentals;
+    this.publicSettings = fields.publicSettings;
+    this.topupPresets = fields.topupPresets;
+    this.minTopupKopecks = fields.minTopupKopecks;
+    this.minStartBalanceKopecks = fields.minStartBalanceKopecks;
+    this.termsVersion = fields.termsVersion;
+    this.notificationsEnabled = fields.notificationsEnabled;
+    this.socketConnected = fields.socketConnected;
+    this.chatMessages = fields.chatMessages;
+    this.chatBans = fields.chatBans;
+    this.chatBan = fields.chatBan;
+    this.chatLoading = fields.chatLoading;
+    this.chatError = fields.chatError;
+    this.chatUnread = fields.chatUnread;
+    this.chatVisible = fields.chatVisible;
+    this.lastError = fields.lastError;
+    this.notice = fields.notice;
+    this.paymentResult = fields.paymentResult;
+    this.returnToGarage = fields.returnToGarage;
+  }
+
+  /** The state of a fresh start, with the given fields set. */
+  static initial(changes: AppSnapshotChanges = {}): AppSnapshot {
+    return new AppSnapshot().copyWith(changes);
+  }
+
+  copyWith(changes: AppSnapshotChanges): AppSnapshot {
+    const next: Record<string, unknown> = { ...(this as AppSnapshotFields) };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) continue;
+      if (key === 'returnToGarage' && value === null) continue;
+      next[key] = value;
+    }
+    return new AppSnapshot(next as unknown as AppSnapshotFields);
+  }
+}

@@ -1,0 +1,172 @@
+import { ChatBanModel, ChatMessageModel } from '@/models/chat';
+import {
+  isJsonMap,
+  readOptionalDate,
+  readOptionalInt,
+  readOptionalText,
+  readText,
+  textForm,
+  type JsonMap,
+} from '@/models/json';
+import type { NotificationService } from '@/services/notification_service';
+import type { PreferencesService } from '@/services/preferences_service';
+import type { ApiService } from '@/services/api_service';
+import type { SocketCallbacks } from '@/services/socket_service';
+
+import type { AppSnapshot, AppSnapshotChanges } from './app_snapshot';
+
+/** What the garage feed needs from the controller it feeds. */
+export interface GarageFeedHost {
+  snapshot(): AppSnapshot;
+  update(changes: AppSnapshotChanges): void;
+  readonly api: ApiService;
+  readonly preferences: PreferencesService;
+  readonly notifications: NotificationService;
+  refreshCars(): Promise<void>;
+  refreshUser(): Promise<void>;
+  refreshTransactions(): Promise<void>;
+  refreshRentals(): Promise<void>;
+  refreshCurrentRental(): Promise<void>;
+  refreshChatBans(): Promise<void>;
+  appendChatMessage(message: ChatMessageModel): void;
+}
+
+const ignore = (): void => {};
+
+/**
+ * Runs a handler so that nothing escapes into the socket client: a malformed payload (a
+ * number sent as text, an unreadable record) fails before anything is written, and the
+ * connection carries on.
+ */
+function guarded(handler: (payload: JsonMap) => void | Promise<void>): (payload: JsonMap) => void {
+  return (payload) => {
+    try {
+      const pending = handler(payload);
+      if (pending) pending.catch(ignore);
+    } catch {
+      // Dropped on purpose: see above.
+    }
+  };
+}
+
+function onBalanceUpdate(host: GarageFeedHost, payload: JsonMap): void {
+  const balance = readOptionalInt(payload, 'balance_kopecks');
+  if (balance === null) return;
+  const user = host.snapshot().user;
+  if (user === null) return;
+  const updated = user.copyWith({ balanceKopecks: balance });
+  host.update({ user: updated });
+  host.preferences.saveUserSnapshot(updated.toJson()).catch(ignore);
+}
+
+function onCarUpdate(host: GarageFeedHost, payload: JsonMap): void {
+  const id = readOptionalText(payload, 'id');
+  const status = readOptionalText(payload, 'status');
+  if (id === null || status === null) return;
+  const free = status === 'free';
+  const changes = {
+    status,
+    activeRentalId: free ? null : readOptionalText(payload, 'active_rental_id'),
+    activeRentalStartedAt: free ? null : readOptionalDate(payload, 'active_rental_started_at'),
+    activeRentalExpiresAt: free ? null : readOptionalDate(payload, 'active_rental_expires_at'),
+    activeRentalRemainingSeconds: free
+      ? null
+      : readOptionalInt(payload, 'active_rental_remaining_seconds'),
+    serverNow: free ? null : readOptionalDate(payload, 'server_now'),
+  };
+  const cars = host.snapshot().cars;
+  if (!cars.some((car) => car.id === id)) return;
+  host.update({ cars: cars.map((car) => (car.id === id ? car.copyWith(changes) : car)) });
+}
+
+function onRentalTick(host: GarageFeedHost, payload: JsonMap): void {
+  const { currentRental, user } = host.snapshot();
+  if (currentRental === null || textForm(payload['rental_id']) !== currentRental.id) return;
+  const rental = currentRental.copyWith({
+    billedMinutes: readOptionalInt(payload, 'billed_minutes'),
+    totalCostKopecks: readOptionalInt(payload, 'total_cost_kopecks'),
+    plannedMinutes: readOptionalInt(payload, 'planned_minutes'),
+    expiresAt: readOptionalDate(payload, 'expires_at'),
+    serverNow: readOptionalDate(payload, 'server_now'),
+  });
+  const balance = readOptionalInt(payload, 'balance_kopecks');
+  host.update({
+    currentRental: rental,
+    user: balance !== null && user !== null ? user.copyWith({ balanceKopecks: balance }) : undefined,
+  });
+  host.preferences.saveRentalSnapshot(rental.toJson()).catch(ignore);
+}
+
+async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<void> {
+  const rentalId = host.snapshot().currentRental?.id ?? null;
+  const expired = payload['reason'] === 'time_expired';
+  await host.refreshCurrentRental();
+  if (rentalId !== null) {
+    try {
+      const receipt = await host.api.receipt(rentalId);
+      host.update({ currentRental: null, lastClosedRental: receipt.rental, receipt });
+    } catch {
+      // Without a receipt the rental is whatever the server reported as current.
+    }
+  }
+  await host.refreshCars();
+  await host.refreshUser();
+  await host.refreshTransactions();
+  await host.refreshRentals();
+  await host.notifications.cancelRental();
+  host.update({
+    notice: expired
+      ? 'Время аренды истекло. Машинка вернулась в гараж.'
+      : 'Заезд закрыт сервером',
+    returnToGarage: host.snapshot().returnToGarage + 1,
+  });
+}
+
+function onNotification(host: GarageFeedHost, payload: JsonMap): void {
+  const title = readText(payload, 'title', 'Vantiro');
+  const body = readText(payload, 'body', '');
+  host.update({ notice: `${title}: ${body}` });
+  if (host.snapshot().notificationsEnabled) {
+    host.notifications.show(title, body, 'notification').catch(ignore);
+  }
+}
+
+function onChatMessageDeleted(host: GarageFeedHost, payload: JsonMap): void {
+  const id = readOptionalText(payload, 'id');
+  if (id === null) return;
+  const messages = host.snapshot().chatMessages;
+  if (!messages.some((message) => message.id === id)) return;
+  host.update({ chatMessages: messages.filter((message) => message.id !== id) });
+}
+
+function onChatBanUpdated(host: GarageFeedHost, payload: JsonMap): void {
+  const user = host.snapshot().user;
+  if (user !== null && textForm(payload['user_id']) === user.id) {
+    const ban = payload['ban'];
+    if (isJsonMap(ban)) {
+      const model = ChatBanModel.fromJson({ ...ban });
+      host.update({ chatBan: model, notice: `Вы забанены в чате гаража: ${model.reason}` });
+    } else {
+      host.update({ chatBan: null, notice: 'Бан в чате гаража снят' });
+    }
+  }
+  if (host.snapshot().user?.isAdmin) host.refreshChatBans().catch(ignore);
+}
+
+/** The callbacks that merge the garage channel's events into the controller's state. */
+export function garageFeedCallbacks(host: GarageFeedHost): Required<SocketCallbacks> {
+  return {
+    onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
+    onCarUpdate: guarded((payload) => onCarUpdate(host, payload)),
+    onFleetUpdate: guarded(() => host.refreshCars()),
+    onRentalTick: guarded((payload) => onRentalTick(host, payload)),
+    onRentalClosed: guarded((payload) => onRentalClosed(host, payload)),
+    onNotification: guarded((payload) => onNotification(host, payload)),
+    onChatMessage: guarded((payload) =>
+      host.appendChatMessage(ChatMessageModel.fromJson(payload)),
+    ),
+    onChatMessageDeleted: guarded((payload) => onChatMessageDeleted(host, payload)),
+    onChatBanUpdated: guarded((payload) => onChatBanUpdated(host, payload)),
+    onConnectionChanged: (connected) => host.update({ socketConnected: connected }),
+  };
+}

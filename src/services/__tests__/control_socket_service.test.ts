@@ -1,0 +1,384 @@
+/** @jest-environment node */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import type { Cancel, Scheduler } from '@/core/scheduler';
+import { CONTROL_TEXTS, ControlSocketService } from '@/services/control_socket_service';
+
+/** Timers of the service driven by hand; the sockets themselves run in real time. */
+class ManualScheduler implements Scheduler {
+  private _now = 0;
+  private _nextId = 0;
+  private readonly _tasks = new Map<
+    number,
+    { at: number; period: number | null; fn: () => void }
+  >();
+
+  after(ms: number, fn: () => void): Cancel {
+    return this._add(ms, null, fn);
+  }
+
+  every(ms: number, fn: () => void): Cancel {
+    return this._add(ms, ms, fn);
+  }
+
+  advance(ms: number): void {
+    const end = this._now + ms;
+    for (;;) {
+      let nextId = -1;
+      let nextAt = Infinity;
+      for (const [id, task] of this._tasks) {
+        if (task.at <= end && task.at < nextAt) [nextId, nextAt] = [id, task.at];
+      }
+      if (nextId < 0) break;
+      const task = this._tasks.get(nextId)!;
+      this._now = task.at;
+      if (task.period === null) this._tasks.delete(nextId);
+      else task.at += task.period;
+      task.fn();
+    }
+    this._now = end;
+  }
+
+  private _add(ms: number, period: number | null, fn: () => void): Cancel {
+    const id = this._nextId++;
+    this._tasks.set(id, { at: this._now + ms, period, fn });
+    return () => {
+      this._tasks.delete(id);
+    };
+  }
+}
+
+type Ack = (reply: unknown) => void;
+interface Received {
+  socket: ServerSocket;
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+/** A bare socket.io server that records what clients send and lets each test answer. */
+class TestServer {
+  readonly received: Received[] = [];
+  readonly sockets: ServerSocket[] = [];
+  readonly pendingAcks: Ack[] = [];
+  readonly disconnected = new Set<ServerSocket>();
+  /** How "subscribe_control" is answered; by default the ack is kept for the test. */
+  answer: (ack: Ack, socket: ServerSocket) => void = (ack) => this.pendingAcks.push(ack);
+
+  private constructor(
+    private readonly _http: HttpServer,
+    private readonly _io: Server,
+  ) {
+    _io.on('connection', (socket) => {
+      this.sockets.push(socket);
+      socket.on('disconnect', () => this.disconnected.add(socket));
+      socket.onAny((event: string, payload: Record<string, unknown>, ack?: Ack) => {
+        this.received.push({ socket, event, payload });
+        if (event === 'subscribe_control' && ack) this.answer(ack, socket);
+      });
+    });
+  }
+
+  static async start(): Promise<TestServer> {
+    const http = createServer();
+    const io = new Server(http);
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    return new TestServer(http, io);
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._http.address() as AddressInfo).port}`;
+  }
+
+  events(name: string, socket?: ServerSocket): Record<string, unknown>[] {
+    return this.received
+      .filter((item) => item.event === name && (socket === undefined || item.socket === socket))
+      .map((item) => item.payload);
+  }
+
+  async stop(): Promise<void> {
+    await this._io.close();
+  }
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ControlSocketService', () => {
+  let server: TestServer;
+  let scheduler: ManualScheduler;
+  let service: ControlSocketService;
+  let log: string[];
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+    scheduler = new ManualScheduler();
+    service = new ControlSocketService({ endpoint: server.url, scheduler });
+    log = [];
+    service.onConnectionChanged = (value) => log.push(`connected:${value}`);
+    service.onOnlineChanged = (value) => log.push(`online:${value}`);
+    service.onMessage = (text) => log.push(`message:${text}`);
+    service.onInputsReleased = () => log.push('released');
+  });
+
+  afterEach(async () => {
+    service.dispose();
+    scheduler.advance(200);
+    await server.stop();
+  });
+
+  const controls = () => server.events('car:control');
+
+  async function subscribed(reply: unknown = { ok: true, online: true }): Promise<void> {
+    server.answer = (ack) => ack(reply);
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => log.includes('online:true'), 'the subscription');
+  }
+
+  it('authenticates, subscribes and streams clamped axes at once and every 50 ms', async () => {
+    service.setAxes(0, 0);
+    await subscribed();
+    expect(server.sockets[0].handshake.auth).toEqual({ token: 'token-1' });
+    expect(server.events('subscribe_control')).toEqual([{ rental_id: 'rent-1', car_id: 'car-1' }]);
+    expect(log).toEqual(['connected:true', 'online:false', 'online:true', 'message:null']);
+
+    service.setAxes(5, -7);
+    service.setAxes(1, -1);
+    await until(() => controls().length === 1, 'the change');
+    expect(Object.keys(controls()[0])).toEqual([
+      'rental_id',
+      'car_id',
+      'throttle',
+      'steering',
+      'seq',
+    ]);
+    expect(controls()[0]).toEqual({
+      rental_id: 'rent-1',
+      car_id: 'car-1',
+      throttle: -1,
+      steering: 1,
+      seq: 1,
+    });
+
+    scheduler.advance(100);
+    await until(() => controls().length === 3, 'two repeats');
+    expect(controls().map((c) => [c.steering, c.throttle, c.seq])).toEqual([
+      [1, -1, 1],
+      [1, -1, 2],
+      [1, -1, 3],
+    ]);
+  });
+
+  it('sends nothing before the subscription and ignores an acknowledgement that came too late', async () => {
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => server.pendingAcks.length === 1, 'the first request');
+    service.setAxes(1, 1);
+    scheduler.advance(3999);
+    expect(server.events('subscribe_control')).toHaveLength(1);
+    scheduler.advance(1);
+    await until(() => server.pendingAcks.length === 2, 'the second request');
+
+    server.pendingAcks[0]({ ok: true, online: true });
+    await pause(50);
+    scheduler.advance(200);
+    await pause(50);
+    expect(controls()).toEqual([]);
+    expect(log).not.toContain('online:true');
+
+    server.pendingAcks[1]({ ok: true, online: true });
+    await until(() => log.includes('online:true'), 'the current acknowledgement');
+    scheduler.advance(50);
+    await until(() => controls().length === 1, 'the first command');
+    // Axes set while unsubscribed are kept, and numbering starts at 1.
+    expect(controls()[0]).toMatchObject({ steering: 1, throttle: 1, seq: 1 });
+  });
+
+  it('after three unanswered requests rebuilds the connection 1 s later and starts over', async () => {
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => server.pendingAcks.length === 1, 'request 1');
+    scheduler.advance(4000);
+    await until(() => server.pendingAcks.length === 2, 'request 2');
+    scheduler.advance(4000);
+    await until(() => server.pendingAcks.length === 3, 'request 3');
+    scheduler.advance(4000);
+    expect(log.slice(-2)).toEqual(['online:false', `message:${CONTROL_TEXTS.noAckRebuilding}`]);
+    await pause(50);
+    expect(server.sockets).toHaveLength(1);
+
+    scheduler.advance(1000);
+    await until(() => server.sockets.length === 2, 'a new connection');
+    const [first, second] = server.sockets;
+    await until(() => server.disconnected.has(first), 'the old connection to close');
+    await until(() => server.events('subscribe_control', second).length === 1, 'attempt 0');
+    expect(server.events('subscribe_control', first)).toHaveLength(3);
+
+    // The new connection again gets three attempts before the next rebuild.
+    scheduler.advance(8000);
+    await until(() => server.events('subscribe_control', second).length === 3, 'attempts 1, 2');
+    expect(log.filter((line) => line.includes('Переподключаемся'))).toHaveLength(1);
+  });
+
+  it('reports nothing from the connection it abandons on reconnect', async () => {
+    await subscribed();
+    log.length = 0;
+    service.reconnect();
+    await until(() => log.includes('online:true'), 'the new subscription');
+    expect(log).toEqual([
+      'connected:false',
+      'online:false',
+      'released',
+      'connected:true',
+      'online:false',
+      'online:true',
+      'message:null',
+    ]);
+    await until(() => server.disconnected.has(server.sockets[0]), 'the old connection to close');
+  });
+
+  it.each([
+    ['matching car, no rental', { car_id: 'car-1', online: true }, true],
+    ['matching car, empty rental', { car_id: 'car-1', rental_id: '', online: false }, true],
+    ['matching car and rental', { car_id: 'car-1', rental_id: 'rent-1', online: true }, true],
+    ['another rental', { car_id: 'car-1', rental_id: 'rent-2', online: true }, false],
+    ['another car', { car_id: 'car-2', online: true }, false],
+    ['missing car', { online: true }, false],
+    ['not an object', ['car-1'], false],
+  ])('"control:status" with %s', async (_case, status, accepted) => {
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => server.pendingAcks.length === 1, 'the request');
+    server.sockets[0].emit('control:status', status);
+    server.sockets[0].emit('control:error', { message: 'marker' });
+    await until(() => log.includes('message:marker'), 'the marker');
+    scheduler.advance(50);
+    // An accepted status also cancels the acknowledgement wait.
+    scheduler.advance(12000);
+    await pause(50);
+
+    if (accepted) {
+      const online = (status as { online: boolean }).online;
+      expect(log).toContain(`online:${online}`);
+      expect(log).toContain(`message:${online ? null : CONTROL_TEXTS.espOffline}`);
+      expect(controls().length).toBeGreaterThan(0);
+      expect(server.events('subscribe_control')).toHaveLength(1);
+    } else {
+      expect(controls()).toEqual([]);
+      expect(log).toContain(`message:${CONTROL_TEXTS.noAckRebuilding}`);
+    }
+  });
+
+  it('matches a numeric "car_id" by its text form', async () => {
+    service.connect('7', 'rent-1', 'token-1');
+    await until(() => server.sockets.length === 1 && server.sockets[0].connected, 'the connection');
+    server.sockets[0].emit('control:status', { car_id: 7, online: true });
+    await until(() => log.includes('online:true'), 'the status');
+  });
+
+  it.each([
+    ['not an object', 'yes', 'online:false', CONTROL_TEXTS.noAck],
+    ['refused with a text', { ok: false, message: 'Чужая аренда' }, 'online:false', 'Чужая аренда'],
+    ['refused without a text', { ok: 'true', online: true }, 'online:true', CONTROL_TEXTS.refused],
+    [
+      'accepted, car offline',
+      { ok: true, online: 'true' },
+      'online:false',
+      CONTROL_TEXTS.espOffline,
+    ],
+  ])('an acknowledgement %s', async (_case, reply, online, message) => {
+    server.answer = (ack) => ack(reply);
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => log.includes(`message:${message}`), 'the message');
+    expect(log.slice(-2)).toEqual([online, `message:${message}`]);
+  });
+
+  it('shows "control:error" texts as they come', async () => {
+    await subscribed();
+    server.sockets[0].emit('control:error', {});
+    server.sockets[0].emit('control:error', { message: 42 });
+    await until(() => log.includes('message:42'), 'both errors');
+    expect(log.slice(-2)).toEqual([`message:${CONTROL_TEXTS.commandRefused}`, 'message:42']);
+  });
+
+  it('releaseAll sends one neutral command, or none without sendNeutral', async () => {
+    await subscribed();
+    service.setAxes(1, 0);
+    service.releaseAll({ sendNeutral: false });
+    expect(log.at(-1)).toBe('released');
+    service.setAxes(0, 1);
+    service.releaseAll();
+    await until(() => controls().length === 3, 'three commands');
+    await pause(50);
+    expect(controls().map((c) => [c.steering, c.throttle, c.seq])).toEqual([
+      [1, 0, 1],
+      [0, 1, 2],
+      [0, 0, 3],
+    ]);
+    expect(log.at(-1)).toBe('released');
+  });
+
+  it('on a lost transport clears the inputs, reconnects and keeps numbering', async () => {
+    await subscribed();
+    service.setAxes(1, 1);
+    await until(() => controls().length === 1, 'the first command');
+    log.length = 0;
+    server.sockets[0].conn.close();
+    await until(() => log.includes('online:true'), 'the automatic reconnection', 4000);
+    expect(log.slice(0, 4)).toEqual([
+      'connected:false',
+      'online:false',
+      `message:${CONTROL_TEXTS.connectionLost}`,
+      'released',
+    ]);
+    scheduler.advance(50);
+    await until(() => controls().length === 2, 'a repeat');
+    expect(controls()[1]).toMatchObject({ steering: 0, throttle: 0, seq: 2 });
+  });
+
+  it('dispose while subscribed sends neutral, then unsubscribes, and closes 140 ms later', async () => {
+    await subscribed();
+    service.setAxes(-1, 1);
+    const socket = server.sockets[0];
+    service.dispose();
+    await until(() => server.events('unsubscribe_control').length === 1, 'the unsubscribe');
+    expect(server.received.slice(-2).map((item) => [item.event, item.payload])).toEqual([
+      ['car:control', { rental_id: 'rent-1', car_id: 'car-1', throttle: 0, steering: 0, seq: 2 }],
+      ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
+    ]);
+    expect(log.filter((line) => line.startsWith('message'))).toEqual(['message:null']);
+    await pause(100);
+    expect(server.disconnected.has(socket)).toBe(false);
+    scheduler.advance(140);
+    await until(() => server.disconnected.has(socket), 'the close');
+  });
+
+  it('dispose while disconnected sends nothing, now or later', async () => {
+    await subscribed();
+    log.length = 0;
+    server.sockets[0].conn.close();
+    await until(() => log.includes('connected:false'), 'the loss');
+    service.dispose();
+    await pause(1300);
+    expect(server.sockets).toHaveLength(1);
+    expect(server.events('unsubscribe_control')).toEqual([]);
+    expect(controls()).toEqual([]);
+  });
+
+  it('connecting again right after dispose closes the old connection at once', async () => {
+    await subscribed();
+    const first = server.sockets[0];
+    service.dispose();
+    service.onOnlineChanged = (value) => log.push(`online:${value}`);
+    log.length = 0;
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => server.disconnected.has(first), 'the old connection to close');
+    await until(() => log.includes('online:true'), 'the new subscription');
+  });
+});

@@ -1,0 +1,347 @@
+/** @jest-environment node */
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiException } from '@/core/api_exception';
+import { AppVersionInfo } from '@/models/app_version';
+import { NodeFileStore } from '@/platform/files/fake';
+import { FakeInstallerChannel } from '@/platform/installer/fake';
+import { FakeFileOpener } from '@/platform/open_file/fake';
+import { FakePackageInfo } from '@/platform/package_info/fake';
+import {
+  InstallFailed,
+  InstallPermissionRequired,
+  UpdateService,
+  type UpdateServiceDeps,
+} from '@/services/update_service';
+
+function info(overrides: Partial<AppVersionInfo> = {}): AppVersionInfo {
+  return new AppVersionInfo(
+    overrides.latestVersion ?? '1.0.19',
+    overrides.urlApk === undefined ? null : overrides.urlApk,
+    overrides.changelog ?? '',
+    overrides.fileSizeBytes ?? 0,
+  );
+}
+
+const sharedFiles = new NodeFileStore();
+afterAll(() => sharedFiles.remove());
+
+function service(overrides: Partial<UpdateServiceDeps> = {}) {
+  const packageInfo = new FakePackageInfo('1.0.18', '42');
+  const installer = new FakeInstallerChannel();
+  const opener = new FakeFileOpener();
+  const opened: string[] = [];
+  const deps: UpdateServiceDeps = {
+    api: { appVersion: async () => info() },
+    packageInfo,
+    files: sharedFiles,
+    installer,
+    opener,
+    openExternalUrl: async (url) => {
+      opened.push(url);
+      return true;
+    },
+    ...overrides,
+  };
+  return { service: new UpdateService(deps), deps, packageInfo, installer, opener, opened };
+}
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('version check', () => {
+  test.each([
+    ['1.0.18', '1.0.18+5', false],
+    ['1.0.18+99', '1.0.18', false],
+    ['1.0.9', '1.0.10', true],
+    ['1.1.0', '1.1', false],
+    ['1.1', '1.1.0.1', true],
+    ['1.0.18', '1.0.9', false],
+    ['2.0.0', '2.0-beta', false],
+    ['1.0.2', '1..3', true],
+    ['1.2.9', '1.2.10+55', true],
+    ['1.0.0', '1.0.x', false],
+    ['1.9.9', '2', true],
+  ])('installed %s, published %s → update %s', async (installed, published, expected) => {
+    const { service: updates, packageInfo } = service({
+      api: { appVersion: async () => info({ latestVersion: published }) },
+    });
+    packageInfo.version = installed;
+    const result = await updates.check();
+    expect(result !== null).toBe(expected);
+    if (result) expect(result.info.latestVersion).toBe(published);
+  });
+
+  test('currentVersion joins the version name and the build number', () => {
+    expect(service().service.currentVersion()).toBe('1.0.18+42');
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('retries after 500 ms and 1000 ms, returning the first success', async () => {
+      let calls = 0;
+      const { service: updates } = service({
+        api: {
+          appVersion: async () => {
+            calls += 1;
+            if (calls < 3) throw new ApiException('down');
+            return info({ latestVersion: '2.0.0' });
+          },
+        },
+      });
+      const result = updates.check();
+      await jest.advanceTimersByTimeAsync(499);
+      expect(calls).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(calls).toBe(2);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(calls).toBe(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(calls).toBe(3);
+      expect((await result)?.info.latestVersion).toBe('2.0.0');
+    });
+
+    test('three failures fail with the error of the last attempt', async () => {
+      let calls = 0;
+      const { service: updates } = service({
+        api: {
+          appVersion: async () => {
+            calls += 1;
+            throw new ApiException(`attempt ${calls}`);
+          },
+        },
+      });
+      const outcome = failure(updates.check());
+      await jest.advanceTimersByTimeAsync(1500);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error.message).toBe('attempt 3');
+      expect(calls).toBe(3);
+    });
+  });
+});
+
+describe('download', () => {
+  let server: Server;
+  let base: string;
+  let files: NodeFileStore;
+  const apk = Buffer.alloc(4096, 7);
+  apk.write('PK', 0);
+
+  const routes: Record<string, (res: ServerResponse) => void> = {
+    '/sized.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': apk.length });
+      sendInChunks(res, apk, 1024);
+    },
+    '/unsized.apk': (res) => {
+      res.writeHead(200);
+      sendInChunks(res, apk, 1024);
+    },
+    '/broken.apk': (res) => {
+      res.writeHead(500);
+      res.end('{"detail":"boom"}');
+    },
+    '/short.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': 1023 });
+      res.end(Buffer.alloc(1023, 1));
+    },
+    '/cut.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': apk.length });
+      res.write(apk.subarray(0, 2048), () => setTimeout(() => res.destroy(), 20));
+    },
+  };
+
+  function sendInChunks(res: ServerResponse, body: Buffer, size: number, at = 0): void {
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    // Each chunk is flushed on its own so the client sees several reads.
+    res.write(body.subarray(at, at + size), () =>
+      setTimeout(() => sendInChunks(res, body, size, at + size), 5),
+    );
+  }
+
+  beforeAll(async () => {
+    server = createServer((req: IncomingMessage, res: ServerResponse) => {
+      const route = routes[req.url ?? ''];
+      if (route) route(res);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    process.env.EXPO_PUBLIC_VANTIRO_SITE_URL = base;
+  });
+
+  afterAll(async () => {
+    delete process.env.EXPO_PUBLIC_VANTIRO_SITE_URL;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    files = new NodeFileStore();
+  });
+
+  afterEach(() => files.remove());
+
+  async function download(record: AppVersionInfo) {
+    const fractions: number[] = [];
+    const { service: updates } = service({ files });
+    const path = await updates.download(record, (fraction) => fractions.push(fraction));
+    return { path, fractions };
+  }
+
+  test('streams the APK to the temporary directory, reporting the declared length', async () => {
+    const { path, fractions } = await download(
+      info({ latestVersion: '1.0.19', urlApk: `${base}/sized.apk`, fileSizeBytes: 999_999 }),
+    );
+    expect(path).toBe(`${files.directory}/vantiro-1.0.19.apk`);
+    expect(readFileSync(path).equals(apk)).toBe(true);
+    expect(fractions.length).toBeGreaterThanOrEqual(2);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions[0]).toBeLessThan(1);
+    expect(fractions[fractions.length - 1]).toBe(1);
+  });
+
+  test('without a declared length the published size stands in, clamped to 1', async () => {
+    const { fractions } = await download(
+      info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 2048 }),
+    );
+    expect(fractions[0]).toBe(0.5);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    expect(fractions.every((fraction) => fraction <= 1)).toBe(true);
+  });
+
+  test('without any length the download completes without progress', async () => {
+    const { path, fractions } = await download(info({ urlApk: `${base}/unsized.apk` }));
+    expect(fractions).toEqual([]);
+    expect(readFileSync(path).equals(apk)).toBe(true);
+  });
+
+  test('replaces an earlier file of the same version', async () => {
+    await download(info({ urlApk: `${base}/sized.apk` }));
+    const { path } = await download(info({ urlApk: `${base}/sized.apk` }));
+    expect(readFileSync(path).length).toBe(apk.length);
+  });
+
+  test.each([
+    ['a 500 answer', '/broken.apk', 'Сервер вернул 500 при скачивании APK'],
+    ['a body under 1024 bytes', '/short.apk', 'APK скачался повреждённым'],
+  ])('%s fails with InstallFailed', async (_, route, message) => {
+    const error = await failure(download(info({ urlApk: `${base}${route}` })));
+    expect(error).toBeInstanceOf(InstallFailed);
+    expect(error.message).toBe(message);
+  });
+
+  test.each([
+    ['absent', null],
+    ['empty', ''],
+    ['plain http elsewhere', 'http://mirror.example.com/vantiro.apk'],
+    ['not an address', 'vantiro.apk'],
+  ])('an APK address that is %s is not downloaded', async (_, urlApk) => {
+    const error = await failure(download(info({ urlApk })));
+    expect(error).toBeInstanceOf(InstallFailed);
+    expect(error.message).toBe('На сервере пока нет APK');
+    expect(files.downloads).toBe(0);
+  });
+
+  test('a version text cannot move the file out of the temporary directory', async () => {
+    const { path } = await download(
+      info({ latestVersion: '../../evil/1.0', urlApk: `${base}/sized.apk` }),
+    );
+    expect(path).toBe(`${files.directory}/vantiro-.._.._evil_1.0.apk`);
+  });
+
+  test('a transfer that breaks off passes its error on and leaves the partial file', async () => {
+    const error = await failure(download(info({ urlApk: `${base}/cut.apk` })));
+    expect(error).not.toBeInstanceOf(InstallFailed);
+    const partial = `${files.directory}/vantiro-1.0.19.apk`;
+    expect(existsSync(partial)).toBe(true);
+    expect(readFileSync(partial).length).toBeLessThan(apk.length);
+  });
+});
+
+describe('install', () => {
+  const apkFile = '/tmp/vantiro-1.0.19.apk';
+
+  test('opens the file with the APK type when installing is allowed', async () => {
+    const { service: updates, opener, installer } = service();
+    await updates.install(apkFile);
+    expect(opener.opened).toEqual([
+      { path: apkFile, mimeType: 'application/vnd.android.package-archive' },
+    ]);
+    expect(installer.settingsOpened).toBe(0);
+  });
+
+  test('a missing channel goes straight to the installer', async () => {
+    const { service: updates, opener } = service({ installer: null });
+    await updates.install(apkFile);
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  test('a channel call failing on the platform side counts as allowed', async () => {
+    const { service: updates, opener, installer } = service();
+    installer.answer = new Error('channel error');
+    await updates.install(apkFile);
+    expect(opener.opened).toHaveLength(1);
+    expect(installer.settingsOpened).toBe(0);
+  });
+
+  test.each([
+    ['false', false],
+    ['no value', null],
+  ])('a channel answering %s opens the settings page and asks for the permission', async (_, answer) => {
+    const { service: updates, opener, installer } = service();
+    installer.answer = answer;
+    expect(await failure(updates.install(apkFile))).toBeInstanceOf(InstallPermissionRequired);
+    expect(installer.settingsOpened).toBe(1);
+    expect(opener.opened).toHaveLength(0);
+  });
+
+  test('a failing settings page passes its own error on', async () => {
+    const { service: updates, installer } = service();
+    installer.answer = false;
+    installer.settingsFailure = new Error('no settings app');
+    expect((await failure(updates.install(apkFile))).message).toBe('no settings app');
+  });
+
+  test.each([
+    ['Android’s reason', 'No Activity found to handle Intent', 'No Activity found to handle Intent'],
+    ['the default without a reason', '  ', 'Android не открыл установщик APK'],
+  ])('an installer that does not open fails with %s', async (_, reason, message) => {
+    const { service: updates, opener } = service();
+    opener.result = { opened: false, reason };
+    const error = await failure(updates.install(apkFile));
+    expect(error).toBeInstanceOf(InstallFailed);
+    expect(error.message).toBe(message);
+  });
+});
+
+describe('download page', () => {
+  test('opens the site download page', async () => {
+    const { service: updates, opened } = service();
+    await updates.openDownloadPage();
+    expect(opened).toEqual(['https://vantiro.ru/download']);
+  });
+
+  test.each([
+    ['reports it cannot', async () => false],
+    ['throws', async (): Promise<boolean> => Promise.reject(new Error('no browser'))],
+  ])('fails with InstallFailed when the system %s', async (_, openExternalUrl) => {
+    const { service: updates } = service({ openExternalUrl });
+    const error = await failure(updates.openDownloadPage());
+    expect(error).toBeInstanceOf(InstallFailed);
+    expect(error.message).toBe('Не удалось открыть страницу загрузки');
+  });
+});

@@ -1,0 +1,336 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { AppConfig } from '@/core/app_config';
+import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
+
+export const CONTROL_TEXTS = {
+  noAck: 'Сервер не подтвердил подключение пульта.',
+  noAckRebuilding: 'Сервер не подтвердил подключение пульта. Переподключаемся…',
+  refused: 'Не удалось подключить пульт.',
+  espOffline: 'ESP32 ещё не подключена к серверу.',
+  connectionLost: 'Нет связи с сервером. Пробуем переподключиться.',
+  commandRefused: 'Команда отклонена сервером.',
+} as const;
+
+const REPEAT_MS = 50;
+const ACK_TIMEOUT_MS = 4000;
+const ACK_ATTEMPTS = 3;
+const REBIND_DELAY_MS = 1000;
+const CLOSE_DELAY_MS = 140;
+
+export interface ControlSocketServiceOptions {
+  /** Site address the channel connects to. */
+  endpoint?: string;
+  scheduler?: Scheduler;
+}
+
+type Payload = Record<string, unknown>;
+
+function isObject(value: unknown): value is Payload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Server texts are shown as they come; anything that is not text is turned into text. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : asText(value);
+}
+
+function clampAxis(value: number): -1 | 0 | 1 {
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  return whole > 0 ? 1 : whole < 0 ? -1 : 0;
+}
+
+/**
+ * The realtime channel that drives one rented car. Every handler is bound to the connection and
+ * generation current when it was created, so events of an abandoned connection change nothing.
+ */
+export class ControlSocketService {
+  onConnectionChanged: ((connected: boolean) => void) | null = null;
+  onOnlineChanged: ((online: boolean) => void) | null = null;
+  onMessage: ((message: string | null) => void) | null = null;
+  onInputsReleased: (() => void) | null = null;
+
+  private _socket: Socket | null = null;
+  private _sendTimer: Cancel | null = null;
+  private _ackTimer: Cancel | null = null;
+  /** Closes the connection left by `dispose` at once, cancelling its 140 ms wait. */
+  private _disposeTimer: (() => void) | null = null;
+  private token: string | null = null;
+  private rentalId: string | null = null;
+  private carId: string | null = null;
+  private _seq = 0;
+  private _generation = 0;
+  private _subscribeSeq = 0;
+  private _throttle: -1 | 0 | 1 = 0;
+  private _steering: -1 | 0 | 1 = 0;
+  private _subscribed = false;
+  private _disposed = false;
+
+  private readonly _endpoint: string;
+  private readonly _scheduler: Scheduler;
+
+  constructor(options: ControlSocketServiceOptions = {}) {
+    this._endpoint = options.endpoint ?? AppConfig.siteUrl;
+    this._scheduler = options.scheduler ?? realScheduler;
+  }
+
+  /** True while the current connection's transport is up. */
+  get isConnected(): boolean {
+    return this._socket?.connected ?? false;
+  }
+
+  connect(carId: string, rentalId: string, token: string): void {
+    this._disposed = false;
+    this.carId = carId;
+    this.rentalId = rentalId;
+    this.token = token;
+    this._resetAxes();
+    this._bind();
+  }
+
+  reconnect(): void {
+    if (this._disposed || !this.token || !this.rentalId || !this.carId) return;
+    this._bind();
+  }
+
+  setAxes(steering: number, throttle: number): void {
+    const nextSteering = clampAxis(steering);
+    const nextThrottle = clampAxis(throttle);
+    if (nextSteering === this._steering && nextThrottle === this._throttle) return;
+    this._steering = nextSteering;
+    this._throttle = nextThrottle;
+    this._emitCurrent();
+  }
+
+  releaseAll({ sendNeutral = true }: { sendNeutral?: boolean } = {}): void {
+    this._resetAxes();
+    if (sendNeutral) this._emitCurrent();
+    this.onInputsReleased?.();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._generation += 1;
+    this._cancelAck();
+    this._sendTimer?.();
+    this._sendTimer = null;
+    this._resetAxes();
+
+    const socket = this._socket;
+    this._socket = null;
+    this._subscribed = false;
+    this._subscribeSeq += 1;
+    this.onConnectionChanged = null;
+    this.onOnlineChanged = null;
+    this.onMessage = null;
+    this.onInputsReleased = null;
+
+    if (socket === null) return;
+    if (!socket.connected) {
+      this._destroySocket(socket);
+      return;
+    }
+    if (this.rentalId && this.carId) {
+      this._seq += 1;
+      socket.emit('car:control', this._controlPayload(0, 0, this._seq));
+      socket.emit('unsubscribe_control', { rental_id: this.rentalId, car_id: this.carId });
+    }
+    // Let the final messages leave before the transport closes.
+    this._flushDisposal();
+    const cancel = this._scheduler.after(CLOSE_DELAY_MS, () => {
+      this._disposeTimer = null;
+      this._destroySocket(socket);
+    });
+    this._disposeTimer = () => {
+      cancel();
+      this._destroySocket(socket);
+    };
+  }
+
+  private _bind(): void {
+    const { token, rentalId, carId } = this;
+    if (!token || !rentalId || !carId) return;
+
+    const hadSocket = this._socket !== null;
+    this._closeSocket();
+    this._resetAxes();
+    if (hadSocket) {
+      this.onConnectionChanged?.(false);
+      this.onOnlineChanged?.(false);
+      this.onInputsReleased?.();
+    }
+
+    const generation = this._generation;
+    const socket = io(this._endpoint, {
+      transports: ['websocket', 'polling'],
+      auth: { token },
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: 100,
+      reconnectionDelay: 700,
+      reconnectionDelayMax: 3000,
+      randomizationFactor: 0.35,
+      autoConnect: false,
+    });
+    this._socket = socket;
+
+    const live = (): boolean =>
+      !this._disposed && this._socket === socket && this._generation === generation;
+
+    const onLost = (): void => {
+      if (!live()) return;
+      this._subscribed = false;
+      this._cancelAck();
+      this._subscribeSeq += 1;
+      this.onConnectionChanged?.(false);
+      this.onOnlineChanged?.(false);
+      this.onMessage?.(CONTROL_TEXTS.connectionLost);
+      this._releaseSafely();
+    };
+
+    socket.on('connect', () => {
+      if (!live()) return;
+      this._subscribed = false;
+      this.onConnectionChanged?.(true);
+      this.onOnlineChanged?.(false);
+      this._subscribe(socket, rentalId, carId, generation);
+    });
+    socket.on('disconnect', onLost);
+    socket.on('connect_error', onLost);
+    socket.on('control:status', (payload: unknown) => {
+      if (!live() || !isObject(payload)) return;
+      if ((optionalText(payload.car_id) ?? '') !== carId) return;
+      const statusRental = optionalText(payload.rental_id) ?? '';
+      if (statusRental !== '' && statusRental !== rentalId) return;
+      // A status for this car confirms the subscription even without an acknowledgement.
+      this._subscribed = true;
+      this._cancelAck();
+      this._reportOnline(payload.online === true);
+    });
+    socket.on('control:error', (payload: unknown) => {
+      if (!live() || !isObject(payload)) return;
+      this.onMessage?.(optionalText(payload.message) ?? CONTROL_TEXTS.commandRefused);
+    });
+
+    socket.connect();
+    this._sendTimer = this._scheduler.every(REPEAT_MS, () => this._emitCurrent());
+  }
+
+  private _subscribe(
+    socket: Socket,
+    rentalId: string,
+    carId: string,
+    generation: number,
+    { attempt = 0 }: { attempt?: number } = {},
+  ): void {
+    if (this._disposed || this._socket !== socket || this._generation !== generation) return;
+    if (!socket.connected) return;
+    this._subscribeSeq += 1;
+    const request = this._subscribeSeq;
+    const current = (): boolean =>
+      !this._disposed &&
+      this._socket === socket &&
+      this._generation === generation &&
+      this._subscribeSeq === request;
+
+    this._cancelAck();
+    this._ackTimer = this._scheduler.after(ACK_TIMEOUT_MS, () => {
+      this._ackTimer = null;
+      if (!current() || this._subscribed) return;
+      const next = attempt + 1;
+      if (next < ACK_ATTEMPTS) {
+        this._subscribe(socket, rentalId, carId, generation, { attempt: next });
+        return;
+      }
+      this.onOnlineChanged?.(false);
+      this.onMessage?.(CONTROL_TEXTS.noAckRebuilding);
+      this._ackTimer = this._scheduler.after(REBIND_DELAY_MS, () => {
+        this._ackTimer = null;
+        if (this._disposed || this._socket !== socket || this._generation !== generation) return;
+        if (this._subscribed) return;
+        this._bind();
+      });
+    });
+
+    socket.emit('subscribe_control', { rental_id: rentalId, car_id: carId }, (ack: unknown) => {
+      if (!current()) return;
+      this._cancelAck();
+      if (!isObject(ack)) {
+        this.onOnlineChanged?.(false);
+        this.onMessage?.(CONTROL_TEXTS.noAck);
+        return;
+      }
+      this._subscribed = ack.ok === true;
+      const online = ack.online === true;
+      if (!this._subscribed) {
+        this.onOnlineChanged?.(online);
+        this.onMessage?.(optionalText(ack.message) ?? CONTROL_TEXTS.refused);
+        return;
+      }
+      this._reportOnline(online);
+    });
+  }
+
+  private _reportOnline(online: boolean): void {
+    this.onOnlineChanged?.(online);
+    this.onMessage?.(online ? null : CONTROL_TEXTS.espOffline);
+  }
+
+  private _emitCurrent(): void {
+    const socket = this._socket;
+    if (socket === null || !socket.connected || !this._subscribed) return;
+    if (!this.rentalId || !this.carId) return;
+    this._seq += 1;
+    socket.emit('car:control', this._controlPayload(this._throttle, this._steering, this._seq));
+  }
+
+  private _controlPayload(throttle: number, steering: number, seq: number): Payload {
+    return { rental_id: this.rentalId, car_id: this.carId, throttle, steering, seq };
+  }
+
+  private _resetAxes(): void {
+    this._throttle = 0;
+    this._steering = 0;
+  }
+
+  private _releaseSafely(): void {
+    this._resetAxes();
+    this.onInputsReleased?.();
+  }
+
+  private _cancelAck(): void {
+    this._ackTimer?.();
+    this._ackTimer = null;
+  }
+
+  private _closeSocket(): void {
+    this._generation += 1;
+    this._cancelAck();
+    this._sendTimer?.();
+    this._sendTimer = null;
+    this._flushDisposal();
+    this._subscribeSeq += 1;
+    this._subscribed = false;
+    const socket = this._socket;
+    this._socket = null;
+    if (socket !== null) this._destroySocket(socket);
+  }
+
+  /** A connection waiting for its delayed close is closed now rather than left open. */
+  private _flushDisposal(): void {
+    const flush = this._disposeTimer;
+    this._disposeTimer = null;
+    flush?.();
+  }
+
+  private _destroySocket(socket: Socket): void {
+    socket.disconnect();
+    socket.removeAllListeners();
+  }
+}
