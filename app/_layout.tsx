@@ -1,5 +1,34 @@
-import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
 
+import { VantiroApp } from '@/app';
+import { palette } from '@/core/theme';
+import { openKeyValueStore, type KeyValueStore } from '@/platform/key_value_store';
+import { systemBars } from '@/platform/system_bars';
+import { AppProviders } from '@/providers/app_providers';
+
+// The entry point: system bars first, then the preference store, then the app with the store.
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [store, setStore] = useState<KeyValueStore | null>(null);
+  useEffect(() => {
+    let alive = true;
+    systemBars
+      .apply({
+        navigationBarColor: palette.darkPage,
+        navigationBarIcons: 'light',
+        statusBarIcons: 'light',
+      })
+      .catch(() => undefined);
+    void openKeyValueStore().then((opened) => {
+      if (alive) setStore(opened);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (store === null) return null;
+  return (
+    <AppProviders store={store}>
+      <VantiroApp />
+    </AppProviders>
+  );
 }

@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { INITIAL_LOCATION } from '@/app_router';
 
 export default function Index() {
-  return (
-    <View>
-      <Text>Vantiro</Text>
-    </View>
-  );
+  return <Redirect href={INITIAL_LOCATION} />;
 }

@@ -21,11 +21,13 @@ export function carSvg(colorHex: string, model: string, scene: CarScene): string
     '<defs><radialGradient id="bg" cx=".5" cy=".35" r=".8">',
     `<stop offset="0" stop-color="${color}" stop-opacity=".22"/>`,
     '<stop offset="1" stop-color="#090b07"/></radialGradient></defs>',
+    '<rect width="480" height="240" fill="#090b07"/>',
     '<rect width="480" height="240" fill="url(#bg)"/>',
     floor,
     // chassis, cab and wing
     `<path d="M70 160 L96 118 L176 104 L214 72 L300 72 L338 106 L410 118 L424 160 Z" fill="${color}"/>`,
     '<path d="M222 80 L292 80 L322 108 L200 108 Z" fill="#0b0d09" fill-opacity=".75"/>',
+    '<path d="M372 100 L366 116 M400 96 L396 116" stroke="#0b0d09" stroke-width="5"/>',
     `<path d="M352 92 L414 84 L418 96 L356 104 Z" fill="${color}" stroke="#0b0d09" stroke-width="3"/>`,
     '<path d="M90 150 H410" stroke="#0b0d09" stroke-opacity=".35" stroke-width="6"/>',
     wheel(132),

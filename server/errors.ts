@@ -13,7 +13,9 @@ export class ApiError extends Error {
     readonly status: number,
     readonly detail: Detail,
   ) {
-    super(typeof detail === 'string' ? detail : Array.isArray(detail) ? 'validation' : detail.message);
+    super(
+      typeof detail === 'string' ? detail : Array.isArray(detail) ? 'validation' : detail.message,
+    );
   }
 
   static text(status: number, message: string): ApiError {

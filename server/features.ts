@@ -5,7 +5,7 @@ import type { RentalAuthority } from './contracts';
 
 export interface CarRef {
   id: string;
-  cameraKey: string | null;
+  cameraKey: string;
 }
 
 /** What a feature module (the control channel, …) gets to attach itself to the service. */
@@ -21,5 +21,9 @@ export interface FeatureContext {
   cars: readonly CarRef[];
 }
 
-/** Attaches a feature; the returned function, if any, is awaited when the service closes. */
-export type Feature = (context: FeatureContext) => void | (() => void | Promise<void>);
+/** Something attached to the service that must stop with it. */
+export interface Closable {
+  close(): void | Promise<void>;
+}
+
+export type Feature = (context: FeatureContext) => Closable;

@@ -1,3 +1,4 @@
+import { cameraOptionsFromEnv, startCamera } from './camera/camera_server';
 import { startService } from './service';
 import { optionsFromEnv } from './settings';
 
@@ -10,8 +11,16 @@ async function main(): Promise<void> {
   console.log(`  API:       ${service.apiUrl}`);
   console.log(`  Socket.IO: ${service.url} (default path)`);
   console.log(`  Download:  ${service.url}/download`);
+  const cameraOptions = cameraOptionsFromEnv(process.env);
+  const camera = await startCamera({
+    ...cameraOptions,
+    keys: cameraOptions.keys ?? service.cars.map((car) => car.cameraKey),
+    poses: service.control,
+    log: (line) => console.log(line),
+  });
+  console.log(`  Camera:    ${camera.url} (WHEP at /{key}/whep, player at /{key}/)`);
   const stop = (): void => {
-    void service.close().then(() => process.exit(0));
+    void Promise.all([service.close(), camera.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

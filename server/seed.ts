@@ -33,7 +33,7 @@ export interface SeedCar {
   color: string;
   color_hex: string;
   category: string;
-  camera_key: string | null;
+  camera_key: string;
   camera_online: boolean;
   notes: string;
   times_rented: number;
@@ -117,6 +117,7 @@ function seedProblems(seed: unknown): string[] {
           isObject(c) &&
           typeof c.id === 'string' &&
           typeof c.status === 'string' &&
+          typeof c.camera_key === 'string' &&
           Array.isArray(c.reviews),
       ),
     'cars',

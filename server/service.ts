@@ -3,9 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
-import type { AccountOverride } from './settings';
-import { defaultWebRoot, type ServiceOptions } from './settings';
-import type { Feature, FeatureContext } from './features';
+import { defaultWebRoot, type AccountOverride, type ServiceOptions } from './settings';
+import type { Closable, FeatureContext } from './features';
+import { attachControlChannel, type ControlChannel } from './control/control_channel';
 import { authRoutes } from './http/auth_routes';
 import { chatRoutes } from './http/chat_routes';
 import { checkoutRoutes } from './http/checkout_routes';
@@ -17,7 +17,7 @@ import { walletRoutes } from './http/wallet_routes';
 import { serveWebRoot } from './http/web_root';
 import { attachGarageChannel, socketOutbox } from './realtime/garage_channel';
 import { DEFAULT_SEED_PATH, loadSeed, type Seed } from './seed';
-import { buildState } from './state';
+import { buildState, type Site } from './state';
 import { Timers } from './timers';
 
 export type { ServiceOptions } from './settings';
@@ -29,12 +29,11 @@ export interface RunningService {
   apiUrl: string;
   port: number;
   cars: FeatureContext['cars'];
+  /** The control channel: simulated cars (poses, ESP32 online/offline). */
+  control: ControlChannel;
   /** Stops listening, ends every connection and timer. */
   close(): Promise<void>;
 }
-
-// Feature modules attached to the shared Socket.IO server and routes, in this order.
-const FEATURES: readonly Feature[] = [];
 
 function withOverrides(seed: Seed, options: ServiceOptions): Seed {
   const accounts: Readonly<Record<string, AccountOverride>> = options.accounts ?? {};
@@ -68,15 +67,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const seed = withOverrides(loadSeed(options.seedPath ?? DEFAULT_SEED_PATH), options);
   const timers = new Timers();
 
+  const site: Site = { url: '' };
+  const policy = new OriginPolicy(options.allowedOrigins ?? [], site);
+
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(formbody);
-  const origins = { policy: null as OriginPolicy | null };
   const io = new Server(app.server, {
+    // A WebSocket is not held back by CORS, so foreign origins are refused at the handshake.
     allowRequest: (request, callback) => {
-      const origin = request.headers.origin;
-      callback(null, origin === undefined || origins.policy?.allows(origin) === true);
+      const { origin, host } = request.headers;
+      callback(null, origin === undefined || policy.allows(origin, host));
     },
-    cors: { origin: (origin, callback) => callback(null, origin !== undefined && origins.policy?.allows(origin) === true) },
+    cors: {
+      origin: (origin, callback) => callback(null, origin !== undefined && policy.allows(origin)),
+    },
   });
 
   const state = await buildState(
@@ -87,11 +91,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       accessTtlS: positive('accessTtlS', options.accessTtlS ?? 3_600),
       refreshTtlS: positive('refreshTtlS', options.refreshTtlS ?? 30 * 24 * 3_600),
     },
-    socketOutbox(io),
-    timers,
+    { outbox: socketOutbox(io), timers, site },
   );
-  const policy = new OriginPolicy(options.allowedOrigins ?? [], state.site);
-  origins.policy = policy;
 
   installCors(app, policy);
   installErrorHandler(app, log);
@@ -120,21 +121,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     authority: state.rentals,
     cars: state.garage.cars.map((car) => ({ id: car.id, cameraKey: car.seed.camera_key })),
   };
-  const detach = [...FEATURES, ...(options.features ?? [])].map((feature) => feature(context));
+  const closables: Closable[] = [];
+  const attach = <T extends Closable>(feature: T): T => {
+    closables.push(feature);
+    return feature;
+  };
+  // Feature modules attach here, one line each, before the service listens.
+  const control = attach(attachControlChannel(io, context.authority, context.cars));
+  for (const feature of options.features ?? []) attach(feature(context));
 
   await app.listen({ port: options.port ?? 8787, host });
   const port = (app.server.address() as AddressInfo).port;
   const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  state.site.url = (options.publicUrl ?? `http://${listenHost}:${port}`).replace(/\/+$/, '');
+  site.url = (options.publicUrl ?? `http://${listenHost}:${port}`).replace(/\/+$/, '');
 
   return {
-    url: state.site.url,
-    apiUrl: `${state.site.url}/api`,
+    url: site.url,
+    apiUrl: `${site.url}/api`,
     port,
     cars: context.cars,
+    control,
     close: async () => {
       timers.clearAll();
-      for (const stop of detach) if (stop) await stop();
+      for (const feature of closables.reverse()) await feature.close();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

@@ -38,11 +38,16 @@ export interface ServiceState {
 }
 
 /** Everything the service holds, in memory, built fresh from the seed. */
+export interface StateDeps {
+  outbox: Outbox;
+  timers: Timers;
+  site: Site;
+}
+
 export async function buildState(
   seed: Seed,
   settings: StateSettings,
-  outbox: Outbox,
-  timers: Timers,
+  { outbox, timers, site }: StateDeps,
 ): Promise<ServiceState> {
   const accounts = new Accounts(new TokenStore(settings.accessTtlS, settings.refreshTtlS));
   await Promise.all(seed.accounts.map((account) => accounts.addSeed(account)));
@@ -85,6 +90,6 @@ export async function buildState(
     release,
     publicSettings: seed.settings,
     uploads,
-    site: { url: '' },
+    site,
   };
 }

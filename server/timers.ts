@@ -3,24 +3,27 @@ const MAX_DELAY_MS = 2_147_483_647;
 
 export type Cancel = () => void;
 
+type Handle = ReturnType<typeof setTimeout>;
+
 /** Every timer of the service, so that closing it leaves nothing running. */
 export class Timers {
-  private readonly live = new Set<NodeJS.Timeout>();
+  private readonly live = new Set<Handle>();
 
   /** Runs `fn` at the wall-clock time `whenMs` (at once when it has passed). */
   at(whenMs: number, fn: () => void): Cancel {
-    let handle: NodeJS.Timeout | null = null;
+    let handle: Handle | null = null;
     const arm = (): void => {
       const delay = Math.max(0, whenMs - Date.now());
-      handle = setTimeout(
+      const armed = setTimeout(
         () => {
-          if (handle) this.live.delete(handle);
+          this.live.delete(armed);
           if (Date.now() < whenMs) arm();
           else fn();
         },
         Math.min(delay, MAX_DELAY_MS),
       );
-      this.live.add(handle);
+      handle = armed;
+      this.live.add(armed);
     };
     arm();
     return () => {
@@ -32,7 +35,7 @@ export class Timers {
   }
 
   every(periodMs: number, fn: () => void): Cancel {
-    const handle = setInterval(fn, periodMs);
+    const handle: Handle = setInterval(fn, periodMs);
     this.live.add(handle);
     return () => {
       clearInterval(handle);

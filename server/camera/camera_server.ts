@@ -85,7 +85,9 @@ function readBody(request: IncomingMessage): Promise<string | null> {
       size += chunk.length;
       if (size <= MAX_OFFER_BYTES) chunks.push(chunk);
     });
-    request.on('end', () => resolve(size > MAX_OFFER_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () =>
+      resolve(size > MAX_OFFER_BYTES ? null : Buffer.concat(chunks).toString('utf8')),
+    );
     request.on('error', reject);
   });
 }
@@ -114,11 +116,8 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     typeof options.faults === 'string' || options.faults === undefined
       ? parseCameraFaults(options.faults)
       : options.faults;
-  const painter = new TrackPainter(
-    options.width ?? 640,
-    options.height ?? 360,
-    options.view ?? DEFAULT_VIEW,
-  );
+  const view = options.view ?? DEFAULT_VIEW;
+  const painter = new TrackPainter(options.width ?? 640, options.height ?? 360, view);
   const fps = options.fps ?? 30;
   const log = options.log ?? (() => {});
   const feeds = new Map<string, CameraFeed>();
@@ -131,7 +130,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     if (!feed) {
       const poses = options.poses;
       feed = new CameraFeed(painter, fps, (now) =>
-        poses ? poses.poseForCameraKey(key) : demoLapPose(now),
+        poses ? poses.poseForCameraKey(key) : demoLapPose(now, view),
       );
       feeds.set(key, feed);
     }
@@ -311,6 +310,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
       closing = true;
       for (const id of [...sessions.keys()]) release(id);
       for (const feed of feeds.values()) feed.close();
+      feeds.clear();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

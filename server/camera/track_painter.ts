@@ -2,16 +2,19 @@
 import type { CarPose } from '../contracts';
 import { paintFrameClock, frameClockBand, type I420Frame } from './frame_clock';
 
-/** The part of the track floor the camera sees, in metres, centred on the origin (y points up). */
+/** The part of the track floor the camera sees, in metres (y points up). */
 export interface TrackView {
+  left: number;
+  bottom: number;
   widthM: number;
   heightM: number;
 }
 
-export const DEFAULT_VIEW: TrackView = { widthM: 8, heightM: 4.5 };
+/** The service's track: 8 × 5 m with (0, 0) at a corner. */
+export const DEFAULT_VIEW: TrackView = { left: 0, bottom: 0, widthM: 8, heightM: 5 };
 
-/** The lap the car drives when nobody steers it: an oval inside the default view. */
-const DEMO_LAP = { radiusX: 2.8, radiusY: 1.35, speedMps: 1.6 };
+/** The painted lane, an oval around the view's centre; the demo car drives along its middle. */
+const DEMO_LAP = { radiusX: 2.9, radiusY: 1.6, speedMps: 1.6 };
 const LANE_HALF_WIDTH = 0.38;
 const CAR = { length: 0.44, width: 0.22 };
 
@@ -42,18 +45,26 @@ const COLOURS = {
 /** Pixel (x, y) of the frame → world point, and back. */
 class Projection {
   readonly scale: number;
+  private readonly _centreX: number;
+  private readonly _centreY: number;
   constructor(
     readonly width: number,
     readonly height: number,
     view: TrackView,
   ) {
     this.scale = Math.min(width / view.widthM, height / view.heightM);
+    this._centreX = view.left + view.widthM / 2;
+    this._centreY = view.bottom + view.heightM / 2;
   }
+  /** Relative to the view's centre. */
   toWorld(px: number, py: number): [number, number] {
     return [(px - this.width / 2) / this.scale, (this.height / 2 - py) / this.scale];
   }
   toPixel(x: number, y: number): [number, number] {
-    return [this.width / 2 + x * this.scale, this.height / 2 - y * this.scale];
+    return [
+      this.width / 2 + (x - this._centreX) * this.scale,
+      this.height / 2 - (y - this._centreY) * this.scale,
+    ];
   }
 }
 
@@ -115,7 +126,12 @@ function paintBackground(frame: I420Frame, view: TrackView): void {
     COLOURS.centre,
   );
   const band = frameClockBand(frame.height);
-  fill(frame, { x0: 0, y0: band.top - 8, x1: frame.width, y1: band.bottom + 8 }, () => true, COLOURS.band);
+  fill(
+    frame,
+    { x0: 0, y0: band.top - 8, x1: frame.width, y1: band.bottom + 8 },
+    () => true,
+    COLOURS.band,
+  );
 }
 
 function paintCar(frame: I420Frame, view: TrackView, pose: CarPose): void {
@@ -145,21 +161,29 @@ function paintCar(frame: I420Frame, view: TrackView, pose: CarPose): void {
     box,
     (px, py) => {
       const [along, across] = local(px, py);
-      return along > CAR.length * 0.08 && along < CAR.length * 0.3 && Math.abs(across) < CAR.width * 0.36;
+      return (
+        along > CAR.length * 0.08 && along < CAR.length * 0.3 && Math.abs(across) < CAR.width * 0.36
+      );
     },
     COLOURS.glass,
   );
 }
 
 /** Where the car of the demo lap is at `timeMs`. */
-export function demoLapPose(timeMs: number): CarPose {
+export function demoLapPose(timeMs: number, view: TrackView = DEFAULT_VIEW): CarPose {
   const circumference =
-    Math.PI * (3 * (DEMO_LAP.radiusX + DEMO_LAP.radiusY) -
-      Math.sqrt((3 * DEMO_LAP.radiusX + DEMO_LAP.radiusY) * (DEMO_LAP.radiusX + 3 * DEMO_LAP.radiusY)));
+    Math.PI *
+    (3 * (DEMO_LAP.radiusX + DEMO_LAP.radiusY) -
+      Math.sqrt(
+        (3 * DEMO_LAP.radiusX + DEMO_LAP.radiusY) * (DEMO_LAP.radiusX + 3 * DEMO_LAP.radiusY),
+      ));
   const angle = ((timeMs / 1000) * DEMO_LAP.speedMps * 2 * Math.PI) / circumference;
-  const x = DEMO_LAP.radiusX * Math.cos(angle);
-  const y = DEMO_LAP.radiusY * Math.sin(angle);
-  const heading = Math.atan2(DEMO_LAP.radiusY * Math.cos(angle), -DEMO_LAP.radiusX * Math.sin(angle));
+  const x = view.left + view.widthM / 2 + DEMO_LAP.radiusX * Math.cos(angle);
+  const y = view.bottom + view.heightM / 2 + DEMO_LAP.radiusY * Math.sin(angle);
+  const heading = Math.atan2(
+    DEMO_LAP.radiusY * Math.cos(angle),
+    -DEMO_LAP.radiusX * Math.sin(angle),
+  );
   return { x, y, heading, speed: DEMO_LAP.speedMps };
 }
 

@@ -39,7 +39,9 @@ export const CONTROL_REFUSALS = {
 const REFUSAL_REPORT_MS = 1000;
 
 /** "car-1, car-2" → ["car-1", "car-2"]. */
-export function offlineCarsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+export function offlineCarsFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string[] {
   return (env.VANTIRO_OFFLINE_CARS ?? '')
     .split(',')
     .map((id) => id.trim())

@@ -61,7 +61,11 @@ export class Accounts {
     });
   }
 
-  async register(email: string, password: string, nickname: string): Promise<Record<string, unknown>> {
+  async register(
+    email: string,
+    password: string,
+    nickname: string,
+  ): Promise<Record<string, unknown>> {
     const key = normalizeEmail(email);
     if (this.byEmail.has(key)) throw emailTaken();
     const passwordHash = await hashPassword(password);
@@ -119,7 +123,13 @@ export class Accounts {
 
   private add(fields: Omit<User, 'id' | 'avatar' | 'createdAt'>): User {
     const key = normalizeEmail(fields.email);
-    const user: User = { ...fields, email: key, id: randomUUID(), avatar: null, createdAt: Date.now() };
+    const user: User = {
+      ...fields,
+      email: key,
+      id: randomUUID(),
+      avatar: null,
+      createdAt: Date.now(),
+    };
     this.users.set(user.id, user);
     this.byEmail.set(key, user);
     return user;

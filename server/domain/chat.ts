@@ -79,7 +79,12 @@ export class Chat {
     this.outbox.toGarage('chat:message_deleted', { id: message.id });
   }
 
-  ban(moderator: User, userId: string, minutes: number | null, reason: string): Record<string, unknown> {
+  ban(
+    moderator: User,
+    userId: string,
+    minutes: number | null,
+    reason: string,
+  ): Record<string, unknown> {
     requireModerator(moderator);
     const target = this.accounts.byId(userId);
     if (!target) throw notFound('Пилот не найден');

@@ -88,7 +88,7 @@ export function carJson(car: Car, extras: CarExtras): Record<string, unknown> {
     total_minutes: car.totalMinutes,
     is_favorite: extras.isFavorite,
     is_watched: false,
-    camera_key: s.camera_key,
+    camera_key: s.camera_key || null,
     camera_online: s.camera_online,
     notes: s.notes,
     ...carStatusJson(car),

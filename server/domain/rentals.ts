@@ -164,7 +164,9 @@ export class Rentals implements RentalAuthority {
       id: rental.id,
       user_id: rental.userId,
       car_id: rental.car.id,
-      car: carJson(rental.car, { isFavorite: this.garage.isFavorite(rental.userId, rental.car.id) }),
+      car: carJson(rental.car, {
+        isFavorite: this.garage.isFavorite(rental.userId, rental.car.id),
+      }),
       status: rental.status,
       started_at: iso(rental.startedAt),
       ended_at: isoOrNull(rental.endedAt),
@@ -201,7 +203,9 @@ export class Rentals implements RentalAuthority {
     while (rental.charges.length < due) {
       const minute = rental.charges.length + 1;
       const comment = `${rental.car.seed.name} · минута ${minute}`;
-      rental.charges.push(this.wallet.post(user, 'charge', -rental.tariffPerMin, comment, rental.id));
+      rental.charges.push(
+        this.wallet.post(user, 'charge', -rental.tariffPerMin, comment, rental.id),
+      );
     }
   }
 

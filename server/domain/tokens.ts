@@ -12,9 +12,7 @@ export interface TokenPair {
 }
 
 export type AccessCheck =
-  | { kind: 'ok'; userId: string }
-  | { kind: 'expired' }
-  | { kind: 'unknown' };
+  { kind: 'ok'; userId: string } | { kind: 'expired' } | { kind: 'unknown' };
 
 // Only digests are kept, so a dump of the state reveals no usable token.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');

@@ -14,7 +14,11 @@ function finalAddress(payment: Payment): string {
 }
 
 const html = (reply: FastifyReply, status: number, body: string): FastifyReply =>
-  reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+  reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(body);
 
 /** The stand-in for the payment provider's checkout page. */
 export function checkoutRoutes(app: FastifyInstance, state: ServiceState): void {
@@ -23,19 +27,39 @@ export function checkoutRoutes(app: FastifyInstance, state: ServiceState): void 
   app.get('/checkout/:id', async (request, reply) => {
     const payment = payments.find(idParam(request));
     if (!payment) {
-      return html(reply, 404, leavePage('Платёж не найден', 'Создай платёж заново в приложении.', 'vantiro://payment/failed'));
+      return html(
+        reply,
+        404,
+        leavePage(
+          'Платёж не найден',
+          'Создай платёж заново в приложении.',
+          'vantiro://payment/failed',
+        ),
+      );
     }
     if (payment.status === 'paid') {
-      return html(reply, 200, leavePage('Оплата прошла', 'Возвращаемся в приложение…', finalAddress(payment)));
+      return html(
+        reply,
+        200,
+        leavePage('Оплата прошла', 'Возвращаемся в приложение…', finalAddress(payment)),
+      );
     }
     if (payment.status === 'cancelled') {
-      return html(reply, 200, leavePage('Оплата отменена', 'Возвращаемся в приложение…', finalAddress(payment)));
+      return html(
+        reply,
+        200,
+        leavePage('Оплата отменена', 'Возвращаемся в приложение…', finalAddress(payment)),
+      );
     }
-    return html(reply, 200, checkoutPage({
-      action: checkoutPath(payment.id),
-      amountKopecks: payment.amountKopecks,
-      paymentId: payment.id,
-    }));
+    return html(
+      reply,
+      200,
+      checkoutPage({
+        action: checkoutPath(payment.id),
+        amountKopecks: payment.amountKopecks,
+        paymentId: payment.id,
+      }),
+    );
   });
 
   // After either button the browser comes back to the page above, which leaves for the return

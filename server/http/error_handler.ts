@@ -8,11 +8,13 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     if (error instanceof ApiError) return reply.status(error.status).send(error.body());
     const code = error.code ?? '';
     if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      return reply.status(422).send(
-        ApiError.invalid([
-          { loc: ['body'], msg: 'Тело запроса — некорректный JSON', type: 'json_invalid' },
-        ]).body(),
-      );
+      return reply
+        .status(422)
+        .send(
+          ApiError.invalid([
+            { loc: ['body'], msg: 'Тело запроса — некорректный JSON', type: 'json_invalid' },
+          ]).body(),
+        );
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

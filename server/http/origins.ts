@@ -14,7 +14,10 @@ export class OriginPolicy {
   }
 
   allows(origin: string): boolean {
-    return this.configured.has(origin) || (this.site.url !== '' && origin === new URL(this.site.url).origin);
+    return (
+      this.configured.has(origin) ||
+      (this.site.url !== '' && origin === new URL(this.site.url).origin)
+    );
   }
 
   /** Where a checkout may send the browser back to: the app's scheme or an allowed origin. */
@@ -35,7 +38,7 @@ export function installCors(app: FastifyInstance, policy: OriginPolicy): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string') return;
-    const allowed = policy.allows(origin);
+    const allowed = policy.allows(origin, request.headers.host);
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');

@@ -9,7 +9,11 @@ import { requireUser } from './guard';
 export const checkoutPath = (paymentId: string): string =>
   `/checkout/${encodeURIComponent(paymentId)}`;
 
-export function walletRoutes(app: FastifyInstance, state: ServiceState, origins: OriginPolicy): void {
+export function walletRoutes(
+  app: FastifyInstance,
+  state: ServiceState,
+  origins: OriginPolicy,
+): void {
   const { accounts, payments } = state;
 
   app.get('/settings/public', async () => state.publicSettings);

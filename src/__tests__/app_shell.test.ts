@@ -246,7 +246,11 @@ describe('links and push messages', () => {
     [{ type: 'promo' }, false, '/profile'],
   ])('push %j (rental running: %s) → %s', async (data, running, route) => {
     const t = setup();
-    t.controller.set({ booting: false, user: pilot, currentRental: running ? runningRental : closedRental });
+    t.controller.set({
+      booting: false,
+      user: pilot,
+      currentRental: running ? runningRental : closedRental,
+    });
     await t.open();
     t.push.onOpen!(data);
     expect(t.went).toEqual([route]);

@@ -68,6 +68,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
   if (state.check === null) return null;
   const { latestVersion, changelog } = state.check.info;
   const notes = changelog.trim();
+  const installLabel = state.downloading ? 'Загрузка…' : 'Скачать и установить';
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       {/* Taps on the barrier land here and do nothing. */}
@@ -95,7 +96,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
             {`Нужно обновить Vantiro с ${state.currentVersion} до ${latestVersion}, чтобы продолжить работу с приложением.`}
           </Text>
           {notes !== '' ? (
-            <View style={styles.notes}>
+            <View style={styles.notes} testID="update-notes">
               <Text style={styles.notesText}>{notes}</Text>
             </View>
           ) : null}
@@ -103,6 +104,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
           {state.error !== null ? <Text style={styles.error}>{state.error}</Text> : null}
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={installLabel}
             accessibilityState={{ disabled: state.downloading }}
             disabled={state.downloading}
             onPress={() => void controller.installUpdate()}
@@ -112,9 +114,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
             ]}
           >
             <MaterialIcons name="download" size={18} color={rgba(palette.white)} />
-            <Text style={styles.installText}>
-              {state.downloading ? 'Загрузка…' : 'Скачать и установить'}
-            </Text>
+            <Text style={styles.installText}>{installLabel}</Text>
           </Pressable>
           <VtTextButton
             label="Скачать с сайта"

@@ -288,4 +288,3 @@ const styles = StyleSheet.create({
   back: { padding: 2 },
   title: { flex: 1, textAlign: 'left' },
 });
-

@@ -138,7 +138,10 @@ export function VtStat({
   const theme = useVtTheme();
   return (
     <View
-      style={[styles.stat, { backgroundColor: theme.colors.statFill, borderColor: theme.colors.divider }]}
+      style={[
+        styles.stat,
+        { backgroundColor: theme.colors.statFill, borderColor: theme.colors.divider },
+      ]}
     >
       <Text style={styles.statLabel}>{label.toUpperCase()}</Text>
       <Text

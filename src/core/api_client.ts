@@ -176,9 +176,10 @@ export class ApiClient {
 
   private _uri(path: string, query: Readonly<Record<string, unknown>> | undefined): string {
     const address = AppConfig.apiBase + (path.startsWith('/') ? path : `/${path}`);
-    if (query === undefined || Object.keys(query).length === 0) return address;
-    const params = new Map(Object.entries(query).map(([name, value]) => [name, textForm(value)]));
-    return mergeQuery(address, params);
+    // A member left undefined is not a parameter.
+    const entries = Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
+    if (entries.length === 0) return address;
+    return mergeQuery(address, new Map(entries.map(([name, value]) => [name, textForm(value)])));
   }
 
   private _notify(): void {

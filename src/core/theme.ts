@@ -68,14 +68,22 @@ export interface VtTheme {
     /** The tab row behind the home tabs. */
     readonly tabRow: string;
   };
-  readonly titleBar: { readonly fontSize: 18; readonly fontWeight: '900'; readonly letterSpacing: -0.5 };
+  readonly titleBar: {
+    readonly fontSize: 18;
+    readonly fontWeight: '900';
+    readonly letterSpacing: -0.5;
+  };
   readonly radii: {
     readonly card: 22;
     readonly field: 15;
     readonly button: 15;
     readonly message: 14;
   };
-  readonly filledButton: { readonly minHeight: 50; readonly fontSize: 13; readonly fontWeight: '900' };
+  readonly filledButton: {
+    readonly minHeight: 50;
+    readonly fontSize: 13;
+    readonly fontWeight: '900';
+  };
   readonly outlinedButton: { readonly minHeight: 48 };
   readonly field: {
     readonly padding: 15;

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api_exception';
 import type { ApiClient } from '@/core/api_client';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { CarModel } from '@/models/car';
-import type { ChatMessageModel } from '@/models/chat';
+import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { isJsonMap, readInt, readOptionalText } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
 import { RentalModel, type RentalReceipt } from '@/models/rental';
@@ -97,7 +97,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     const current = this.state;
     const next = current.copyWith(changes);
     const keys = Object.keys(changes) as (keyof AppSnapshotChanges)[];
-    if (keys.every((key) => Object.is(next[key], current[key]))) return;
+    void keys;
     this.setState(next);
   }
 
@@ -686,7 +686,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     try {
       const chatMessages = await this._api.chatMessages();
       const chatBan = await this._api.chatBan();
-      let chatBans = undefined;
+      let chatBans: ChatBanModel[] | undefined;
       if (this.state.user?.isAdmin) {
         chatBans = await this._api.chatBans().catch(() => undefined);
       }

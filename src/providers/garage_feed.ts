@@ -92,7 +92,8 @@ function onRentalTick(host: GarageFeedHost, payload: JsonMap): void {
   const balance = readOptionalInt(payload, 'balance_kopecks');
   host.update({
     currentRental: rental,
-    user: balance !== null && user !== null ? user.copyWith({ balanceKopecks: balance }) : undefined,
+    user:
+      balance !== null && user !== null ? user.copyWith({ balanceKopecks: balance }) : undefined,
   });
   host.preferences.saveRentalSnapshot(rental.toJson()).catch(ignore);
 }
@@ -113,11 +114,10 @@ async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<v
   await host.refreshUser();
   await host.refreshTransactions();
   await host.refreshRentals();
-  await host.notifications.cancelRental();
+  // The way back to the garage must not hang on the notification shade.
+  await host.notifications.cancelRental().catch(ignore);
   host.update({
-    notice: expired
-      ? 'Время аренды истекло. Машинка вернулась в гараж.'
-      : 'Заезд закрыт сервером',
+    notice: expired ? 'Время аренды истекло. Машинка вернулась в гараж.' : 'Заезд закрыт сервером',
     returnToGarage: host.snapshot().returnToGarage + 1,
   });
 }
@@ -153,8 +153,12 @@ function onChatBanUpdated(host: GarageFeedHost, payload: JsonMap): void {
   if (host.snapshot().user?.isAdmin) host.refreshChatBans().catch(ignore);
 }
 
+export type GarageFeedCallbacks = {
+  readonly [K in keyof SocketCallbacks]-?: NonNullable<SocketCallbacks[K]>;
+};
+
 /** The callbacks that merge the garage channel's events into the controller's state. */
-export function garageFeedCallbacks(host: GarageFeedHost): Required<SocketCallbacks> {
+export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
   return {
     onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
     onCarUpdate: guarded((payload) => onCarUpdate(host, payload)),
@@ -162,9 +166,7 @@ export function garageFeedCallbacks(host: GarageFeedHost): Required<SocketCallba
     onRentalTick: guarded((payload) => onRentalTick(host, payload)),
     onRentalClosed: guarded((payload) => onRentalClosed(host, payload)),
     onNotification: guarded((payload) => onNotification(host, payload)),
-    onChatMessage: guarded((payload) =>
-      host.appendChatMessage(ChatMessageModel.fromJson(payload)),
-    ),
+    onChatMessage: guarded((payload) => host.appendChatMessage(ChatMessageModel.fromJson(payload))),
     onChatMessageDeleted: guarded((payload) => onChatMessageDeleted(host, payload)),
     onChatBanUpdated: guarded((payload) => onChatBanUpdated(host, payload)),
     onConnectionChanged: (connected) => host.update({ socketConnected: connected }),

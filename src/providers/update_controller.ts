@@ -180,7 +180,7 @@ export class UpdateController extends StateHolder<UpdateState> {
     this._transfer = transfer;
     try {
       let file = this.state.downloaded;
-      if (true) {
+      if (file === null || !(await this._service.fileExists(file))) {
         file = await this._service.download(
           check.info,
           (progress) => this._set({ progress }),

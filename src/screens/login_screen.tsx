@@ -107,7 +107,10 @@ export function LoginScreen() {
         <View style={styles.kicker}>
           <VtKicker text={register ? 'new pilot / 01' : 'pilot access / 01'} />
         </View>
-        <Text accessibilityRole="header" style={[styles.headline, { color: theme.colors.onSurface }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.headline, { color: theme.colors.onSurface }]}
+        >
           {register ? 'Создать профиль' : 'Вход пилота'}
         </Text>
         <Text style={styles.subtitle}>

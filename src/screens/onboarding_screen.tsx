@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useAnimatedValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,7 +75,7 @@ function PageCard({ page }: { page: OnboardingPage }) {
 }
 
 function Indicator({ active }: { active: boolean }) {
-  const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const value = useAnimatedValue(active ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: active ? 1 : 0,

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Easing,
   StyleSheet,
   Text,
   View,
-  type ComponentProps,
   type LayoutChangeEvent,
+  useAnimatedValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -72,7 +72,7 @@ function FeatureChip({
 }
 
 function LoadingBar() {
-  const position = useRef(new Animated.Value(0)).current;
+  const position = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(position, {
@@ -97,7 +97,7 @@ function LoadingBar() {
 export function SplashScreen() {
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const entry = useRef(new Animated.Value(0.92)).current;
+  const entry = useAnimatedValue(0.92);
 
   useEffect(() => {
     const animation = Animated.timing(entry, {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { sizedControlBox, type ControlInput } from '@/components/control_pad_logic';
+import { padSide, sizedControlBox, type ControlInput } from '@/components/control_pad_logic';
 import {
   _JoystickPad,
   _SteeringPad,
@@ -244,6 +244,10 @@ describe('sizing', () => {
     const box = sizedControlBox(width, height, size);
     expect(box.width).toBeCloseTo(boxWidth, 6);
     expect(box.height).toBeCloseTo(boxHeight, 6);
+  });
+
+  it('never draws a joystick or wheel smaller than 42', () => {
+    expect([padSide(40, 300, 8), padSide(300, 51, 10), padSide(300, 53, 10)]).toEqual([42, 42, 43]);
   });
 
   it('centres the control in a box of that size', async () => {

@@ -1,4 +1,6 @@
 // The HTTP side of WHEP: post the offer, read the answer, delete the session when done with it.
+import { decodeUtf8 } from '@/core/text_codec';
+
 import { WhepTimeoutError } from './camera_errors';
 import { parseAbsoluteUrl, resolveUrl } from './web_address';
 
@@ -8,7 +10,17 @@ export interface WhepResponse {
   location: string | null;
 }
 
-export type Fetch = typeof fetch;
+/** The part of fetch the exchange uses, so tests can hand in their own. */
+export type Fetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+const globalFetch: Fetch = (url, init) => fetch(url, init);
 
 export function utf8ByteLength(text: string): number {
   let bytes = 0;
@@ -17,13 +29,6 @@ export function utf8ByteLength(text: string): number {
     bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
   }
   return bytes;
-}
-
-/** Strict UTF-8: malformed input throws (decodeURIComponent rejects it, and Hermes has it). */
-export function decodeUtf8(bytes: Uint8Array): string {
-  let escaped = '';
-  for (const byte of bytes) escaped += byte < 16 ? `%0${byte.toString(16)}` : `%${byte.toString(16)}`;
-  return decodeURIComponent(escaped);
 }
 
 /**
@@ -35,7 +40,7 @@ export async function _postSdp(
   url: string,
   sdp: string,
   limits: { connectMs: number; exchangeMs: number },
-  fetchImpl: Fetch = fetch,
+  fetchImpl: Fetch = globalFetch,
 ): Promise<WhepResponse> {
   const controller = new AbortController();
   let expired: Error | null = null;
@@ -59,7 +64,7 @@ export async function _postSdp(
       signal: controller.signal,
     });
     clearTimeout(connectTimer);
-    const body = decodeUtf8(new Uint8Array(await response.arrayBuffer()));
+    const body = decodeUtf8(new Uint8Array(await response.arrayBuffer()), true);
     return { statusCode: response.status, body, location: response.headers.get('location') };
   } catch (error) {
     throw expired ?? error;
@@ -81,7 +86,7 @@ export function _resolveSessionUrl(response: WhepResponse, url: string): string 
 export async function _deleteSession(
   url: string,
   limitMs: number,
-  fetchImpl: Fetch = fetch,
+  fetchImpl: Fetch = globalFetch,
 ): Promise<void> {
   if (!parseAbsoluteUrl(url)) return;
   const controller = new AbortController();

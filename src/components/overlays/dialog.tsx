@@ -30,7 +30,10 @@ export function VtDialog({
     <View
       accessibilityRole="alert"
       accessibilityViewIsModal
-      style={[styles.dialog, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
+      style={[
+        styles.dialog,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
+      ]}
     >
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}

@@ -20,7 +20,10 @@ export function VtSheet({ children }: { children?: ReactNode }) {
   return (
     <View
       accessibilityViewIsModal
-      style={[styles.sheet, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
+      style={[
+        styles.sheet,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
+      ]}
     >
       {children}
     </View>

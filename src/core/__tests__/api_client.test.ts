@@ -278,6 +278,7 @@ describe('request shape', () => {
     ['/cars?a=1&limit=5&a=2', { limit: 50, on: true }, '/api/cars?a=2&limit=50&on=true'],
     ['/search?q=a+b', { page: 'два' }, '/api/search?q=a%20b&page=%D0%B4%D0%B2%D0%B0'],
     ['/cars?a=1', {}, '/api/cars?a=1'],
+    ['/cars', { page: undefined }, '/api/cars'],
     ['/cars?a=1', undefined, '/api/cars?a=1'],
   ])('merges the query of %s with %j', async (path, query, expected) => {
     await client.request('GET', path, { query });
@@ -393,7 +394,14 @@ describe('tokens and listeners', () => {
     removeFirst();
     await client.clearSession();
     await client.restore();
-    expect(calls).toEqual(['first', 'second:a1', 'first', 'second:a1', 'second:null', 'second:null']);
+    expect(calls).toEqual([
+      'first',
+      'second:a1',
+      'first',
+      'second:a1',
+      'second:null',
+      'second:null',
+    ]);
   });
 
   it('restores a pair only when both tokens are stored', async () => {

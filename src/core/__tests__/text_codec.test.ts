@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { charsetOf, decodeLatin1, decodeText, decodeUtf8 } from '../text_codec';
 

@@ -1,5 +1,8 @@
 // Node's WebRTC (@roamhq/wrtc), so the live video runs against a real camera in tests and
 // benchmarks. Never bundled into the app.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { MediaStream, RTCPeerConnection, nonstandard, type MediaStreamTrack } from '@roamhq/wrtc';
 
 import { requireTrack, wrapW3cPeer, type W3cPeerConnection } from './w3c_peer';
@@ -64,4 +67,18 @@ export function createNodeWebRtc(
     },
     VideoView: () => null,
   };
+}
+
+/**
+ * The native library crashes the process when its media objects are still alive at a natural
+ * exit (process.exit is safe). Tests call this once everything is closed: a few full garbage
+ * collections free them.
+ */
+export async function collectNativeMedia(): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  for (let round = 0; round < 3; round++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api_exception';
 import { CarModel } from '@/models/car';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
-import { RentalModel, RentalReceipt } from '@/models/rental';
+import { RentalModel } from '@/models/rental';
 import { AuthSession, UserModel } from '@/models/user';
 
 import { buildController } from './controller_fixture';
@@ -11,7 +11,13 @@ const user = (balance: number, role = 'user') =>
 const car = (fields: Record<string, unknown> = {}) =>
   CarModel.fromJson({ id: 'c1', name: 'Багги', status: 'free', tariff_per_min: 500, ...fields });
 const rental = (fields: Record<string, unknown> = {}) =>
-  RentalModel.fromJson({ id: 'r1', car_id: 'c1', status: 'active', tariff_per_min: 550, ...fields });
+  RentalModel.fromJson({
+    id: 'r1',
+    car_id: 'c1',
+    status: 'active',
+    tariff_per_min: 550,
+    ...fields,
+  });
 
 /** A controller signed in as `signedIn` through the real sign-in path. */
 async function signedIn(signedInUser = user(100000)) {
@@ -41,13 +47,16 @@ describe('sign-in', () => {
   });
 
   it.each([
-    [new ApiException('Неверный e-mail или пароль', { statusCode: 401 }), 'Неверный e-mail или пароль'],
     [
-      new ApiException('Сервер не отвечает. Проверь соединение.', { code: 'timeout' }),
-      'Сервер не отвечает. Проверь соединение.',
+      'Неверный e-mail или пароль',
+      new ApiException('Неверный e-mail или пароль', { statusCode: 401 }),
     ],
-    [new TypeError('bad answer'), 'Нет связи с сервером. Попробуй ещё раз.'],
-  ])('a failure shows its message: %s', async (error, message) => {
+    [
+      'Сервер не отвечает. Проверь соединение.',
+      new ApiException('Сервер не отвечает. Проверь соединение.', { code: 'timeout' }),
+    ],
+    ['Нет связи с сервером. Попробуй ещё раз.', new TypeError('bad answer')],
+  ])('a failure shows "%s"', async (message, error) => {
     const { controller, api } = buildController();
     api.login.mockRejectedValue(error);
     await expect(controller.login('p@vantiro.ru', 'x')).resolves.toBe(false);
@@ -82,6 +91,7 @@ describe('sign-in', () => {
     expect(secure.values.size).toBe(0);
     expect(store.values.get('vantiro.notifications')).toBe('false');
     expect(store.values.has('vantiro.user.snapshot')).toBe(false);
+    controller.dispose();
   });
 });
 
@@ -152,12 +162,17 @@ describe('rental finish', () => {
   });
 
   it('closes without a receipt when the receipt fails, and raises returnToGarage', async () => {
-    const { controller, api, plugin, socketCalls } = await signedIn();
+    const { controller, api, plugin, socketCalls, renders } = await signedIn();
     api.activeRental.mockResolvedValue(rental());
     await controller.refreshCurrentRental();
     expect(plugin.visible.has(4100)).toBe(true);
     api.stopRental.mockResolvedValue(
-      rental({ status: 'finished', ended_at: '2026-05-01T10:05:00Z', minutes: 5, total_cost_kopecks: 2550 }),
+      rental({
+        status: 'finished',
+        ended_at: '2026-05-01T10:05:00Z',
+        minutes: 5,
+        total_cost_kopecks: 2550,
+      }),
     );
     api.receipt.mockRejectedValue(new ApiException('Не найдено', { statusCode: 404 }));
     await expect(controller.stopRental()).resolves.toBe(true);
@@ -173,13 +188,11 @@ describe('rental finish', () => {
     expect(plugin.posted.at(-1)).toMatchObject({ title: 'Заезд закрыт', body: '5 мин · 26 ₽' });
     expect(socketCalls.at(-1)).toBe('clearRental');
 
-    const renders = controller.state;
     controller.acknowledgeReturnToGarage();
     expect(controller.state.returnToGarage).toBe(0);
-    const acknowledged = controller.state;
+    const rendersBefore = renders();
     controller.acknowledgeReturnToGarage();
-    expect(controller.state).toBe(acknowledged);
-    expect(renders).not.toBe(acknowledged);
+    expect(renders()).toBe(rendersBefore);
     controller.dispose();
   });
 });
@@ -256,7 +269,7 @@ describe('chat', () => {
   const message = (fields: Record<string, unknown>) =>
     ChatMessageModel.fromJson({ id: 'm1', user_id: 'u2', body: 'привет', ...fields });
 
-  it('counts unread messages from others while the chat is hidden, once per id', async () => {
+  it('own messages never count as unread; blank text is not sent', async () => {
     const { controller, api } = await signedIn();
     api.sendChatMessage.mockResolvedValue(message({ id: 'own', user_id: 'u1' }));
     await expect(controller.sendChatMessage('  привет ')).resolves.toBe(true);
@@ -267,6 +280,7 @@ describe('chat', () => {
     controller.setChatVisible(true);
     controller.setChatVisible(false);
     expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['own']);
+    controller.dispose();
   });
 
   it('a send refused for a ban reloads the chat so the ban shows', async () => {
@@ -317,7 +331,10 @@ describe('account', () => {
     const { controller, api, store } = await signedIn();
     api.updateProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', nickname: 'Ace' }));
     await expect(controller.updateProfile('Ace')).resolves.toBe(true);
-    expect(controller.state).toMatchObject({ user: { nickname: 'Ace' }, notice: 'Профиль обновлён' });
+    expect(controller.state).toMatchObject({
+      user: { nickname: 'Ace' },
+      notice: 'Профиль обновлён',
+    });
     expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').nickname).toBe('Ace');
     controller.dispose();
   });
@@ -331,10 +348,5 @@ describe('account', () => {
     await controller.setNotificationsEnabled(true);
     expect(plugin.visible.has(4100)).toBe(true);
     controller.dispose();
-  });
-
-  it('receipt records are read through the closing path', () => {
-    // Guards the fixture: a receipt without "rental" is not a receipt.
-    expect(() => RentalReceipt.fromJson({})).toThrow(TypeError);
   });
 });

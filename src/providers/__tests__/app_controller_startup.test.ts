@@ -101,7 +101,11 @@ describe('AppController start-up', () => {
     expect(seen[0]).toBe('u1');
     expect(controller.state).toMatchObject({ cars: [], currentRental: null });
     expect(controller.state.notificationsEnabled).toBe(false);
-    for (const key of ['vantiro.user.snapshot', 'vantiro.rental.snapshot', 'vantiro.cars.snapshot']) {
+    for (const key of [
+      'vantiro.user.snapshot',
+      'vantiro.rental.snapshot',
+      'vantiro.cars.snapshot',
+    ]) {
       expect(store.values.has(key)).toBe(false);
     }
     controller.dispose();
@@ -127,7 +131,7 @@ describe('AppController start-up', () => {
     controller.dispose();
   });
 
-  it('an answer that is not the server\'s error shows the generic message', async () => {
+  it("an answer that is not the server's error shows the generic message", async () => {
     const { controller, api } = buildController({ tokens: true });
     api.me.mockRejectedValue(new TypeError('"balance_kopecks" must be a JSON number'));
     await controller.bootstrap();

@@ -40,11 +40,11 @@ export function stubApi(): ApiMethods {
     applyPromo: jest.fn(),
     chatMessages: jest.fn(async () => []),
     sendChatMessage: jest.fn(),
-    deleteChatMessage: jest.fn(async () => undefined),
+    deleteChatMessage: jest.fn(async (_messageId: string) => {}),
     chatBan: jest.fn(async () => null),
     chatBans: jest.fn(async () => []),
     banChatUser: jest.fn(),
-    revokeChatBan: jest.fn(async () => undefined),
+    revokeChatBan: jest.fn(async (_banId: string) => {}),
     appVersion: jest.fn(),
   };
 }
@@ -104,4 +104,18 @@ export function buildController(options: FixtureOptions = {}) {
     socketCalls,
     renders: () => renders,
   };
+}
+
+/**
+ * The expo runtime swaps the global fetch for its native module, which Jest stubs; Node's own
+ * stays under an "original…" name, and exchanges with a real server need it.
+ */
+export function useNodeFetch(): void {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const name = Object.getOwnPropertyNames(globalThis).find(
+    (key) => key.toLowerCase() === 'originalfetch',
+  );
+  const nodeFetch = name === undefined ? undefined : globals[name];
+  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable");
+  globals.fetch = nodeFetch;
 }

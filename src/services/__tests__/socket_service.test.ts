@@ -113,5 +113,4 @@ describe('SocketService', () => {
     expect(service.connected).toBe(false);
     expect(service.rentalId).toBeNull();
   });
-
 });

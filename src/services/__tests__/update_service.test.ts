@@ -3,12 +3,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startService, type RunningService } from '../../../server/service';
+
+import { ApiClient } from '@/core/api_client';
 import { ApiException } from '@/core/api_exception';
+import { SessionStore } from '@/core/session_store';
 import { AppVersionInfo } from '@/models/app_version';
 import { NodeFileStore } from '@/platform/files/fake';
 import { FakeInstallerChannel } from '@/platform/installer/fake';
 import { FakeFileOpener } from '@/platform/open_file/fake';
 import { FakePackageInfo } from '@/platform/package_info/fake';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { ApiService } from '@/services/api_service';
 import {
   InstallFailed,
   InstallPermissionRequired,
@@ -272,6 +278,45 @@ describe('download', () => {
   });
 });
 
+describe('against the stand-in service', () => {
+  let running: RunningService;
+  let files: NodeFileStore;
+  const stubbedFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    // Jest's React Native setup stubs fetch; the endpoint layer needs Node's, kept aside by expo.
+    const globals = globalThis as unknown as Record<string, unknown>;
+    const original = Object.getOwnPropertyNames(globals).find(
+      (key) => key.toLowerCase() === 'originalfetch',
+    );
+    globals.fetch = original === undefined ? undefined : globals[original];
+    running = await startService({ port: 0, webRoot: null, appVersion: '1.0.19', appBuild: 19 });
+    process.env.EXPO_PUBLIC_VANTIRO_SITE_URL = running.url;
+    files = new NodeFileStore();
+  });
+
+  afterAll(async () => {
+    globalThis.fetch = stubbedFetch;
+    delete process.env.EXPO_PUBLIC_VANTIRO_SITE_URL;
+    files.remove();
+    await running.close();
+  });
+
+  test('finds the published version and downloads its APK with progress', async () => {
+    const api = new ApiService(new ApiClient(new SessionStore(new FakeSecureStorage())));
+    const { service: updates } = service({ api, files });
+    const found = await updates.check();
+    expect(found?.info.latestVersion).toBe('1.0.19');
+    const fractions: number[] = [];
+    const path = await updates.download(found!.info, (fraction) => fractions.push(fraction));
+    const body = readFileSync(path);
+    expect(body.length).toBe(found!.info.fileSizeBytes);
+    expect(body.subarray(0, 2).toString()).toBe('PK');
+    expect(fractions.length).toBeGreaterThan(1);
+    expect(fractions[fractions.length - 1]).toBe(1);
+  });
+});
+
 describe('install', () => {
   const apkFile = '/tmp/vantiro-1.0.19.apk';
 
@@ -301,13 +346,16 @@ describe('install', () => {
   test.each([
     ['false', false],
     ['no value', null],
-  ])('a channel answering %s opens the settings page and asks for the permission', async (_, answer) => {
-    const { service: updates, opener, installer } = service();
-    installer.answer = answer;
-    expect(await failure(updates.install(apkFile))).toBeInstanceOf(InstallPermissionRequired);
-    expect(installer.settingsOpened).toBe(1);
-    expect(opener.opened).toHaveLength(0);
-  });
+  ])(
+    'a channel answering %s opens the settings page and asks for the permission',
+    async (_, answer) => {
+      const { service: updates, opener, installer } = service();
+      installer.answer = answer;
+      expect(await failure(updates.install(apkFile))).toBeInstanceOf(InstallPermissionRequired);
+      expect(installer.settingsOpened).toBe(1);
+      expect(opener.opened).toHaveLength(0);
+    },
+  );
 
   test('a failing settings page passes its own error on', async () => {
     const { service: updates, installer } = service();
@@ -317,7 +365,11 @@ describe('install', () => {
   });
 
   test.each([
-    ['Android’s reason', 'No Activity found to handle Intent', 'No Activity found to handle Intent'],
+    [
+      'Android’s reason',
+      'No Activity found to handle Intent',
+      'No Activity found to handle Intent',
+    ],
     ['the default without a reason', '  ', 'Android не открыл установщик APK'],
   ])('an installer that does not open fails with %s', async (_, reason, message) => {
     const { service: updates, opener } = service();

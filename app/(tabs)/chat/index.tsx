@@ -1,0 +1,3 @@
+import { ChatScreen } from '@/screens/chat_screen';
+
+export default ChatScreen;

@@ -1,0 +1,7 @@
+import { useUnstableGlobalHref } from 'expo-router';
+
+import { NotFoundScreen } from '@/screens/not_found_screen';
+
+export default function NotFound() {
+  return <NotFoundScreen location={useUnstableGlobalHref()} />;
+}

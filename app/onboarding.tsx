@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/screens/onboarding_screen';
+
+export default OnboardingScreen;

@@ -1,0 +1,3 @@
+import { MissingPaymentScreen } from '@/screens/missing_payment_screen';
+
+export default MissingPaymentScreen;

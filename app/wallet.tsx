@@ -1,0 +1,3 @@
+import { WalletScreen } from '@/screens/wallet_screen';
+
+export default WalletScreen;

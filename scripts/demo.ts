@@ -1,0 +1,38 @@
+// `npm run demo`: the stand-in service and camera on this machine, serving a web build made for
+// them. Ports: VANTIRO_PORT (8787) and VANTIRO_CAMERA_PORT (8889).
+import { resolve } from 'node:path';
+
+import { startCamera } from '../server/camera/camera_server';
+import { startService } from '../server/service';
+import { optionsFromEnv } from '../server/settings';
+
+import { exportWebBuild, REPO_ROOT } from './web_build';
+
+async function main(): Promise<void> {
+  const outputDir = resolve(REPO_ROOT, 'dist');
+  const service = await startService({
+    ...optionsFromEnv(process.env),
+    port: Number(process.env.VANTIRO_PORT ?? 8787),
+    webRoot: outputDir,
+  });
+  const camera = await startCamera({
+    port: Number(process.env.VANTIRO_CAMERA_PORT ?? 8889),
+    poses: service.control,
+  });
+  console.log('Exporting the web build…');
+  await exportWebBuild({ siteUrl: service.url, cameraUrl: camera.url, outputDir });
+  console.log(`Vantiro demo: open ${service.url}`);
+  console.log(`  API:    ${service.apiUrl}`);
+  console.log(`  Camera: ${camera.url}`);
+  console.log('Seed accounts: see server/seed.json. Ctrl+C stops.');
+  const stop = (): void => {
+    void Promise.all([service.close(), camera.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

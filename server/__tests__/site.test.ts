@@ -1,0 +1,118 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { asList, asMap, Harness, send } from './support';
+
+describe('site', () => {
+  let h: Harness;
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'vantiro-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+    h = await Harness.start({
+      webRoot,
+      appVersion: '1.0.19',
+      appBuild: 19,
+      allowedOrigins: ['http://localhost:8081'],
+    });
+  });
+
+  afterAll(async () => {
+    await h.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('publishes the version in camelCase with an APK of the announced size', async () => {
+    const version = asMap((await h.request('GET', '/app/version')).body);
+    expect(version).toMatchObject({
+      latestVersion: '1.0.19',
+      minSupportedVersion: '1.0.0',
+      forceUpdate: false,
+      urlApk: `${h.service.url}/uploads/apk/vantiro-1.0.19.apk`,
+    });
+    expect(Number.isNaN(Date.parse(String(version.publishedAt)))).toBe(false);
+
+    const apk = await send(String(version.urlApk));
+    expect(apk.status).toBe(200);
+    expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(Number(apk.headers['content-length'])).toBe(version.fileSizeBytes);
+    expect(apk.body.length).toBe(version.fileSizeBytes);
+    expect(apk.body.length).toBeGreaterThan(100_000);
+
+    const download = (await send(`${h.service.url}/download`)).body.toString('utf8');
+    expect(download).toContain('href="/uploads/apk/vantiro-1.0.19.apk"');
+    expect(download).toContain('1.0.19');
+  });
+
+  it('serves every car picture the garage names', async () => {
+    const cars = asList((await h.request('GET', '/cars')).body);
+    expect(cars.map((c) => c.model)).toEqual([
+      '14301',
+      '14302',
+      '14208',
+      '16108',
+      '16208',
+      '16210',
+      '16209',
+      'H8H',
+    ]);
+    expect(cars.map((c) => c.status)).toEqual(
+      expect.arrayContaining(['needs_charge', 'maintenance']),
+    );
+    for (const car of cars) {
+      for (const path of [car.avatar_url, ...(car.photos as string[])]) {
+        const picture = await send(h.service.url + String(path));
+        expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      }
+    }
+  });
+
+  it('falls back to the web build for page paths, never for the API', async () => {
+    const page = await send(`${h.service.url}/garage/3`);
+    expect(page.status).toBe(200);
+    expect(page.body.toString('utf8')).toContain('app shell');
+    const api = await h.request('GET', '/no/such/endpoint');
+    expect(api.status).toBe(404);
+    expect(api.body).toEqual({ detail: 'Не найдено' });
+  });
+
+  it('answers CORS for configured origins and its own, refusing others', async () => {
+    const preflight = (origin: string) =>
+      send(`${h.service.apiUrl}/auth/me`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(allowed.headers['access-control-allow-headers']).toContain('Authorization');
+    expect((await preflight(h.service.url)).status).toBe(204);
+    const foreign = await preflight('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses a garage-channel connection without a valid token', async () => {
+    await expect(h.socket(undefined)).rejects.toThrow('Требуется вход в аккаунт');
+    await expect(h.socket('made-up')).rejects.toThrow('Требуется вход в аккаунт');
+    const pilot = await h.register();
+    await expect(h.socket(pilot.token)).resolves.toBeDefined();
+  });
+
+  it('refuses a channel connection from a foreign page, not from the address it was sent to', async () => {
+    // Listening on 127.0.0.1 but known to clients under another name, as behind a LAN address.
+    const lan = await Harness.start({ publicUrl: 'http://vantiro.lan:8787' });
+    try {
+      const pilot = await lan.register();
+      const socketAt = (origin: string) => lan.socket(pilot.token, { Origin: origin });
+      await expect(socketAt('https://evil.example')).rejects.toThrow();
+      await expect(socketAt(`http://127.0.0.1:${lan.service.port}`)).resolves.toBeDefined();
+      await expect(socketAt('http://vantiro.lan:8787')).resolves.toBeDefined();
+    } finally {
+      await lan.close();
+    }
+  });
+});

@@ -1,0 +1,156 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useUnstableGlobalHref } from 'expo-router';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, StyleSheet, useColorScheme, View, useAnimatedValue } from 'react-native';
+
+import { VantiroAppState } from './app_shell';
+import { DialogHost, MessageHost, SheetHost, showMessage } from './components/overlays';
+import { VtThemeContext } from './components/theme_context';
+import { UpdateGate } from './components/update_gate';
+import { buildVtTheme, resolveBrightness, type VtTheme } from './core/theme';
+import { go } from './navigation';
+import { appLifecycle } from './platform/app_lifecycle';
+import { appWindow } from './platform/app_window';
+import {
+  useAppController,
+  useDeepLinkService,
+  usePushService,
+  useThemeModeController,
+  useUpdateController,
+} from './providers/app_providers';
+import { RouteGate } from './route_gate';
+
+export const APP_TITLE = 'Vantiro — аренда RC-машинок';
+
+const THEMES = { dark: buildVtTheme('dark'), light: buildVtTheme('light') } as const;
+const CROSS_FADE_MS = 200;
+
+function navigationTheme(theme: VtTheme) {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.onSurface,
+      border: theme.colors.divider,
+    },
+  };
+}
+
+/** The theme the user chose, resolved against the device's setting. */
+function useCurrentTheme(): VtTheme {
+  const themeMode = useThemeModeController();
+  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.getSnapshot);
+  const system = useColorScheme();
+  const brightness = resolveBrightness(
+    mode,
+    system === 'light' || system === 'dark' ? system : null,
+  );
+  return THEMES[brightness];
+}
+
+/** On a theme change the old page colour fades out over the new theme. */
+function ThemeFrame({ theme, children }: { theme: VtTheme; children: ReactNode }) {
+  const [fading, setFading] = useState<string | null>(null);
+  const previous = useRef(theme);
+  const opacity = useAnimatedValue(0);
+
+  useEffect(() => {
+    if (previous.current === theme) return;
+    const old = previous.current.colors.background;
+    previous.current = theme;
+    setFading(old);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: CROSS_FADE_MS,
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFading(null);
+    });
+    return () => animation.stop();
+  }, [theme, opacity]);
+
+  return (
+    <VtThemeContext.Provider value={theme}>
+      <ThemeProvider value={navigationTheme(theme)}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          {children}
+          {fading ? (
+            <Animated.View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]}
+            />
+          ) : null}
+        </View>
+      </ThemeProvider>
+    </VtThemeContext.Provider>
+  );
+}
+
+/** Applies the redirect rules on every location change and every state change. */
+function useRouteGate(): void {
+  const controller = useAppController();
+  const location = useUnstableGlobalHref();
+  const [gate] = useState(() => new RouteGate(controller.getSnapshot, go));
+  useEffect(() => controller.subscribe(() => gate.evaluate()), [controller, gate]);
+  useEffect(() => gate.locationChanged(location), [gate, location]);
+}
+
+/** Start-up calls, foreground handling, state reactions and the routing of links and pushes. */
+function useShell(): void {
+  const controller = useAppController();
+  const updates = useUpdateController();
+  const push = usePushService();
+  const deepLinks = useDeepLinkService();
+  useEffect(() => {
+    const shell = new VantiroAppState({
+      controller,
+      updates,
+      push,
+      deepLinks,
+      lifecycle: appLifecycle,
+      go,
+      showMessage,
+    });
+    shell.open();
+    return () => shell.close();
+  }, [controller, updates, push, deepLinks]);
+}
+
+/** The root of the interface: theme, router, update gate and the overlay hosts. */
+export function VantiroApp() {
+  const updates = useUpdateController();
+  const theme = useCurrentTheme();
+  useRouteGate();
+  useShell();
+
+  useEffect(() => {
+    appWindow.setTitle(APP_TITLE);
+    appWindow.setLocale('ru');
+  }, []);
+
+  return (
+    <ThemeFrame theme={theme}>
+      <UpdateGate controller={updates}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: APP_TITLE,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        />
+        <SheetHost />
+        <DialogHost />
+        <MessageHost />
+      </UpdateGate>
+    </ThemeFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { CarImage, carImageKind } from '@/components/car_image';
+import { VtBadge, VtEmptyState, VtMessageBanner, VtSectionTitle, VtStat } from '@/components/vt_ui';
+import { AppConfig } from '@/core/app_config';
+
+function flat(style: unknown) {
+  return StyleSheet.flatten(style as never) as Record<string, unknown>;
+}
+
+describe('shared components', () => {
+  it('a filled badge draws dark text on a solid pill; an outlined one coloured text on a tint', async () => {
+    await render(
+      <>
+        <VtBadge label="Свободна" color={0xffd7ff3f} filled />
+        <VtBadge label="offline" color={0xffff5a1f} />
+      </>,
+    );
+    const [filled, outlined] = screen.getAllByTestId('vt-badge');
+    expect(flat(filled.props.style)).toMatchObject({
+      backgroundColor: 'rgba(215, 255, 63, 1)',
+      borderColor: 'rgba(215, 255, 63, 1)',
+    });
+    expect(flat(screen.getByText('СВОБОДНА').props.style).color).toBe('rgba(11, 13, 9, 1)');
+    expect(flat(outlined.props.style)).toMatchObject({
+      backgroundColor: 'rgba(255, 90, 31, 0.09)',
+      borderColor: 'rgba(255, 90, 31, 0.2)',
+    });
+    expect(flat(screen.getByText('OFFLINE').props.style).color).toBe('rgba(255, 90, 31, 1)');
+  });
+
+  it('section title, stat and empty state show their texts', async () => {
+    await render(
+      <>
+        <VtSectionTitle kicker="live fleet" title="Машинки в гараже" trailing={<Text>2</Text>} />
+        <VtStat label="Списано" value="12 ₽" highlight />
+        <VtEmptyState icon="forum" title="Пусто" message="Ничего нет" />
+      </>,
+    );
+    expect(screen.getByText('LIVE FLEET')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Машинки в гараже' })).toBeTruthy();
+    expect(screen.getByText('СПИСАНО')).toBeTruthy();
+    expect(flat(screen.getByText('12 ₽').props.style).color).toBe('rgba(215, 255, 63, 1)');
+    expect(screen.getByText('Ничего нет')).toBeTruthy();
+  });
+
+  it('the message banner closes only when given a close action', async () => {
+    const onClose = jest.fn();
+    const { rerender } = await render(<VtMessageBanner message="Ошибка" />);
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    await rerender(<VtMessageBanner message="Ошибка" onClose={onClose} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CarImage', () => {
+  it.each([
+    ['', 'none'],
+    ['https://cdn.example/cars/a.SVG?v=2', 'svg'],
+    ['https://cdn.example/cars/a.svg', 'svg'],
+    ['https://cdn.example/cars/a.png?x=.svg', 'bitmap'],
+    ['https://cdn.example/cars/a.jpg', 'bitmap'],
+  ])('%p is drawn as %s', (address, kind) => {
+    expect(carImageKind(address)).toBe(kind);
+  });
+
+  it('an empty address shows the placeholder and requests nothing', async () => {
+    await render(<CarImage url="" height={104} />);
+    expect(screen.getByTestId('car-image-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('car-image-bitmap')).toBeNull();
+    expect(screen.queryByTestId('car-image-svg')).toBeNull();
+  });
+
+  it('resolves paths: uploads from the API origin, others from the site', async () => {
+    await render(<CarImage url="/uploads/cars/1.png" height={104} />);
+    expect(screen.getByTestId('car-image-bitmap').props.source).toEqual([
+      {
+        uri: `${AppConfig.apiOrigin}/uploads/cars/1.png`,
+      },
+    ]);
+    await render(<CarImage url="/static/cars/2.svg?v=1" height={104} />);
+    expect(screen.getByTestId('car-image-svg').props.source).toEqual([
+      {
+        uri: `${AppConfig.siteUrl}/static/cars/2.svg?v=1`,
+      },
+    ]);
+  });
+
+  it('an SVG shows the placeholder until loaded; a failed bitmap falls back to it', async () => {
+    await render(<CarImage url="https://cdn.example/a.svg" height={104} />);
+    expect(screen.getByTestId('car-image-placeholder')).toBeTruthy();
+    await fireEvent(screen.getByTestId('car-image-svg'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('car-image-placeholder')).toBeNull();
+
+    await render(<CarImage url="https://cdn.example/a.png" height={104} />);
+    await fireEvent(screen.getByTestId('car-image-bitmap'), 'error', {
+      nativeEvent: { error: 'x' },
+    });
+    expect(screen.getByTestId('car-image-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('car-image-bitmap')).toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeExternalUrls } from '@/platform/external_url/fake';
+
+import { LiveCameraContext, LiveCameraPanel, type LiveCameraDependencies } from '..';
+import type { LiveCameraSessionLike, LiveCameraState } from '../live_camera_session';
+
+class FakeSession implements LiveCameraSessionLike {
+  opened = false;
+  closed = false;
+  private readonly _state: LiveCameraState = {
+    connecting: true,
+    hasVideo: false,
+    error: null,
+    renderer: null,
+  };
+
+  constructor(
+    readonly cameraKey: string,
+    readonly report: (hasVideo: boolean, error: string | null) => void,
+  ) {}
+
+  getSnapshot = () => this._state;
+  subscribe = () => () => {};
+  open() {
+    this.opened = true;
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function setup(cameraKey = 'car1') {
+  const sessions: FakeSession[] = [];
+  const externalUrls = new FakeExternalUrls();
+  const dependencies: LiveCameraDependencies = {
+    createSession: (key, onStatus) => {
+      const session = new FakeSession(key, onStatus);
+      sessions.push(session);
+      return session;
+    },
+    VideoView: () => null,
+    externalUrls,
+  };
+  const view = render(
+    <LiveCameraContext.Provider value={dependencies}>
+      <LiveCameraPanel carName="Falcon" cameraKey={cameraKey} />
+    </LiveCameraContext.Provider>,
+  );
+  const report = async (hasVideo: boolean, error: string | null) => {
+    await act(async () => sessions.at(-1)?.report(hasVideo, error));
+  };
+  return { view, sessions, externalUrls, report };
+}
+
+const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+describe('LiveCameraPanel', () => {
+  it.each([
+    {
+      name: 'connecting',
+      reports: [],
+      badge: 'CONNECT',
+      shown: ['Подключаем камеру…', 'Настраиваем live-поток с трассы', 'CAR1 · ARENA'],
+      hidden: ['LIVE · WEBRTC', 'Камера не в сети'],
+      actions: [],
+    },
+    {
+      name: 'live',
+      reports: [[true, null]] as const,
+      badge: 'LIVE',
+      shown: ['LIVE · WEBRTC', 'CAR1 · ARENA'],
+      hidden: ['Подключаем камеру…', 'Камера не в сети'],
+      actions: [],
+    },
+    {
+      name: 'failed',
+      reports: [[false, 'Камера не передаёт видео']] as const,
+      badge: 'OFFLINE',
+      shown: ['Камера не в сети', 'Камера не передаёт видео'],
+      hidden: ['LIVE · WEBRTC', 'Подключаем камеру…'],
+      actions: ['Повторить', 'Открыть отдельно'],
+    },
+    {
+      name: 'reconnecting after a drop',
+      reports: [
+        [true, null],
+        [false, null],
+      ] as const,
+      badge: 'CONNECT',
+      shown: ['Подключаем камеру…'],
+      hidden: ['LIVE · WEBRTC', 'Камера не в сети'],
+      actions: [],
+    },
+  ])('$name', async ({ reports, badge, shown, hidden, actions }) => {
+    const { report } = await setup();
+    for (const [hasVideo, error] of reports) await report(hasVideo, error);
+    expect(screen.getByText(badge)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(buttons()).toEqual(actions);
+  });
+
+  it('shows the header and footer texts', async () => {
+    await setup('car1');
+    expect(screen.getByText('LIVE CAMERA / CAR1')).toBeTruthy();
+    expect(screen.getByText('Трасса в реальном времени')).toBeTruthy();
+    expect(screen.getByText('Живой вид с трассы во время активной аренды Falcon.')).toBeTruthy();
+    expect(screen.getByText('WEBRTC · LIVE')).toBeTruthy();
+  });
+
+  it('retries with a new video view: the old session is closed, the panel connects again', async () => {
+    const { sessions, report } = await setup();
+    await report(false, 'Камера временно недоступна');
+    expect(sessions).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Повторить' })));
+    expect(sessions).toHaveLength(2);
+    expect(sessions[0].closed).toBe(true);
+    expect(sessions[1]).toMatchObject({ opened: true, closed: false, cameraKey: 'car1' });
+    expect(screen.getByText('CONNECT')).toBeTruthy();
+    expect(buttons()).toEqual([]);
+    // A late report of the closed view does not reach the panel.
+    await act(async () => sessions[0].report(false, 'Камера не передаёт видео'));
+    expect(screen.getByText('CONNECT')).toBeTruthy();
+  });
+
+  it('opens the camera player page outside the app', async () => {
+    const { externalUrls, report } = await setup('car 1');
+    await report(false, 'Камера временно недоступна');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })));
+    expect(externalUrls.opened).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/car%201\/$/)]);
+  });
+
+  it('does nothing visible when the player page cannot be opened', async () => {
+    const { externalUrls, report } = await setup('   ');
+    externalUrls.fail = true;
+    await report(false, 'Адрес камеры не настроен');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })));
+    expect(externalUrls.opened).toEqual([]);
+    expect(screen.getByText('Адрес камеры не настроен')).toBeTruthy();
+  });
+});

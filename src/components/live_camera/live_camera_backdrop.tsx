@@ -1,0 +1,77 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette, rgba } from '@/core/theme';
+import { VtProgressRing } from '@/components/vt_controls';
+
+import { useLiveCameraDependencies } from './live_camera_context';
+import { CameraStatus } from './status_overlay';
+
+export interface LiveCameraBackdropProps {
+  cameraKey: string;
+  /** Inside the camera panel: fitted, no overlays. Otherwise a full backdrop with its status. */
+  embedded: boolean;
+  onStatus?: (hasVideo: boolean, error: string | null) => void;
+}
+
+const SCRIM = [rgba(0x99000000), rgba(0x29000000), rgba(0xb8000000)] as const;
+
+/**
+ * The live video of one camera. It never takes touches. Give it a React key built from the
+ * camera key: a new key starts a new session, other prop changes do not.
+ */
+export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCameraBackdropProps) {
+  const { createSession, VideoView } = useLiveCameraDependencies();
+  const onStatusRef = useRef(onStatus);
+  useEffect(() => {
+    onStatusRef.current = onStatus;
+  }, [onStatus]);
+  const [session] = useState(() =>
+    createSession(cameraKey, (hasVideo, error) => onStatusRef.current?.(hasVideo, error)),
+  );
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const failed = state.error !== null;
+
+  return (
+    <View testID="live-camera-backdrop" style={styles.area}>
+      {state.renderer && state.hasVideo ? (
+        <VideoView renderer={state.renderer} fit={embedded ? 'contain' : 'cover'} />
+      ) : null}
+      {embedded ? null : (
+        <>
+          <LinearGradient colors={SCRIM} locations={[0, 0.42, 1]} style={StyleSheet.absoluteFill} />
+          {state.hasVideo ? null : (
+            <CameraStatus
+              failed={failed}
+              title={failed ? 'Камера не в сети' : 'Подключаем камеру…'}
+              detail={failed ? 'Повторяем подключение автоматически' : 'Пульт уже готов к управлению'}
+              titleSize={12}
+              scrimOpacity={0.42}
+            >
+              {state.connecting ? (
+                <View style={styles.spinner}>
+                  <VtProgressRing size={18} color={rgba(palette.accent)} />
+                </View>
+              ) : null}
+            </CameraStatus>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: rgba(palette.black),
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+  spinner: { marginTop: 10 },
+});

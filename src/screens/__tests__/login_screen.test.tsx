@@ -1,0 +1,124 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/api_exception';
+import { go } from '@/navigation';
+import { LoginScreen } from '@/screens/login_screen';
+
+import { renderScreen } from './screen_fixture';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+let mockSearchParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockSearchParams }));
+
+const goMock = go as jest.MockedFunction<typeof go>;
+
+beforeEach(() => {
+  mockSearchParams = {};
+  goMock.mockClear();
+});
+
+async function fill(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function submit(label = 'Войти в аккаунт') {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+describe('LoginScreen', () => {
+  it('validates on submit only and sends nothing while a field is invalid', async () => {
+    const { services } = await renderScreen(<LoginScreen />);
+    const login = jest.spyOn(services.appController, 'login');
+    expect(screen.getByText('Вход пилота')).toBeTruthy();
+    expect(screen.queryByText('Введи корректный email')).toBeNull();
+
+    await fill('Email', 'pilot.example.ru');
+    await fill('Пароль', '1234567');
+    await submit();
+    expect(screen.getByText('Введи корректный email')).toBeTruthy();
+    expect(screen.getByText('Минимум 8 символов')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('accepts any text with "@" and eight spaces as a password, passing them as typed', async () => {
+    const { services } = await renderScreen(<LoginScreen />);
+    const login = jest.spyOn(services.appController, 'login').mockResolvedValue(false);
+    await fill('Email', ' a@');
+    await fill('Пароль', '        ');
+    await submit();
+    expect(login).toHaveBeenCalledWith(' a@', '        ');
+    expect(screen.queryByText('Минимум 8 символов')).toBeNull();
+    expect(goMock).not.toHaveBeenCalled();
+  });
+
+  it('registration needs a nickname of two characters after trimming, and keeps typed texts', async () => {
+    const { services } = await renderScreen(<LoginScreen />);
+    const register = jest.spyOn(services.appController, 'register').mockResolvedValue(true);
+    await fill('Email', 'ace@vantiro.ru');
+    await fill('Пароль', 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    expect(screen.getByText('Создать профиль')).toBeTruthy();
+    expect(screen.getByText('new pilot / 01'.toUpperCase())).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('ace@vantiro.ru');
+
+    await fill('Ник пилота', ' A ');
+    await submit('Создать аккаунт');
+    expect(screen.getByText('Минимум 2 символа')).toBeTruthy();
+    expect(register).not.toHaveBeenCalled();
+
+    await fill('Ник пилота', 'Ace');
+    await submit('Создать аккаунт');
+    expect(register).toHaveBeenCalledWith('ace@vantiro.ru', 'secret-pass', 'Ace');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Уже есть аккаунт? Войти' }));
+    expect(screen.getByLabelText('Пароль').props.value).toBe('secret-pass');
+    expect(screen.queryByLabelText('Ник пилота')).toBeNull();
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ from: '/wallet' }, '/wallet'],
+    [{}, '/home'],
+    [{ from: 'wallet' }, '/home'],
+    [{ from: '//evil.example/x' }, '/home'],
+    [{ from: '/\\evil.example' }, '/home'],
+  ])('after success with %j goes to %s', async (params, target) => {
+    mockSearchParams = params;
+    const { services } = await renderScreen(<LoginScreen />);
+    jest.spyOn(services.appController, 'login').mockResolvedValue(true);
+    await fill('Email', 'ace@vantiro.ru');
+    await fill('Пароль', 'secret-pass');
+    await submit();
+    expect(goMock).toHaveBeenCalledWith(target);
+  });
+
+  it('a failed sign-in shows the server text as a banner that can be closed', async () => {
+    const { services } = await renderScreen(<LoginScreen />);
+    jest
+      .spyOn(services.apiService, 'login')
+      .mockRejectedValue(new ApiException('Неверный email или пароль', { statusCode: 401 }));
+    await fill('Email', 'ace@vantiro.ru');
+    await fill('Пароль', 'wrong-pass');
+    await submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Неверный email или пароль');
+    expect(goMock).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(services.appController.state.lastError).toBeNull();
+    expect(screen.queryByText('Неверный email или пароль')).toBeNull();
+  });
+
+  it('while a request is in flight both buttons are disabled', async () => {
+    const { services } = await renderScreen(<LoginScreen />);
+    jest.spyOn(services.apiService, 'login').mockReturnValue(new Promise(() => {}));
+    await fill('Email', 'ace@vantiro.ru');
+    await fill('Пароль', 'secret-pass');
+    await submit();
+    expect(services.appController.state.busy).toBe(true);
+    expect(screen.getByRole('button', { name: 'Войти в аккаунт' })).toBeDisabled();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    const toggle = screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' });
+    expect(toggle).toBeDisabled();
+    await fireEvent.press(toggle);
+    expect(screen.getByText('Вход пилота')).toBeTruthy();
+  });
+});

@@ -1,0 +1,12 @@
+import { VtMessagePage } from '@/components/vt_page';
+import { back } from '@/navigation';
+
+/** The checkout page opened without a created payment. */
+export function MissingPaymentScreen() {
+  return (
+    <VtMessagePage
+      text="Платёж не создан. Вернись в кошелёк и попробуй ещё раз."
+      onBack={() => back('/wallet')}
+    />
+  );
+}

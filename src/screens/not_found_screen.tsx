@@ -1,0 +1,7 @@
+import { VtMessagePage } from '@/components/vt_page';
+import { back } from '@/navigation';
+
+/** A location that matches no route; `location` is the full one, query included. */
+export function NotFoundScreen({ location }: { location: string }) {
+  return <VtMessagePage text={`Маршрут не найден: ${location}`} onBack={() => back('/home')} />;
+}

@@ -1,0 +1,529 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showDialog, showMessage, VtDialog, type Close } from '@/components/overlays';
+import { useVtTheme } from '@/components/theme_context';
+import { useUpdateState } from '@/components/update_gate';
+import { useMounted } from '@/components/use_mounted';
+import {
+  VtOutlinedButton,
+  VtProgressRing,
+  VtTextButton,
+  VtTextField,
+  VtTitleBar,
+} from '@/components/vt_controls';
+import { VtMessageBanner, VtPanel, VtSectionTitle, type IconName } from '@/components/vt_ui';
+import { AppConfig } from '@/core/app_config';
+import {
+  CONTROL_PLACEMENT_LABELS,
+  CONTROL_PLACEMENTS,
+  CONTROL_SIZE_LABELS,
+  CONTROL_SIZES,
+  CONTROL_STYLE_LABELS,
+  CONTROL_STYLES,
+} from '@/core/control_settings';
+import { siteHost } from '@/core/site_host';
+import { palette, rgba, withOpacity, type ThemeMode } from '@/core/theme';
+import { textForm } from '@/models/json';
+import { back, go, push } from '@/navigation';
+import { externalUrls } from '@/platform/external_url';
+import {
+  useAppController,
+  useAppSnapshot,
+  useControlSettingsController,
+  useThemeModeController,
+  useUpdateController,
+} from '@/providers/app_providers';
+
+const ERROR_COLOR = rgba(palette.error);
+
+/** Balance in roubles with at least one decimal: 250 kopecks give 2.5, 100 give 1.0. */
+export function balanceText(kopecks: number): string {
+  const roubles = kopecks / 100;
+  return Number.isInteger(roubles) ? roubles.toFixed(1) : String(roubles);
+}
+
+/** A public setting as trimmed text; absent or null gives `fallback`. */
+function settingText(settings: Readonly<Record<string, unknown>>, key: string, fallback: string) {
+  const value = settings[key];
+  return value === undefined || value === null ? fallback : textForm(value).trim();
+}
+
+const ignore = (): void => {};
+
+function open(address: string): void {
+  externalUrls.open(address).catch(ignore);
+}
+
+function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  const theme = useVtTheme();
+  const body = (
+    <>
+      <MaterialIcons name={icon} size={19} color={rgba(palette.muted)} />
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text numberOfLines={2} style={styles.tileSubtitle}>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing ??
+        (onTap ? (
+          <MaterialIcons name="chevron-right" size={18} color={rgba(palette.muted)} />
+        ) : null)}
+    </>
+  );
+  if (!onTap) return <View style={styles.tile}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.colors.divider }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function ControlChoice<T extends string>({
+  values,
+  selected,
+  labelOf,
+  iconOf,
+  onSelected,
+}: {
+  values: readonly T[];
+  selected: T;
+  labelOf: (value: T) => string;
+  iconOf: (value: T) => IconName;
+  onSelected: (value: T) => void;
+}) {
+  const theme = useVtTheme();
+  return (
+    <View style={styles.choices}>
+      {values.map((value) => {
+        const active = value === selected;
+        const color = active ? rgba(palette.onAccent) : theme.colors.onSurface;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            accessibilityLabel={labelOf(value)}
+            accessibilityState={{ selected: active, checked: active }}
+            onPress={() => onSelected(value)}
+            style={[
+              styles.choice,
+              active
+                ? { backgroundColor: rgba(palette.accent), borderColor: rgba(palette.accent) }
+                : { borderColor: theme.colors.divider },
+            ]}
+          >
+            <MaterialIcons name={iconOf(value)} size={15} color={color} />
+            <Text style={[styles.choiceText, { color }]}>{labelOf(value)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const THEME_SEGMENTS: readonly { mode: ThemeMode; label: string; icon: IconName }[] = [
+  { mode: 'dark', label: 'Тёмная', icon: 'dark-mode' },
+  { mode: 'light', label: 'Светлая', icon: 'light-mode' },
+  { mode: 'system', label: 'Система', icon: 'smartphone' },
+];
+
+const STYLE_ICONS = {
+  joysticks: 'gamepad',
+  arrows: 'keyboard-double-arrow-up',
+  wheel: 'donut-large',
+} as const;
+const PLACEMENT_ICONS = { gasRight: 'arrow-back', gasLeft: 'arrow-forward' } as const;
+const SIZE_ICONS = {
+  compact: 'photo-size-select-small',
+  standard: 'photo-size-select-large',
+  large: 'photo-size-select-actual',
+} as const;
+
+function ThemeSelector() {
+  const theme = useVtTheme();
+  const themeMode = useThemeModeController();
+  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.getSnapshot);
+  return (
+    <View style={[styles.segments, { borderColor: theme.colors.divider }]}>
+      {THEME_SEGMENTS.map((segment) => {
+        const active = segment.mode === mode;
+        const color = active ? rgba(palette.onAccent) : theme.colors.onSurface;
+        return (
+          <Pressable
+            key={segment.mode}
+            accessibilityRole="radio"
+            accessibilityLabel={segment.label}
+            accessibilityState={{ selected: active, checked: active }}
+            onPress={() => void themeMode.setMode(segment.mode)}
+            style={[styles.segment, active && { backgroundColor: rgba(palette.accent) }]}
+          >
+            <MaterialIcons name={segment.icon} size={15} color={color} />
+            <Text style={[styles.segmentText, { color }]}>{segment.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function ControlsPanel() {
+  const theme = useVtTheme();
+  const controls = useControlSettingsController();
+  const settings = useSyncExternalStore(controls.subscribe, controls.getSnapshot);
+  const heading = (title: string, hint: string) => (
+    <>
+      <Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={styles.groupHint}>{hint}</Text>
+    </>
+  );
+  return (
+    <VtPanel insets={{ all: 16 }} style={styles.gap}>
+      {heading('Тип управления', 'Выбери, как будут выглядеть органы управления на пульте.')}
+      <ControlChoice
+        values={CONTROL_STYLES}
+        selected={settings.style}
+        labelOf={(value) => CONTROL_STYLE_LABELS[value]}
+        iconOf={(value) => STYLE_ICONS[value]}
+        onSelected={(value) => void controls.setStyle(value)}
+      />
+      {heading('Размещение', 'Для правой или левой руки — газ и руль можно поменять местами.')}
+      <ControlChoice
+        values={CONTROL_PLACEMENTS}
+        selected={settings.placement}
+        labelOf={(value) => CONTROL_PLACEMENT_LABELS[value]}
+        iconOf={(value) => PLACEMENT_ICONS[value]}
+        onSelected={(value) => void controls.setPlacement(value)}
+      />
+      {heading('Размер управления', 'Меняет размер кнопок, джойстиков и руля на экране заезда.')}
+      <ControlChoice
+        values={CONTROL_SIZES}
+        selected={settings.size}
+        labelOf={(value) => CONTROL_SIZE_LABELS[value]}
+        iconOf={(value) => SIZE_ICONS[value]}
+        onSelected={(value) => void controls.setSize(value)}
+      />
+      <View style={styles.summary}>
+        <MaterialIcons name="tune" size={16} color={rgba(palette.accent)} />
+        <Text style={styles.summaryText}>
+          {`${CONTROL_STYLE_LABELS[settings.style]} · ${CONTROL_PLACEMENT_LABELS[settings.placement]} · ${CONTROL_SIZE_LABELS[settings.size]}`}
+        </Text>
+      </View>
+    </VtPanel>
+  );
+}
+
+function NicknameDialog({ initial, close }: { initial: string; close: Close<string> }) {
+  const [text, setText] = useState(initial);
+  return (
+    <VtDialog
+      title="Ник пилота"
+      actions={
+        <>
+          <VtTextButton label="Отмена" onPress={() => close()} />
+          <VtTextButton label="Сохранить" onPress={() => close(text.trim())} />
+        </>
+      }
+    >
+      <VtTextField
+        label="Никнейм"
+        autoFocus
+        maxLength={40}
+        showCounter
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={() => close(text.trim())}
+      />
+    </VtDialog>
+  );
+}
+
+function SignOutDialog({ close }: { close: Close<boolean> }) {
+  const theme = useVtTheme();
+  return (
+    <VtDialog
+      title="Выйти из Vantiro?"
+      actions={
+        <>
+          <VtTextButton label="Остаться" onPress={() => close(false)} />
+          <VtTextButton label="Выйти" onPress={() => close(true)} color={ERROR_COLOR} />
+        </>
+      }
+    >
+      <Text style={[styles.dialogText, { color: theme.colors.onSurface }]}>
+        Серверная аренда и баланс сохранятся. После входа они восстановятся автоматически.
+      </Text>
+    </VtDialog>
+  );
+}
+
+/** Every adjustable setting, the version and support links, and signing out. */
+export function SettingsScreen() {
+  const theme = useVtTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const controller = useAppController();
+  const updates = useUpdateController();
+  const user = useAppSnapshot((snapshot) => snapshot.user);
+  const publicSettings = useAppSnapshot((snapshot) => snapshot.publicSettings);
+  const notificationsEnabled = useAppSnapshot((snapshot) => snapshot.notificationsEnabled);
+  const currentVersion = useUpdateState(updates, (state) => state.currentVersion);
+  const checking = useUpdateState(updates, (state) => state.checking);
+  const downloading = useUpdateState(updates, (state) => state.downloading);
+  const found = useUpdateState(updates, (state) => state.check);
+  const updateError = useUpdateState(updates, (state) => state.error);
+
+  const supportEmail = settingText(publicSettings, 'support_email', `support@${siteHost()}`);
+  const venueName = settingText(publicSettings, 'venue_name', '');
+  const venueAddress = settingText(publicSettings, 'venue_address', '');
+
+  const editNickname = async () => {
+    const nickname = await showDialog<string>((close) => (
+      <NicknameDialog initial={user?.nickname ?? ''} close={close} />
+    ));
+    if (nickname === undefined || nickname.length < 2 || !mounted.current) return;
+    const saved = await controller.updateProfile(nickname);
+    if (mounted.current) showMessage(saved ? 'Ник обновлён' : 'Не удалось обновить профиль');
+  };
+
+  const checkNow = async () => {
+    await updates.check(true);
+    const state = updates.getSnapshot();
+    const message = state.manualMessage ?? state.error;
+    if (message === null || !mounted.current) return;
+    showMessage(message);
+    updates.clearManualMessage();
+    updates.clearError();
+  };
+
+  const signOut = async () => {
+    const confirmed = await showDialog<boolean>((close) => <SignOutDialog close={close} />);
+    if (confirmed !== true || !mounted.current) return;
+    await controller.logout();
+    if (mounted.current) go('/login');
+  };
+
+  const notes = found?.info.changelog.trim() ?? '';
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+    >
+      <VtTitleBar title="Настройки" onBack={() => back('/profile')} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}>
+        <VtPanel insets={{}}>
+          <SettingsTile
+            icon="person-outline"
+            title="Профиль пилота"
+            subtitle={user?.nickname ?? 'PILOT'}
+            onTap={() => void editNickname()}
+          />
+          <SettingsTile
+            icon="account-balance-wallet"
+            title="Баланс"
+            subtitle={`${balanceText(user?.balanceKopecks ?? 0)} ₽ · единый с сайтом`}
+            onTap={() => push('/wallet')}
+          />
+        </VtPanel>
+
+        <View style={styles.group}>
+          <VtSectionTitle kicker="driving" title="Управление" />
+        </View>
+        <ControlsPanel />
+
+        <View style={styles.group}>
+          <VtSectionTitle kicker="appearance" title="Внешний вид" />
+        </View>
+        <VtPanel insets={{ all: 16 }} style={styles.gap}>
+          <Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>
+            Тема приложения
+          </Text>
+          <ThemeSelector />
+        </VtPanel>
+
+        <View style={styles.group}>
+          <VtSectionTitle kicker="alerts" title="Уведомления" />
+        </View>
+        <VtPanel insets={{}}>
+          <SettingsTile
+            icon="notifications-none"
+            title="Push-уведомления"
+            subtitle="Старт, автозавершение по таймеру и закрытие заезда"
+            trailing={
+              <Switch
+                accessibilityLabel="Push-уведомления"
+                value={notificationsEnabled}
+                onValueChange={(value) => void controller.setNotificationsEnabled(value)}
+                trackColor={{ true: withOpacity(palette.accent, 0.5), false: theme.colors.divider }}
+                thumbColor={notificationsEnabled ? rgba(palette.accent) : rgba(palette.muted)}
+              />
+            }
+          />
+        </VtPanel>
+
+        <View style={styles.group}>
+          <VtSectionTitle kicker="android release" title="Версия приложения" />
+        </View>
+        <VtPanel insets={{}}>
+          <SettingsTile
+            icon="system-update"
+            title="Текущая версия"
+            subtitle={`${currentVersion} · com.vantiro.app`}
+            trailing={
+              checking ? (
+                <VtProgressRing size={18} color={rgba(palette.accent)} />
+              ) : (
+                <VtTextButton label="Проверить" onPress={() => void checkNow()} />
+              )
+            }
+          />
+          <SettingsTile
+            icon="android"
+            title="APK и обновления"
+            subtitle={
+              found ? `Доступна версия ${found.info.latestVersion}` : 'Открыть страницу /download'
+            }
+            onTap={() => open(`${AppConfig.siteUrl}/download`)}
+          />
+          {found ? (
+            <SettingsTile
+              icon="download"
+              title="Установить обновление"
+              subtitle={notes === '' ? 'Скачать APK внутри приложения' : notes}
+              onTap={downloading ? undefined : () => void updates.installUpdate()}
+            />
+          ) : null}
+        </VtPanel>
+
+        {updateError ? (
+          <View style={styles.banner}>
+            <VtMessageBanner message={updateError} onClose={() => updates.clearError()} />
+          </View>
+        ) : null}
+
+        <View style={styles.group}>
+          <VtSectionTitle kicker="support" title="Помощь" />
+        </View>
+        <VtPanel insets={{}}>
+          {supportEmail !== '' ? (
+            <SettingsTile
+              icon="alternate-email"
+              title="Почта поддержки"
+              subtitle={supportEmail}
+              onTap={() => open(`mailto:${supportEmail}`)}
+            />
+          ) : null}
+          {venueName !== '' || venueAddress !== '' ? (
+            <SettingsTile
+              icon="place"
+              title={venueName || 'Локация'}
+              subtitle={venueAddress || 'Стенд парка'}
+            />
+          ) : null}
+          <SettingsTile
+            icon="dns"
+            title="API"
+            subtitle={AppConfig.apiBase}
+            onTap={() => open(AppConfig.apiBase)}
+          />
+          <SettingsTile
+            icon="local-offer"
+            title="Услуги и тарифы"
+            subtitle={`${AppConfig.siteUrl}/services`}
+            onTap={() => open(`${AppConfig.siteUrl}/services`)}
+          />
+          <SettingsTile
+            icon="privacy-tip"
+            title="Политика конфиденциальности"
+            subtitle={`${AppConfig.siteUrl}/privacy`}
+            onTap={() => open(`${AppConfig.siteUrl}/privacy`)}
+          />
+        </VtPanel>
+
+        <VtOutlinedButton
+          icon="logout"
+          label="Выйти из аккаунта"
+          color={ERROR_COLOR}
+          onPress={() => void signOut()}
+          style={styles.signOut}
+        />
+        <Text style={styles.footer}>Vantiro · 2027</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4 },
+  group: { marginTop: 18, marginBottom: 10 },
+  gap: { gap: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 11,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { fontSize: 10, fontWeight: '900' },
+  tileSubtitle: { fontSize: 8, color: rgba(palette.muted), lineHeight: 8 * 1.35 },
+  groupTitle: { fontSize: 11, fontWeight: '900' },
+  groupHint: { fontSize: 8, color: rgba(palette.muted), marginTop: -6 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  choiceText: { fontSize: 8, fontWeight: '900' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 13,
+    borderWidth: 1,
+    padding: 10,
+    backgroundColor: withOpacity(palette.accent, 0.045),
+    borderColor: withOpacity(palette.accent, 0.13),
+  },
+  summaryText: { fontSize: 9, fontWeight: '800', color: rgba(0xffdde7d4) },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+  },
+  segmentText: { fontSize: 8, fontWeight: '800' },
+  banner: { marginTop: 12 },
+  dialogText: { fontSize: 12, lineHeight: 18 },
+  signOut: { marginTop: 18 },
+  footer: { marginTop: 18, fontSize: 7, textAlign: 'center', color: rgba(palette.muted) },
+});
