@@ -1,7 +1,5 @@
 import type { CarScene } from './domain/garage';
-
-const escapeXml = (text: string): string =>
-  text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+import { escapeMarkup } from './markup';
 
 const wheel = (cx: number): string =>
   `<g><circle cx="${cx}" cy="168" r="34" fill="#111510"/>` +
@@ -33,7 +31,7 @@ export function carSvg(colorHex: string, model: string, scene: CarScene): string
     wheel(132),
     wheel(360),
     `<text x="24" y="40" font-family="sans-serif" font-size="26" font-weight="900" fill="${color}">`,
-    `${escapeXml(model)}</text>`,
+    `${escapeMarkup(model)}</text>`,
     '</svg>',
   ].join('');
 }

@@ -1,4 +1,5 @@
 import { ApiError, type Issue } from './errors';
+import { isJsonObject } from './json';
 
 interface TextRule {
   label?: string;
@@ -12,9 +13,6 @@ interface IntegerRule {
   min: number;
   max: number;
 }
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const length = (text: string): number => [...text].length;
 
@@ -31,7 +29,7 @@ export class Input {
   ) {}
 
   static body(value: unknown): Input {
-    if (!isPlainObject(value)) {
+    if (!isJsonObject(value)) {
       throw ApiError.invalid([
         { loc: ['body'], msg: 'Тело запроса должно быть JSON-объектом', type: 'dict_type' },
       ]);
@@ -45,7 +43,7 @@ export class Input {
   }
 
   static query(value: unknown): Input {
-    return new Input('query', isPlainObject(value) ? value : {});
+    return new Input('query', isJsonObject(value) ? value : {});
   }
 
   has(key: string): boolean {

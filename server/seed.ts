@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { isJsonObject as isObject } from './json';
+
 export interface SeedAccount {
   /** Name of the account for overrides: VANTIRO_ACCOUNT_{KEY}_EMAIL / _PASSWORD. */
   key: string;
@@ -69,9 +71,6 @@ export function loadSeed(path: string): Seed {
   if (problems.length > 0) throw new Error(`Seed ${path}: ${problems.join('; ')}`);
   return parsed as Seed;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function seedProblems(seed: unknown): string[] {
   if (!isObject(seed)) return ['not a JSON object'];

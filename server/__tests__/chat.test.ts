@@ -8,6 +8,7 @@ import {
   MODERATOR,
   nextEvent,
   OWNER,
+  record,
   type Pilot,
 } from './support';
 
@@ -118,8 +119,8 @@ describe('chat', () => {
     const announced = nextEvent(socket, 'chat:ban_updated', (e) => e.ban !== null);
     const created = await ban(moderator, { user_id: pilot.id, duration_minutes: 60, reason: '  ' });
     expect(created.status).toBe(201);
-    const record = asMap(created.body);
-    expect(record).toMatchObject({
+    const issued = asMap(created.body);
+    expect(issued).toMatchObject({
       user_id: pilot.id,
       banned_by_id: moderator.id,
       nickname: 'LOUD',
@@ -127,16 +128,16 @@ describe('chat', () => {
       revoked_at: null,
     });
     const minutes =
-      (Date.parse(String(record.expires_at)) - Date.parse(String(record.created_at))) / 60_000;
+      (Date.parse(String(issued.expires_at)) - Date.parse(String(issued.created_at))) / 60_000;
     expect(minutes).toBe(60);
-    expect(asMap(await announced)).toMatchObject({ user_id: pilot.id, ban: record });
+    expect(asMap(await announced)).toMatchObject({ user_id: pilot.id, ban: issued });
 
     const refused = await say(pilot, 'привет');
     expect(refused.status).toBe(403);
     expect(asMap(refused.body).detail).toMatchObject({ code: 'chat_banned' });
-    expect((await h.request('GET', '/chat/ban', { token: pilot.token })).body).toEqual(record);
+    expect((await h.request('GET', '/chat/ban', { token: pilot.token })).body).toEqual(issued);
     const bans = asList((await h.request('GET', '/chat/bans', { token: moderator.token })).body);
-    expect(bans.map((b) => b.id)).toContain(record.id);
+    expect(bans.map((b) => b.id)).toContain(issued.id);
 
     // A second ban replaces the first.
     const permanent = asMap((await ban(moderator, { user_id: pilot.id, reason: 'флуд' })).body);
@@ -152,6 +153,19 @@ describe('chat', () => {
     expect((await lifted).user_id).toBe(pilot.id);
     expect((await h.request('GET', '/chat/ban', { token: pilot.token })).body).toBeNull();
     expect((await say(pilot, 'я вернулся')).status).toBe(201);
+  });
+
+  it('keeps a year-long ban in force (longer than one timer can wait)', async () => {
+    const pilot = await h.register();
+    const socket = await h.socket(pilot.token);
+    await emitWithAck(socket, 'subscribe_garage');
+    const lifts = record(socket, 'chat:ban_updated');
+    expect((await ban(moderator, { user_id: pilot.id, duration_minutes: 525_600 })).status).toBe(
+      201,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lifts.map((e) => e.ban === null)).toEqual([false]);
+    expect((await say(pilot, 'можно?')).status).toBe(403);
   });
 
   it('keeps the park owner out of reach of an ordinary moderator', async () => {

@@ -17,7 +17,8 @@ export interface NodeFetchResponse {
 
 export function nodeFetch(url: string, init: NodeFetchInit): Promise<NodeFetchResponse> {
   return new Promise((resolve, reject) => {
-    const abortError = () => Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
+    const abortError = () =>
+      Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
     if (init.signal?.aborted) return reject(abortError());
     const req = request(url, { method: init.method, headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];

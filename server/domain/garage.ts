@@ -1,6 +1,6 @@
 import { ApiError, notFound } from '../errors';
 import type { SeedCar } from '../seed';
-import { iso, isoOrNull } from './clock';
+import { iso, isoOrNull, secondsUntil } from './clock';
 import type { Outbox } from './outbox';
 
 export interface Review {
@@ -51,9 +51,7 @@ export function carStatusJson(car: Car, now = Date.now()): Record<string, unknow
     active_rental_id: occupation?.rentalId ?? null,
     active_rental_started_at: isoOrNull(occupation?.startedAt ?? null),
     active_rental_expires_at: isoOrNull(occupation?.expiresAt ?? null),
-    active_rental_remaining_seconds: occupation
-      ? Math.max(0, Math.floor((occupation.expiresAt - now) / 1000))
-      : null,
+    active_rental_remaining_seconds: occupation ? secondsUntil(occupation.expiresAt, now) : null,
     server_now: iso(now),
   };
 }

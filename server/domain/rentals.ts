@@ -5,7 +5,7 @@ import { ApiError, forbidden, notFound } from '../errors';
 import { rubles } from '../money';
 import type { Cancel, Timers } from '../timers';
 import type { Accounts, User } from './accounts';
-import { iso, isoOrNull } from './clock';
+import { iso, isoOrNull, secondsUntil } from './clock';
 import { carJson, type Car, type Garage } from './garage';
 import type { Outbox } from './outbox';
 import type { LedgerEntry, Wallet } from './wallet';
@@ -95,7 +95,10 @@ export class Rentals implements RentalAuthority {
   end(user: User, rentalId: string, reason: string): Rental {
     const rental = this.owned(user, rentalId);
     if (!isRunning(rental)) throw ApiError.coded(409, 'Заезд уже завершён', 'rental_closed');
-    this.close(rental, reason, Date.now());
+    const now = Date.now();
+    // A request that arrives after the planned end finds the time already up.
+    if (now >= rental.expiresAt) this.close(rental, 'time_expired', rental.expiresAt);
+    else this.close(rental, reason, now);
     return rental;
   }
 
@@ -243,7 +246,7 @@ export class Rentals implements RentalAuthority {
         total_cost_kopecks: cost(rental),
         planned_minutes: rental.plannedMinutes,
         expires_at: iso(rental.expiresAt),
-        remaining_seconds: Math.max(0, Math.floor((rental.expiresAt - now) / 1000)),
+        remaining_seconds: secondsUntil(rental.expiresAt, now),
         balance_kopecks: user?.balanceKopecks ?? 0,
       },
       rental.userId,

@@ -13,10 +13,16 @@ export class OriginPolicy {
     this.configured = new Set(configured.map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean));
   }
 
-  allows(origin: string): boolean {
+  /**
+   * `requestHost` is the Host the request was sent to: an origin naming it is the same origin
+   * (a native client's WebSocket names the address it connects to, whatever the public one).
+   */
+  allows(origin: string, requestHost?: string): boolean {
+    if (this.configured.has(origin)) return true;
+    if (this.site.url !== '' && origin === new URL(this.site.url).origin) return true;
     return (
-      this.configured.has(origin) ||
-      (this.site.url !== '' && origin === new URL(this.site.url).origin)
+      requestHost !== undefined &&
+      [`http://${requestHost}`, `https://${requestHost}`].includes(origin)
     );
   }
 

@@ -1,7 +1,5 @@
+import { escapeMarkup as escapeHtml } from '../markup';
 import { rubles } from '../money';
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // A JSON string literal that cannot close the surrounding <script>.
 const scriptString = (text: string): string => JSON.stringify(text).replace(/</g, '\\u003c');

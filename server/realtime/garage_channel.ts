@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 
 import type { Outbox } from '../domain/outbox';
+import { isJsonObject } from '../json';
 
 const userRoom = (userId: string): string => `user:${userId}`;
 const rentalRoom = (rentalId: string): string => `rental:${rentalId}`;
@@ -41,8 +42,7 @@ export interface GarageChannelDeps {
 export function attachGarageChannel(io: Server, deps: GarageChannelDeps): void {
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
-    const token =
-      typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
+    const token = isJsonObject(auth) ? auth.token : undefined;
     const userId = typeof token === 'string' ? deps.userIdForAccessToken(token) : null;
     if (!userId) {
       const error = new Error('Требуется вход в аккаунт') as Error & { data?: unknown };
@@ -65,10 +65,7 @@ export function attachGarageChannel(io: Server, deps: GarageChannelDeps): void {
 
     socket.on('subscribe_rental', (...args: unknown[]) => {
       const payload = args[0];
-      const rentalId =
-        typeof payload === 'object' && payload !== null && 'rental_id' in payload
-          ? payload.rental_id
-          : undefined;
+      const rentalId = isJsonObject(payload) ? payload.rental_id : undefined;
       const ack = ackOf(args);
       if (typeof rentalId !== 'string' || deps.rentalOwner(rentalId) !== userId) {
         ack?.({ ok: false, message: 'Заезд не найден' });

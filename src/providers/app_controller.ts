@@ -2,14 +2,12 @@ import { ApiException } from '@/core/api_exception';
 import type { ApiClient } from '@/core/api_client';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { CarModel } from '@/models/car';
-import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
-import { isJsonMap, readInt, readOptionalText } from '@/models/json';
+import { isJsonMap } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
-import { RentalModel, type RentalReceipt } from '@/models/rental';
+import { RentalModel } from '@/models/rental';
 import { UserModel, type AuthSession } from '@/models/user';
 import type { Haptics } from '@/platform/haptics/haptics';
 import type { ApiService } from '@/services/api_service';
-import { parseAppLink } from '@/services/deep_link_service';
 import type { NotificationService } from '@/services/notification_service';
 import type { PreferencesService } from '@/services/preferences_service';
 import type { PushService } from '@/services/push_service';
@@ -21,12 +19,15 @@ import {
   DEFAULT_MIN_TOPUP_KOPECKS,
   type AppSnapshotChanges,
 } from './app_snapshot';
+import * as chat from './chat_actions';
+import { errorMessage, type ControllerCore } from './controller_core';
 import { garageFeedCallbacks, type GarageFeedHost } from './garage_feed';
-import { minStartBalanceOf, readPaymentPresets, termsVersionOf } from './server_settings';
+import * as rentals from './rental_actions';
+import { minStartBalanceOf, readPaymentPresets } from './server_settings';
 import { StateHolder } from './state_holder';
+import * as wallet from './wallet_actions';
 import { withTimeout } from './with_timeout';
 
-export const GENERIC_ERROR = 'Нет связи с сервером. Попробуй ещё раз.';
 const CACHED_STATE_NOTICE = 'Нет связи с сервером. Показываю сохранённые данные.';
 
 const PRESENCE_PERIOD_MS = 5_000;
@@ -36,11 +37,6 @@ const CLEAR_LIMIT_MS = 2_000;
 const PUSH_REGISTER_LIMIT_MS = 8_000;
 /** Every 6th presence tick (30 s) refreshes the ongoing rental notification. */
 const NOTIFICATION_EVERY_TICKS = 6;
-
-/** The text shown for a failure: the backend's own message, or the generic one. */
-export function errorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : GENERIC_ERROR;
-}
 
 const ignore = (): void => {};
 
@@ -72,6 +68,8 @@ export class AppController extends StateHolder<AppSnapshot> {
   private readonly _haptics: Haptics;
   private readonly _scheduler: Scheduler;
 
+  private readonly _core: ControllerCore;
+  private readonly _feedHost: GarageFeedHost;
   private readonly _presenceTimer: Cancel;
   private _bootTimer: Cancel | null = null;
   private _bootStarted = false;
@@ -88,16 +86,37 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._push = services.push;
     this._haptics = services.haptics;
     this._scheduler = services.scheduler ?? realScheduler;
+    this._core = {
+      snapshot: () => this.state,
+      isMounted: () => this.mounted,
+      update: (changes) => this._update(changes),
+      capture: (error) => this._capture(error),
+      captured: (operation) => this._captured(operation),
+      api: this._api,
+      socket: this._socket,
+      preferences: this._preferences,
+      notifications: this._notifications,
+      haptics: this._haptics,
+      refreshCars: () => this.refreshCars(),
+      refreshUser: () => this.refreshUser(),
+      refreshTransactions: () => this.refreshTransactions(),
+      refreshRentals: () => this.refreshRentals(),
+    };
+    this._feedHost = {
+      ...this._core,
+      refreshCurrentRental: () => this.refreshCurrentRental(),
+      refreshChatBans: () => this.refreshChatBans(),
+      appendChatMessage: (message) => chat.appendChatMessage(this._core, message),
+    };
     this._apiClient.onSessionExpired = () => this._sessionExpired();
     this._presenceTimer = this._scheduler.every(PRESENCE_PERIOD_MS, () => this._presenceTick());
   }
 
-  /** Applies changes; changes that alter nothing do not notify. */
   private _update(changes: AppSnapshotChanges): void {
     const current = this.state;
     const next = current.copyWith(changes);
     const keys = Object.keys(changes) as (keyof AppSnapshotChanges)[];
-    void keys;
+    if (keys.every((key) => Object.is(next[key], current[key]))) return;
     this.setState(next);
   }
 
@@ -187,7 +206,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       this._bindSocket();
       void this._registerPushSafely();
       await this._loadAll();
-      await this._syncRentalNotification();
+      await rentals.syncRentalNotification(this._core);
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         await this._clearLocalSession(null).catch((clearError: unknown) =>
@@ -354,7 +373,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     if (!this.mounted || this.state.currentRental === null) return;
     this._presenceTicks += 1;
     if (this._presenceTicks % NOTIFICATION_EVERY_TICKS === 0) {
-      this._syncRentalNotification().catch(ignore);
+      rentals.syncRentalNotification(this._core).catch(ignore);
     }
   }
 
@@ -372,168 +391,82 @@ export class AppController extends StateHolder<AppSnapshot> {
     const token = this._apiClient.accessToken;
     if (this._socketBound || token === null) return;
     this._socketBound = true;
-    Object.assign(this._socket, garageFeedCallbacks(this._feedHost()));
+    Object.assign(this._socket, garageFeedCallbacks(this._feedHost));
     this._socket.connect(token);
     this._socket.subscribeGarage();
   }
 
-  private _feedHost(): GarageFeedHost {
-    return {
-      snapshot: () => this.state,
-      update: (changes) => this._update(changes),
-      api: this._api,
-      preferences: this._preferences,
-      notifications: this._notifications,
-      refreshCars: () => this.refreshCars(),
-      refreshUser: () => this.refreshUser(),
-      refreshTransactions: () => this.refreshTransactions(),
-      refreshRentals: () => this.refreshRentals(),
-      refreshCurrentRental: () => this.refreshCurrentRental(),
-      refreshChatBans: () => this.refreshChatBans(),
-      appendChatMessage: (message) => this._appendChatMessage(message),
-    };
+  // ---- rentals, wallet, chat (one module each) -----------------------------------------
+
+  startRental(car: CarModel, minutes: number): Promise<boolean> {
+    return rentals.startRental(this._core, car, minutes);
   }
 
-  // ---- rentals --------------------------------------------------------------------------
-
-  async startRental(car: CarModel, minutes: number): Promise<boolean> {
-    const state = this.state;
-    if (state.busy) return false;
-    if (state.currentRental !== null) {
-      this._update({ lastError: 'Сначала заверши текущий заезд' });
-      return false;
-    }
-    const listed = state.cars.find((item) => item.id === car.id) ?? car;
-    if (listed.status !== 'free') {
-      this._update({ lastError: 'Машинка уже занята' });
-      await this.refreshCars();
-      return false;
-    }
-    const required = Math.max(state.minStartBalanceKopecks, car.tariffPerMin * minutes);
-    const balance = state.user?.balanceKopecks ?? 0;
-    if (balance < required) {
-      this._update({
-        lastError: `Для аренды на ${minutes} мин нужно ${Math.trunc(required / 100)} ₽ на балансе`,
-      });
-      return false;
-    }
-    this._update({ busy: true, lastError: null, notice: null });
-    try {
-      const rental = await this._api.startRental(car.id, minutes);
-      this._update({
-        currentRental: rental,
-        notice: `Заезд запущен на ${minutes} мин. Таймер синхронизирован.`,
-        busy: false,
-      });
-      this._socket.subscribeRental(rental.id);
-      await this._preferences.saveRentalSnapshot(rental.toJson());
-      await this._syncRentalNotification();
-      await this._haptics.heavyImpact();
-      await this._notifications.show(
-        'Заезд запущен',
-        `${car.name} · ${minutes} мин · ${wholeRoubles(rental.tariffPerMin)} ₽/мин`,
-        `rental:${rental.id}`,
-      );
-      await this.refreshCars();
-      await this.refreshUser();
-      await this.refreshRentals();
-      return true;
-    } catch (error) {
-      this._update({ lastError: errorMessage(error), busy: false });
-      return false;
-    }
+  stopRental(): Promise<boolean> {
+    return rentals.stopRental(this._core);
   }
 
-  async stopRental(): Promise<boolean> {
-    const { currentRental, busy } = this.state;
-    if (currentRental === null || !currentRental.isRunning || busy) return false;
-    this._update({ busy: true, lastError: null });
-    try {
-      const closed = await this._api.stopRental(currentRental.id);
-      let receipt: RentalReceipt | null = null;
-      try {
-        receipt = await this._api.receipt(closed.id);
-      } catch {
-        // The rental is closed either way; the receipt screen copes without one.
-      }
-      this._update({
-        currentRental: null,
-        lastClosedRental: closed,
-        receipt,
-        busy: false,
-        notice: 'Заезд закрыт. Чек сформирован.',
-        returnToGarage: this.state.returnToGarage + 1,
-      });
-      this._socket.clearRental();
-      await this._preferences.saveRentalSnapshot(null);
-      await this._syncRentalNotification();
-      await this._haptics.heavyImpact();
-      await this._notifications.show(
-        'Заезд закрыт',
-        `${closed.minutes} мин · ${wholeRoubles(closed.totalCostKopecks)} ₽`,
-        `rental:${closed.id}`,
-      );
-      await this.refreshCars();
-      await this.refreshUser();
-      await this.refreshTransactions();
-      await this.refreshRentals();
-      return true;
-    } catch (error) {
-      this._update({ lastError: errorMessage(error), busy: false });
-      return false;
-    }
+  refreshCurrentRental(): Promise<void> {
+    return rentals.refreshCurrentRental(this._core);
   }
 
-  async refreshCurrentRental(): Promise<void> {
-    if (this.state.user === null) {
-      this._update({ currentRental: null });
-      return;
-    }
-    await this._captured(async () => {
-      const rental = await this._api.activeRental();
-      this._update({ currentRental: rental });
-      if (rental?.isRunning) this._socket.subscribeRental(rental.id);
-      else this._socket.clearRental();
-      await this._preferences.saveRentalSnapshot(rental === null ? null : rental.toJson());
-      await this._syncRentalNotification();
-    });
-  }
-
-  private async _syncRentalNotification(): Promise<void> {
-    const { currentRental, notificationsEnabled } = this.state;
-    if (currentRental === null) await this._notifications.cancelRental();
-    else if (notificationsEnabled) await this._notifications.updateRental(currentRental);
-  }
-
-  async loadCarDetail(carId: string): Promise<CarModel | null> {
-    try {
-      const car = await this._api.carById(carId);
-      this._replaceCar(car);
-      return car;
-    } catch (error) {
-      this._capture(error);
-      return this.state.cars.find((car) => car.id === carId) ?? null;
-    }
+  loadCarDetail(carId: string): Promise<CarModel | null> {
+    return rentals.loadCarDetail(this._core, carId);
   }
 
   toggleFavorite(car: CarModel): Promise<void> {
-    return this._captured(async () => {
-      const mark = await this._api.toggleFavorite(car.id);
-      this._replaceCar(car.copyWith({ isFavorite: mark }));
-    });
-  }
-
-  private _replaceCar(car: CarModel): void {
-    const cars = this.state.cars;
-    this._update({
-      cars: cars.some((item) => item.id === car.id)
-        ? cars.map((item) => (item.id === car.id ? car : item))
-        : [...cars, car],
-    });
+    return rentals.toggleFavorite(this._core, car);
   }
 
   acknowledgeReturnToGarage(): void {
     this._update({ returnToGarage: 0 });
+  }
+
+  initTopup(amountKopecks: number): Promise<PaymentInitData | null> {
+    return wallet.initTopup(this._core, amountKopecks);
+  }
+
+  /** Takes a payment return address ("vantiro://payment/…"); any other address is ignored. */
+  handlePaymentCallback(address: string): void {
+    wallet.handlePaymentCallback(this._core, address);
+  }
+
+  refreshAfterPayment(): Promise<void> {
+    return wallet.refreshAfterPayment(this._core);
+  }
+
+  clearPaymentResult(): void {
+    this._update({ paymentResult: null });
+  }
+
+  /** The success text, or null when refused or failed. */
+  applyPromo(code: string): Promise<string | null> {
+    return wallet.applyPromo(this._core, code);
+  }
+
+  refreshChat(): Promise<void> {
+    return chat.refreshChat(this._core);
+  }
+
+  sendChatMessage(text: string): Promise<boolean> {
+    return chat.sendChatMessage(this._core, text);
+  }
+
+  deleteChatMessage(messageId: string): Promise<boolean> {
+    return chat.deleteChatMessage(this._core, messageId);
+  }
+
+  /** A null duration bans without end. */
+  banChatUser(userId: string, durationMinutes: number | null, reason: string): Promise<boolean> {
+    return chat.banChatUser(this._core, userId, durationMinutes, reason);
+  }
+
+  unbanChatUser(banId: string): Promise<boolean> {
+    return chat.unbanChatUser(this._core, banId);
+  }
+
+  refreshChatBans(): Promise<void> {
+    return chat.refreshChatBans(this._core);
   }
 
   // ---- sign-in and account --------------------------------------------------------------
@@ -614,181 +547,8 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._update({ notice: null });
   }
 
-  // ---- wallet ---------------------------------------------------------------------------
-
-  async initTopup(amountKopecks: number): Promise<PaymentInitData | null> {
-    if (this.state.busy) return null;
-    this._update({ busy: true, lastError: null, notice: null });
-    try {
-      let termsVersion = this.state.termsVersion;
-      if (termsVersion === '') {
-        termsVersion = termsVersionOf(await this._api.paymentPresets());
-        if (termsVersion !== '') this._update({ termsVersion });
-      }
-      if (termsVersion === '') {
-        this._update({
-          lastError: 'Не удалось проверить условия оплаты. Обнови экран.',
-          busy: false,
-        });
-        return null;
-      }
-      const payment = await this._api.initPayment(amountKopecks, termsVersion);
-      this._update({ busy: false });
-      return payment;
-    } catch (error) {
-      this._update({ lastError: errorMessage(error), busy: false });
-      return null;
-    }
-  }
-
-  /** Takes a payment return address ("vantiro://payment/…"); any other address is ignored. */
-  handlePaymentCallback(address: string): void {
-    const link = parseAppLink(address);
-    if (link === null || link.scheme !== 'vantiro' || link.host !== 'payment') return;
-    this._update({ paymentResult: link.segments[0] === 'success' ? 'success' : 'failed' });
-    void this.refreshAfterPayment();
-  }
-
-  async refreshAfterPayment(): Promise<void> {
-    await this.refreshUser();
-    await this.refreshTransactions();
-    await this.refreshCars();
-  }
-
-  clearPaymentResult(): void {
-    this._update({ paymentResult: null });
-  }
-
-  /** The success text, or null when refused or failed. */
-  async applyPromo(code: string): Promise<string | null> {
-    if (code.trim() === '' || this.state.busy) return null;
-    this._update({ busy: true, lastError: null });
-    try {
-      const answer = await this._api.applyPromo(code);
-      await this.refreshUser();
-      await this.refreshTransactions();
-      const shownCode = readOptionalText(answer, 'code') ?? code;
-      const roubles = roundHalfAwayFromZero(readInt(answer, 'amount_kopecks', 0) / 100);
-      const text = `Промокод ${shownCode} активирован: +${roubles} ₽`;
-      this._update({ notice: text, busy: false });
-      return text;
-    } catch (error) {
-      this._update({ lastError: errorMessage(error), busy: false });
-      return null;
-    }
-  }
-
-  // ---- chat -----------------------------------------------------------------------------
-
-  async refreshChat(): Promise<void> {
-    if (this.state.user === null) return;
-    if (this.mounted) this._update({ chatLoading: true, chatError: null });
-    try {
-      const chatMessages = await this._api.chatMessages();
-      const chatBan = await this._api.chatBan();
-      let chatBans: ChatBanModel[] | undefined;
-      if (this.state.user?.isAdmin) {
-        chatBans = await this._api.chatBans().catch(() => undefined);
-      }
-      if (this.mounted) {
-        this._update({ chatMessages, chatBan, chatBans, chatLoading: false, chatError: null });
-      }
-    } catch (error) {
-      if (this.mounted) this._update({ chatLoading: false, chatError: errorMessage(error) });
-    }
-  }
-
-  async sendChatMessage(text: string): Promise<boolean> {
-    const body = text.trim();
-    if (body === '' || this.state.chatBan !== null) return false;
-    try {
-      this._appendChatMessage(await this._api.sendChatMessage(body));
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 'chat_banned') await this.refreshChat();
-      this._capture(error);
-      return false;
-    }
-  }
-
-  private _appendChatMessage(message: ChatMessageModel): void {
-    if (!this.mounted || message.isDeleted) return;
-    const { chatMessages, chatUnread, chatVisible, user } = this.state;
-    if (chatMessages.some((item) => item.id === message.id)) return;
-    const seen = chatVisible || (user !== null && message.userId === user.id);
-    this._update({
-      chatMessages: [...chatMessages, message],
-      chatUnread: seen ? chatUnread : chatUnread + 1,
-    });
-  }
-
-  async deleteChatMessage(messageId: string): Promise<boolean> {
-    try {
-      await this._api.deleteChatMessage(messageId);
-      if (this.mounted) {
-        this._update({
-          chatMessages: this.state.chatMessages.filter((message) => message.id !== messageId),
-        });
-      }
-      return true;
-    } catch (error) {
-      this._capture(error);
-      return false;
-    }
-  }
-
-  /** A null duration bans without end. */
-  async banChatUser(
-    userId: string,
-    durationMinutes: number | null,
-    reason: string,
-  ): Promise<boolean> {
-    try {
-      const ban = await this._api.banChatUser(userId, durationMinutes, reason);
-      if (this.mounted) {
-        this._update({
-          chatBans: [ban, ...this.state.chatBans.filter((item) => item.userId !== userId)],
-        });
-      }
-      return true;
-    } catch (error) {
-      this._capture(error);
-      return false;
-    }
-  }
-
-  async unbanChatUser(banId: string): Promise<boolean> {
-    try {
-      await this._api.revokeChatBan(banId);
-      if (this.mounted) {
-        this._update({ chatBans: this.state.chatBans.filter((ban) => ban.id !== banId) });
-      }
-      return true;
-    } catch (error) {
-      this._capture(error);
-      return false;
-    }
-  }
-
-  refreshChatBans(): Promise<void> {
-    if (!this.state.user?.isAdmin) return Promise.resolve();
-    return this._captured(async () => {
-      const chatBans = await this._api.chatBans();
-      if (this.mounted) this._update({ chatBans });
-    });
-  }
-
   setChatVisible(flag: boolean): void {
     if (!this.mounted) return;
     this._update(flag ? { chatVisible: true, chatUnread: 0 } : { chatVisible: false });
   }
-}
-
-/** Whole roubles of a kopeck amount, halves upward. */
-function wholeRoubles(kopecks: number): number {
-  return Math.round(kopecks / 100);
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }

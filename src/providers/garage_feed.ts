@@ -8,24 +8,12 @@ import {
   textForm,
   type JsonMap,
 } from '@/models/json';
-import type { NotificationService } from '@/services/notification_service';
-import type { PreferencesService } from '@/services/preferences_service';
-import type { ApiService } from '@/services/api_service';
 import type { SocketCallbacks } from '@/services/socket_service';
 
-import type { AppSnapshot, AppSnapshotChanges } from './app_snapshot';
+import type { ControllerCore } from './controller_core';
 
 /** What the garage feed needs from the controller it feeds. */
-export interface GarageFeedHost {
-  snapshot(): AppSnapshot;
-  update(changes: AppSnapshotChanges): void;
-  readonly api: ApiService;
-  readonly preferences: PreferencesService;
-  readonly notifications: NotificationService;
-  refreshCars(): Promise<void>;
-  refreshUser(): Promise<void>;
-  refreshTransactions(): Promise<void>;
-  refreshRentals(): Promise<void>;
+export interface GarageFeedHost extends ControllerCore {
   refreshCurrentRental(): Promise<void>;
   refreshChatBans(): Promise<void>;
   appendChatMessage(message: ChatMessageModel): void;

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette, rgba, withOpacity } from '@/core/theme';
@@ -14,7 +14,7 @@ const WAVE_OUTPUT = WAVE_INPUT.map((t) => 7 * Math.sin(2 * Math.PI * t));
 
 /** Stand-by picture for a car without a camera: a breathing camera badge. */
 export function CameraPlaceholder() {
-  const t = useRef(new Animated.Value(0)).current;
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(t, {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, rgba } from '@/core/theme';
@@ -23,18 +23,20 @@ const SCRIM = [rgba(0x99000000), rgba(0x29000000), rgba(0xb8000000)] as const;
  */
 export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCameraBackdropProps) {
   const { createSession, VideoView } = useLiveCameraDependencies();
-  const onStatusRef = useRef(onStatus);
-  useEffect(() => {
-    onStatusRef.current = onStatus;
-  }, [onStatus]);
-  const [session] = useState(() =>
-    createSession(cameraKey, (hasVideo, error) => onStatusRef.current?.(hasVideo, error)),
-  );
+  const [session] = useState(() => createSession(cameraKey));
   useEffect(() => {
     session.open();
     return () => session.close();
   }, [session]);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  // Reported from an effect, so a view that is gone reports nothing.
+  const report = useEffectEvent((hasVideo: boolean, error: string | null) =>
+    onStatus?.(hasVideo, error),
+  );
+  const { status } = state;
+  useEffect(() => {
+    if (status) report(status.hasVideo, status.error);
+  }, [status]);
   const failed = state.error !== null;
 
   return (
@@ -49,7 +51,9 @@ export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCamera
             <CameraStatus
               failed={failed}
               title={failed ? 'Камера не в сети' : 'Подключаем камеру…'}
-              detail={failed ? 'Повторяем подключение автоматически' : 'Пульт уже готов к управлению'}
+              detail={
+                failed ? 'Повторяем подключение автоматически' : 'Пульт уже готов к управлению'
+              }
               titleSize={12}
               scrimOpacity={0.42}
             >

@@ -8,17 +8,14 @@ import { LiveCameraSession, type LiveCameraSessionLike } from './live_camera_ses
 
 /** What the camera views are built from; tests provide stand-ins. */
 export interface LiveCameraDependencies {
-  createSession(
-    cameraKey: string,
-    onStatus: (hasVideo: boolean, error: string | null) => void,
-  ): LiveCameraSessionLike;
+  createSession(cameraKey: string): LiveCameraSessionLike;
   VideoView: ComponentType<VideoViewProps>;
   externalUrls: ExternalUrls;
 }
 
 const deviceDependencies: LiveCameraDependencies = {
-  createSession: (cameraKey, onStatus) =>
-    new LiveCameraSession({ whepUrl: AppConfig.cameraWhepUrlFor(cameraKey), webRtc, onStatus }),
+  createSession: (cameraKey) =>
+    new LiveCameraSession({ whepUrl: AppConfig.cameraWhepUrlFor(cameraKey), webRtc }),
   VideoView: webRtc.VideoView,
   externalUrls,
 };

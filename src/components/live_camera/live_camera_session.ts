@@ -49,13 +49,19 @@ export interface LiveCameraState {
   readonly error: string | null;
   /** Present once created; the same one for every session of this view. */
   readonly renderer: VideoRenderer | null;
+  /** The last status reported, a new object per report; null until the first. */
+  readonly status: LiveCameraStatus | null;
+}
+
+export interface LiveCameraStatus {
+  readonly hasVideo: boolean;
+  readonly error: string | null;
 }
 
 export interface LiveCameraSessionOptions {
   /** The camera's WHEP address; empty when the key is blank. */
   whepUrl: string;
   webRtc: WebRtc;
-  onStatus?: (hasVideo: boolean, error: string | null) => void;
   timings?: Partial<LiveCameraTimings>;
   fetch?: Fetch;
   log?: (line: string) => void;
@@ -98,6 +104,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     hasVideo: false,
     error: null,
     renderer: null,
+    status: null,
   };
   private readonly _listeners = new Set<() => void>();
   private readonly _timings: LiveCameraTimings;
@@ -241,7 +248,9 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       this._log('LiveCamera: remote description set');
       if (!stale()) this._startVideoWatchdog(g);
     } catch (error) {
-      this._log(`LiveCamera: connect failed: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`);
+      this._log(
+        `LiveCamera: connect failed: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`,
+      );
       if (peer && peer !== this._peer) return this._closePeer(peer);
       if (!this._isCurrent(g)) return;
       this._setUnavailable(g, _errorMessage(error));
@@ -352,7 +361,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   }
 
   private _notifyStatus(): void {
-    if (this._mounted) this._options.onStatus?.(this._state.hasVideo, this._state.error);
+    if (!this._mounted) return;
+    this._setState({ status: { hasVideo: this._state.hasVideo, error: this._state.error } });
   }
 
   private _closePeer(peer: RtcPeer): void {
@@ -428,4 +438,18 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     if (this._retryTimer) clearTimeout(this._retryTimer);
     this._retryTimer = null;
   }
+}
+
+/** Calls `listener` once per status report of the session; returns the unsubscriber. */
+export function watchStatus(
+  session: LiveCameraSessionLike,
+  listener: (status: LiveCameraStatus) => void,
+): () => void {
+  let last = session.getSnapshot().status;
+  return session.subscribe(() => {
+    const { status } = session.getSnapshot();
+    if (status === null || status === last) return;
+    last = status;
+    listener(status);
+  });
 }

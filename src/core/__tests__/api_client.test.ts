@@ -55,22 +55,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
   return error as ApiException;
 }
 
-/**
- * The expo runtime swaps the global fetch for its native module, which Jest stubs; it keeps
- * Node's own under an "original…" name, and these exchanges need that real client.
- */
-function useNodeFetch(): void {
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const name = Object.getOwnPropertyNames(globalThis).find(
-    (key) => key.toLowerCase() === 'originalfetch',
-  );
-  const nodeFetch = name === undefined ? undefined : globals[name];
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable");
-  globals.fetch = nodeFetch;
-}
-
 beforeAll(async () => {
-  useNodeFetch();
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createElement, useSyncExternalStore } from 'react';
 
 import { SourceHolder, requireTrack, wrapW3cPeer, type W3cPeerConnection } from './w3c_peer';
 import type { RtcMediaStream, VideoRenderer, VideoViewProps, WebRtc } from './webrtc';
@@ -26,12 +26,11 @@ class BrowserVideoRenderer implements VideoRenderer {
 function BrowserVideoView({ renderer, fit }: VideoViewProps) {
   const source = (renderer as BrowserVideoRenderer).stream;
   const stream = useSyncExternalStore(source.subscribe, source.get);
-  const video = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
   return createElement('video', {
-    ref: video,
+    // A new callback per stream: React hands the element to it whenever the stream changes.
+    ref: (element: HTMLVideoElement | null) => {
+      if (element && element.srcObject !== stream) element.srcObject = stream;
+    },
     autoPlay: true,
     muted: true,
     playsInline: true,

@@ -283,6 +283,25 @@ describe('chat', () => {
     controller.dispose();
   });
 
+  it('counts channel messages from others while hidden, and skips deleted or known ones', async () => {
+    const { controller, socket } = await signedIn();
+    const incoming = (fields: Record<string, unknown>) =>
+      socket.onChatMessage?.({ id: 'm1', user_id: 'u2', body: 'привет', ...fields });
+    incoming({});
+    incoming({ body: 'the same id again' });
+    incoming({ id: 'm2', is_deleted: true });
+    incoming({ id: 'm3', user_id: 'u1' });
+    expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['m1', 'm3']);
+    expect(controller.state.chatUnread).toBe(1);
+    controller.setChatVisible(true);
+    incoming({ id: 'm4' });
+    expect(controller.state.chatUnread).toBe(0);
+    controller.setChatVisible(false);
+    incoming({ id: 'm5' });
+    expect(controller.state.chatUnread).toBe(1);
+    controller.dispose();
+  });
+
   it('a send refused for a ban reloads the chat so the ban shows', async () => {
     const { controller, api } = await signedIn();
     api.sendChatMessage.mockRejectedValue(

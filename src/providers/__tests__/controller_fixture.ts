@@ -96,6 +96,7 @@ export function buildController(options: FixtureOptions = {}) {
   return {
     controller,
     api,
+    socket,
     store,
     secure,
     apiClient,

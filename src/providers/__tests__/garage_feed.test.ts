@@ -6,6 +6,7 @@ import { UserModel } from '@/models/user';
 import type { ApiService } from '@/services/api_service';
 import type { NotificationService } from '@/services/notification_service';
 import type { PreferencesService } from '@/services/preferences_service';
+import type { SocketService } from '@/services/socket_service';
 
 import { AppSnapshot, type AppSnapshotChanges } from '../app_snapshot';
 import { garageFeedCallbacks, type GarageFeedHost } from '../garage_feed';
@@ -52,10 +53,15 @@ function setup(initial: AppSnapshotChanges = {}) {
   const saved: { user: JsonMap[]; rental: (JsonMap | null)[] } = { user: [], rental: [] };
   const host: GarageFeedHost = {
     snapshot: () => state,
+    isMounted: () => true,
     update: (changes) => {
       state = state.copyWith(changes);
     },
+    capture: () => calls.push('capture'),
+    captured: (operation) => operation(),
     api: {} as ApiService,
+    socket: {} as SocketService,
+    haptics: { heavyImpact: record('heavyImpact') },
     preferences: {
       saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
       saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { go } from '@/navigation';
-import { HomeShell, unreadBadge } from '@/screens/home_shell';
+import { HomeShell, tabAccessibilityLabel, unreadBadge } from '@/screens/home_shell';
 import { MissingPaymentScreen } from '@/screens/missing_payment_screen';
 import { NotFoundScreen } from '@/screens/not_found_screen';
 import { OnboardingScreen } from '@/screens/onboarding_screen';
@@ -74,6 +74,9 @@ describe('HomeShell', () => {
     [250, '99+'],
   ])('%d unread shows %p', (count, badge) => {
     expect(unreadBadge(count)).toBe(badge);
+    expect(tabAccessibilityLabel('Чат', count)).toBe(
+      count === 0 ? 'Чат' : `Чат, непрочитанных: ${count}`,
+    );
   });
 
   it('tabs are buttons with their state; a tap reports chat visibility and switches', async () => {

@@ -281,22 +281,14 @@ describe('download', () => {
 describe('against the stand-in service', () => {
   let running: RunningService;
   let files: NodeFileStore;
-  const stubbedFetch = globalThis.fetch;
 
   beforeAll(async () => {
-    // Jest's React Native setup stubs fetch; the endpoint layer needs Node's, kept aside by expo.
-    const globals = globalThis as unknown as Record<string, unknown>;
-    const original = Object.getOwnPropertyNames(globals).find(
-      (key) => key.toLowerCase() === 'originalfetch',
-    );
-    globals.fetch = original === undefined ? undefined : globals[original];
     running = await startService({ port: 0, webRoot: null, appVersion: '1.0.19', appBuild: 19 });
     process.env.EXPO_PUBLIC_VANTIRO_SITE_URL = running.url;
     files = new NodeFileStore();
   });
 
   afterAll(async () => {
-    globalThis.fetch = stubbedFetch;
     delete process.env.EXPO_PUBLIC_VANTIRO_SITE_URL;
     files.remove();
     await running.close();

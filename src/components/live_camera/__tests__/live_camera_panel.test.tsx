@@ -8,20 +8,29 @@ import type { LiveCameraSessionLike, LiveCameraState } from '../live_camera_sess
 class FakeSession implements LiveCameraSessionLike {
   opened = false;
   closed = false;
-  private readonly _state: LiveCameraState = {
+  private _state: LiveCameraState = {
     connecting: true,
     hasVideo: false,
     error: null,
     renderer: null,
+    status: null,
   };
+  private readonly _listeners = new Set<() => void>();
 
-  constructor(
-    readonly cameraKey: string,
-    readonly report: (hasVideo: boolean, error: string | null) => void,
-  ) {}
+  constructor(readonly cameraKey: string) {}
+
+  /** What a real session does on every status report (a closed one reports nothing). */
+  report(hasVideo: boolean, error: string | null) {
+    const status = { hasVideo, error };
+    this._state = { ...this._state, hasVideo, error, connecting: !hasVideo && !error, status };
+    for (const listener of this._listeners) listener();
+  }
 
   getSnapshot = () => this._state;
-  subscribe = () => () => {};
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
   open() {
     this.opened = true;
   }
@@ -30,19 +39,19 @@ class FakeSession implements LiveCameraSessionLike {
   }
 }
 
-function setup(cameraKey = 'car1') {
+async function setup(cameraKey = 'car1') {
   const sessions: FakeSession[] = [];
   const externalUrls = new FakeExternalUrls();
   const dependencies: LiveCameraDependencies = {
-    createSession: (key, onStatus) => {
-      const session = new FakeSession(key, onStatus);
+    createSession: (key) => {
+      const session = new FakeSession(key);
       sessions.push(session);
       return session;
     },
     VideoView: () => null,
     externalUrls,
   };
-  const view = render(
+  const view = await render(
     <LiveCameraContext.Provider value={dependencies}>
       <LiveCameraPanel carName="Falcon" cameraKey={cameraKey} />
     </LiveCameraContext.Provider>,
@@ -119,7 +128,7 @@ describe('LiveCameraPanel', () => {
     expect(sessions[1]).toMatchObject({ opened: true, closed: false, cameraKey: 'car1' });
     expect(screen.getByText('CONNECT')).toBeTruthy();
     expect(buttons()).toEqual([]);
-    // A late report of the closed view does not reach the panel.
+    // Even if the closed view's session reported late, the panel would not hear it.
     await act(async () => sessions[0].report(false, 'Камера не передаёт видео'));
     expect(screen.getByText('CONNECT')).toBeTruthy();
   });
@@ -127,16 +136,26 @@ describe('LiveCameraPanel', () => {
   it('opens the camera player page outside the app', async () => {
     const { externalUrls, report } = await setup('car 1');
     await report(false, 'Камера временно недоступна');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })),
+    );
     expect(externalUrls.opened).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/car%201\/$/)]);
   });
 
-  it('does nothing visible when the player page cannot be opened', async () => {
-    const { externalUrls, report } = await setup('   ');
-    externalUrls.fail = true;
-    await report(false, 'Адрес камеры не настроен');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })));
-    expect(externalUrls.opened).toEqual([]);
-    expect(screen.getByText('Адрес камеры не настроен')).toBeTruthy();
+  it.each([
+    { name: 'a key without a player address', key: '   ', fail: false, opened: [] },
+    { name: 'an opener that fails', key: 'car1', fail: true, opened: ['car1/'] },
+  ])('does nothing visible for $name', async ({ key, fail, opened }) => {
+    const { externalUrls, report } = await setup(key);
+    externalUrls.fail = fail;
+    await report(false, 'Камера временно недоступна');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Открыть отдельно' })),
+    );
+    expect(externalUrls.opened.map((url) => url.replace(/^https?:\/\/[^/]+\//, ''))).toEqual(
+      opened,
+    );
+    expect(screen.getByText('Камера временно недоступна')).toBeTruthy();
+    expect(buttons()).toEqual(['Повторить', 'Открыть отдельно']);
   });
 });

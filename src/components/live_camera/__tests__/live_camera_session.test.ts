@@ -3,7 +3,11 @@ import { startCamera, type CameraServer } from '../../../../server/camera/camera
 import { nodeFetch } from '../../../../server/camera/node_fetch';
 import { collectNativeMedia, createNodeWebRtc } from '@/platform/webrtc/wrtc_node';
 
-import { LiveCameraSession, type LiveCameraSessionOptions } from '../live_camera_session';
+import {
+  LiveCameraSession,
+  watchStatus,
+  type LiveCameraSessionOptions,
+} from '../live_camera_session';
 
 jest.setTimeout(45_000);
 
@@ -57,11 +61,11 @@ function harness(key: string, options: Partial<LiveCameraSessionOptions> = {}): 
   const session = new LiveCameraSession({
     whepUrl: `${camera.url}/${encodeURIComponent(key)}/whep`,
     webRtc,
-    onStatus: (hasVideo, error) => statuses.push([hasVideo, error]),
     log: (line) => lines.push(line),
     fetch: nodeFetch,
     ...options,
   });
+  watchStatus(session, ({ hasVideo, error }) => statuses.push([hasVideo, error]));
   sessions.push(session);
   return { session, statuses, lines, webRtc };
 }
@@ -75,7 +79,9 @@ it('plays real frames, then deletes its session when closed', async () => {
   expect(lines).toEqual(
     expect.arrayContaining([
       'LiveCamera: offer created',
-      expect.stringMatching(/^LiveCamera: posting WHEP offer to http:\/\/.+\/car1\/whep bytes=\d+$/),
+      expect.stringMatching(
+        /^LiveCamera: posting WHEP offer to http:\/\/.+\/car1\/whep bytes=\d+$/,
+      ),
       expect.stringMatching(/^LiveCamera: WHEP 201 v=0/),
       'LiveCamera: remote description set',
       'LiveCamera: video attached',

@@ -1,0 +1,9 @@
+// Expo's runtime swaps the global fetch for its native module, which jest-expo stubs; it keeps
+// Node's own aside under an "original…" name. Our tests talk to real local servers, so put it back.
+const globals = globalThis as unknown as Record<string, unknown>;
+const original = Object.getOwnPropertyNames(globals).find(
+  (key) => key.toLowerCase() === 'originalfetch',
+);
+if (original !== undefined && typeof globals[original] === 'function') {
+  globals.fetch = globals[original];
+}
