@@ -7,3 +7,7 @@ const original = Object.getOwnPropertyNames(globals).find(
 if (original !== undefined && typeof globals[original] === 'function') {
   globals.fetch = globals[original];
 }
+
+// Native modules that jest-expo does not stand in for; the tests use our own fakes instead.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));

@@ -14,7 +14,7 @@ export interface TrackView {
 export const DEFAULT_VIEW: TrackView = { left: 0, bottom: 0, widthM: 8, heightM: 5 };
 
 /** The painted lane, an oval around the view's centre; the demo car drives along its middle. */
-const DEMO_LAP = { radiusX: 2.9, radiusY: 1.6, speedMps: 1.6 };
+const DEMO_LAP = { radiusX: 2.9, radiusY: 1.45, speedMps: 1.6 };
 const LANE_HALF_WIDTH = 0.38;
 const CAR = { length: 0.44, width: 0.22 };
 
@@ -68,12 +68,11 @@ class Projection {
   }
 }
 
-/** Paints `colour` wherever `inside(x, y)` holds for pixel centres within the box. */
-function fill(
+/** Paints each pixel of the box (sampled at its centre) in `colourAt`, or leaves it when null. */
+function paint(
   frame: I420Frame,
   box: { x0: number; y0: number; x1: number; y1: number },
-  inside: (px: number, py: number) => boolean,
-  colour: Yuv,
+  colourAt: (px: number, py: number) => Yuv | null,
 ): void {
   const { width, height, data } = frame;
   const cw = width >> 1;
@@ -84,18 +83,22 @@ function fill(
   const x1 = Math.min(width, Math.ceil(box.x1));
   const y1 = Math.min(height, Math.ceil(box.y1));
   for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) if (inside(x + 0.5, y + 0.5)) data[y * width + x] = colour[0];
+    for (let x = x0; x < x1; x++) {
+      const colour = colourAt(x + 0.5, y + 0.5);
+      if (colour) data[y * width + x] = colour[0];
+    }
   }
   for (let cy = y0 >> 1; cy < y1 >> 1; cy++) {
     for (let cx = x0 >> 1; cx < x1 >> 1; cx++) {
-      if (!inside(cx * 2 + 1, cy * 2 + 1)) continue;
+      const colour = colourAt(cx * 2 + 1, cy * 2 + 1);
+      if (!colour) continue;
       data[uOffset + cy * cw + cx] = colour[1];
       data[vOffset + cy * cw + cx] = colour[2];
     }
   }
 }
 
-/** Distance-like measure of a world point from the lap's centre line: 0 on it, ±1 at ±radius. */
+/** Distance-like measure of a point (relative to the view's centre) from the lane's middle. */
 function lapOffset(x: number, y: number): number {
   const r = Math.hypot(x / DEMO_LAP.radiusX, y / DEMO_LAP.radiusY);
   return (r - 1) * Math.min(DEMO_LAP.radiusX, DEMO_LAP.radiusY);
@@ -103,70 +106,39 @@ function lapOffset(x: number, y: number): number {
 
 function paintBackground(frame: I420Frame, view: TrackView): void {
   const p = new Projection(frame.width, frame.height, view);
-  const all = { x0: 0, y0: 0, x1: frame.width, y1: frame.height };
-  fill(frame, all, () => true, COLOURS.grass);
-  fill(frame, all, (px, py) => px % 52 < 1 || py % 52 < 1, COLOURS.grid);
-  const offset = (px: number, py: number) => lapOffset(...p.toWorld(px, py));
-  fill(frame, all, (px, py) => Math.abs(offset(px, py)) < LANE_HALF_WIDTH, COLOURS.asphalt);
-  const edgeWidth = 2.5 / p.scale;
-  fill(
-    frame,
-    all,
-    (px, py) => Math.abs(Math.abs(offset(px, py)) - LANE_HALF_WIDTH) < edgeWidth,
-    COLOURS.edge,
-  );
-  fill(
-    frame,
-    all,
-    (px, py) => {
-      const [x, y] = p.toWorld(px, py);
-      const dash = Math.floor(((Math.atan2(y, x) + Math.PI) / (2 * Math.PI)) * 48) % 2 === 0;
-      return dash && Math.abs(lapOffset(x, y)) < 1 / p.scale;
-    },
-    COLOURS.centre,
-  );
   const band = frameClockBand(frame.height);
-  fill(
-    frame,
-    { x0: 0, y0: band.top - 8, x1: frame.width, y1: band.bottom + 8 },
-    () => true,
-    COLOURS.band,
-  );
+  const edgeWidth = 2.5 / p.scale;
+  const centreWidth = 1 / p.scale;
+  paint(frame, { x0: 0, y0: 0, x1: frame.width, y1: frame.height }, (px, py) => {
+    if (py >= band.top - 8 && py < band.bottom + 8) return COLOURS.band;
+    const [x, y] = p.toWorld(px, py);
+    const offset = Math.abs(lapOffset(x, y));
+    if (Math.abs(offset - LANE_HALF_WIDTH) < edgeWidth) return COLOURS.edge;
+    if (offset < LANE_HALF_WIDTH) {
+      const dash = Math.floor(((Math.atan2(y, x) + Math.PI) / (2 * Math.PI)) * 48) % 2 === 0;
+      return dash && offset < centreWidth ? COLOURS.centre : COLOURS.asphalt;
+    }
+    return px % 52 < 1 || py % 52 < 1 ? COLOURS.grid : COLOURS.grass;
+  });
 }
 
 function paintCar(frame: I420Frame, view: TrackView, pose: CarPose): void {
   const p = new Projection(frame.width, frame.height, view);
   const [cx, cy] = p.toPixel(pose.x, pose.y);
   const half = (Math.hypot(CAR.length, CAR.width) / 2) * p.scale + 1;
-  const box = { x0: cx - half, y0: cy - half, x1: cx + half, y1: cy + half };
   const cos = Math.cos(pose.heading);
   const sin = Math.sin(pose.heading);
-  // Car-frame coordinates (along, across) of a pixel, in metres.
-  const local = (px: number, py: number): [number, number] => {
+  paint(frame, { x0: cx - half, y0: cy - half, x1: cx + half, y1: cy + half }, (px, py) => {
+    // Car-frame coordinates (along, across) of the pixel, in metres.
     const dx = (px - cx) / p.scale;
     const dy = (cy - py) / p.scale;
-    return [dx * cos + dy * sin, -dx * sin + dy * cos];
-  };
-  fill(
-    frame,
-    box,
-    (px, py) => {
-      const [along, across] = local(px, py);
-      return Math.abs(along) <= CAR.length / 2 && Math.abs(across) <= CAR.width / 2;
-    },
-    COLOURS.car,
-  );
-  fill(
-    frame,
-    box,
-    (px, py) => {
-      const [along, across] = local(px, py);
-      return (
-        along > CAR.length * 0.08 && along < CAR.length * 0.3 && Math.abs(across) < CAR.width * 0.36
-      );
-    },
-    COLOURS.glass,
-  );
+    const along = dx * cos + dy * sin;
+    const across = -dx * sin + dy * cos;
+    if (Math.abs(along) > CAR.length / 2 || Math.abs(across) > CAR.width / 2) return null;
+    const glass =
+      along > CAR.length * 0.08 && along < CAR.length * 0.3 && Math.abs(across) < CAR.width * 0.36;
+    return glass ? COLOURS.glass : COLOURS.car;
+  });
 }
 
 /** Where the car of the demo lap is at `timeMs`. */

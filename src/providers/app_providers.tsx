@@ -3,24 +3,36 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 import type { ApiClient } from '@/core/api_client';
 import { appLinks } from '@/platform/app_links';
+import { externalUrls } from '@/platform/external_url';
+import { fileStore } from '@/platform/files';
 import { haptics } from '@/platform/haptics';
+import { installerChannel } from '@/platform/installer';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { localNotifications } from '@/platform/local_notifications';
+import { fileOpener } from '@/platform/open_file';
+import { packageInfo } from '@/platform/package_info';
 import { secureStorage } from '@/platform/secure_storage';
 import type { DeepLinkService } from '@/services/deep_link_service';
 import type { PreferencesService } from '@/services/preferences_service';
 import type { PushService } from '@/services/push_service';
 
 import type { AppController } from './app_controller';
+import type { ControlSettingsController } from './control_settings_controller';
 import { AppServices, type PlatformAdapters } from './app_services';
 import type { AppSnapshot } from './app_snapshot';
 import type { ThemeModeController } from './theme_mode_controller';
+import type { UpdateController } from './update_controller';
 
 export const nativePlatform: PlatformAdapters = {
   secureStorage,
   localNotifications,
   haptics,
   appLinks,
+  externalUrls,
+  packageInfo,
+  fileStore,
+  installerChannel,
+  fileOpener,
 };
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -69,6 +81,14 @@ export function useDeepLinkService(): DeepLinkService {
 
 export function useThemeModeController(): ThemeModeController {
   return useAppServices().themeModeController;
+}
+
+export function useControlSettingsController(): ControlSettingsController {
+  return useAppServices().controlSettingsController;
+}
+
+export function useUpdateController(): UpdateController {
+  return useAppServices().updateController;
 }
 
 /**

@@ -2,9 +2,14 @@ import { ApiClient } from '@/core/api_client';
 import type { Scheduler } from '@/core/scheduler';
 import { SessionStore } from '@/core/session_store';
 import type { AppLinks } from '@/platform/app_links/app_links';
+import type { ExternalUrls } from '@/platform/external_url/external_url';
+import type { FileStore } from '@/platform/files/files';
 import type { Haptics } from '@/platform/haptics/haptics';
+import type { InstallerChannel } from '@/platform/installer/installer';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
+import type { FileOpener } from '@/platform/open_file/open_file';
+import type { PackageInfo } from '@/platform/package_info/package_info';
 import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
 import { ApiService } from '@/services/api_service';
 import { DeepLinkService } from '@/services/deep_link_service';
@@ -12,9 +17,12 @@ import { NotificationService } from '@/services/notification_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
 import { SocketService } from '@/services/socket_service';
+import { UpdateService } from '@/services/update_service';
 
 import { AppController } from './app_controller';
+import { ControlSettingsController } from './control_settings_controller';
 import { ThemeModeController } from './theme_mode_controller';
+import { UpdateController } from './update_controller';
 
 /** The device facilities the services run on: native ones in the app, fakes in tests. */
 export interface PlatformAdapters {
@@ -22,6 +30,12 @@ export interface PlatformAdapters {
   readonly localNotifications: LocalNotifications;
   readonly haptics: Haptics;
   readonly appLinks: AppLinks;
+  readonly externalUrls: ExternalUrls;
+  readonly packageInfo: PackageInfo;
+  readonly fileStore: FileStore;
+  /** Null when this build has no native installer channel. */
+  readonly installerChannel: InstallerChannel | null;
+  readonly fileOpener: FileOpener;
 }
 
 export interface AppServicesOptions {
@@ -46,6 +60,9 @@ export class AppServices {
   private _deepLinkService?: DeepLinkService;
   private _appController?: AppController;
   private _themeModeController?: ThemeModeController;
+  private _controlSettingsController?: ControlSettingsController;
+  private _updateService?: UpdateService;
+  private _updateController?: UpdateController;
 
   constructor(
     private readonly _store: KeyValueStore | null,
@@ -120,10 +137,41 @@ export class AppServices {
     return (this._themeModeController ??= new ThemeModeController(this.preferencesService));
   }
 
+  get controlSettingsController(): ControlSettingsController {
+    return (this._controlSettingsController ??= new ControlSettingsController(
+      this.preferencesService,
+    ));
+  }
+
+  get updateService(): UpdateService {
+    const platform = this.platform;
+    return (this._updateService ??= new UpdateService({
+      api: this.apiService,
+      packageInfo: platform.packageInfo,
+      files: platform.fileStore,
+      installer: platform.installerChannel,
+      opener: platform.fileOpener,
+      openExternalUrl: (url) =>
+        platform.externalUrls.open(url).then(
+          () => true,
+          () => false,
+        ),
+    }));
+  }
+
+  get updateController(): UpdateController {
+    return (this._updateController ??= new UpdateController(
+      this.updateService,
+      this.preferencesService,
+      this._options.scheduler,
+    ));
+  }
+
   /** Ends what was built: the controller's timers and the garage channel (tokens not kept). */
   dispose(): void {
     this._deepLinkService?.dispose();
     this._appController?.dispose();
+    this._updateController?.dispose();
     this._socketService?.disconnect();
   }
 }

@@ -2,7 +2,7 @@ import { formatTimer } from '@/core/format';
 import type { RentalModel } from '@/models/rental';
 import type {
   LocalNotifications,
-  NotificationChannelSpec,
+  NotificationChannel,
 } from '@/platform/local_notifications/local_notifications';
 
 const ICON = 'ic_stat_vantiro';
@@ -10,7 +10,7 @@ const RENTAL_NOTIFICATION_ID = 4100;
 const DUPLICATE_WINDOW_MS = 2000;
 const MAX_ELAPSED_SECONDS = 86400;
 
-export const ALERTS_CHANNEL: NotificationChannelSpec = {
+export const ALERTS_CHANNEL: NotificationChannel = {
   id: 'vantiro_alerts',
   name: 'События Vantiro',
   description: 'Старт, завершение аренды и пополнение баланса',
@@ -21,7 +21,7 @@ export const ALERTS_CHANNEL: NotificationChannelSpec = {
   badge: true,
 };
 
-export const RENTAL_CHANNEL: NotificationChannelSpec = {
+export const RENTAL_CHANNEL: NotificationChannel = {
   id: 'vantiro_rental',
   name: 'Активная аренда',
   description: 'Таймер активного заезда',

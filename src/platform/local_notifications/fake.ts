@@ -1,7 +1,7 @@
 import type {
   LocalNotifications,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
 } from './local_notifications';
 
 /** Records what would reach the notification shade. */
@@ -9,17 +9,17 @@ export class FakeLocalNotifications implements LocalNotifications {
   available = true;
   initializeCalls = 0;
   permissionRequests = 0;
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannel[] = [];
   /** Every posted notification in order. */
-  readonly posted: LocalNotificationSpec[] = [];
+  readonly posted: LocalNotification[] = [];
   /** What is on the shade now, by id. */
-  readonly visible = new Map<number, LocalNotificationSpec>();
+  readonly visible = new Map<number, LocalNotification>();
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannel): Promise<void> {
     this.channels.push(channel);
   }
 
@@ -27,7 +27,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.permissionRequests += 1;
   }
 
-  async display(notification: LocalNotificationSpec): Promise<void> {
+  async display(notification: LocalNotification): Promise<void> {
     this.posted.push(notification);
     this.visible.set(notification.id, notification);
   }

@@ -2,19 +2,19 @@ import notifee, { AndroidImportance } from 'react-native-notify-kit';
 
 import type {
   LocalNotifications,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
 } from './local_notifications';
 
 export type {
   LocalNotifications,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
 } from './local_notifications';
 
 let smallIcon = 'ic_launcher';
 
-function importance(channel: NotificationChannelSpec): AndroidImportance {
+function importance(channel: NotificationChannel): AndroidImportance {
   return channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.LOW;
 }
 
@@ -39,7 +39,7 @@ export const localNotifications: LocalNotifications = {
   async requestPermission() {
     await notifee.requestPermission();
   },
-  async display(n: LocalNotificationSpec) {
+  async display(n: LocalNotification) {
     await notifee.displayNotification({
       id: String(n.id),
       title: n.title,

@@ -2,8 +2,8 @@ import type { LocalNotifications } from './local_notifications';
 
 export type {
   LocalNotifications,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
 } from './local_notifications';
 
 // The browser's Notification API where it exists; otherwise every call quietly does nothing.

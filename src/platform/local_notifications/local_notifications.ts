@@ -1,5 +1,5 @@
 /** A notification channel; its importance and alerting are fixed when it is first created. */
-export interface NotificationChannelSpec {
+export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
@@ -10,13 +10,13 @@ export interface NotificationChannelSpec {
   badge: boolean;
 }
 
-export interface LocalNotificationSpec {
+export interface LocalNotification {
   id: number;
   title: string;
   body: string;
   /** Carried with the notification; the client never reads it back. */
   payload: string;
-  channel: NotificationChannelSpec;
+  channel: NotificationChannel;
   ongoing: boolean;
   autoCancel: boolean;
   onlyAlertOnce: boolean;
@@ -31,8 +31,8 @@ export interface LocalNotifications {
   /** False where the platform part is missing; channels and the permission prompt are skipped. */
   readonly available: boolean;
   initialize(defaultIcon: string): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
   requestPermission(): Promise<void>;
-  display(notification: LocalNotificationSpec): Promise<void>;
+  display(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
 }

@@ -1,23 +1,18 @@
 /** @jest-environment node */
 import { startService, type RunningService } from '../../../server/service';
 
-import { FakeAppLinks } from '@/platform/app_links/fake';
-import { FakeHaptics } from '@/platform/haptics/fake';
+import { fakePlatform } from '@/platform/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 
 import type { AppController } from '../app_controller';
 import { AppServices } from '../app_services';
 import type { AppSnapshot } from '../app_snapshot';
 
-import { useNodeFetch } from './controller_fixture';
-
 let service: RunningService;
 const opened: AppServices[] = [];
 
 beforeAll(async () => {
-  useNodeFetch();
   service = await startService({ port: 0, minuteMs: 400, tickMs: 100, webRoot: null });
   process.env.EXPO_PUBLIC_VANTIRO_SITE_URL = service.url;
 });
@@ -33,12 +28,7 @@ afterAll(async () => {
 function device() {
   const notifications = new FakeLocalNotifications();
   const services = new AppServices(new FakeKeyValueStore(), {
-    platform: {
-      secureStorage: new FakeSecureStorage(),
-      localNotifications: notifications,
-      haptics: new FakeHaptics(),
-      appLinks: new FakeAppLinks(),
-    },
+    platform: fakePlatform({ localNotifications: notifications }),
   });
   opened.push(services);
   return { controller: services.appController, notifications, services };

@@ -3,32 +3,21 @@ import { Text } from 'react-native';
 
 import { RentalModel } from '@/models/rental';
 import { UserModel } from '@/models/user';
-import { FakeAppLinks } from '@/platform/app_links/fake';
-import { FakeHaptics } from '@/platform/haptics/fake';
+import { fakePlatform } from '@/platform/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
-import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 
 import { AppProviders, useAppController, useAppSnapshot } from '../app_providers';
-import { AppServices, type PlatformAdapters } from '../app_services';
-
-jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));
-
-function fakePlatform(secureStorage = new FakeSecureStorage()): PlatformAdapters {
-  return {
-    secureStorage,
-    localNotifications: new FakeLocalNotifications(),
-    haptics: new FakeHaptics(),
-    appLinks: new FakeAppLinks(),
-  };
-}
+import { AppServices } from '../app_services';
 
 /** Services signed in from the device's stored session, with a rental running. */
 async function signedInServices(): Promise<AppServices> {
   const secure = new FakeSecureStorage();
   secure.values.set('vantiro.access_token', 'a');
   secure.values.set('vantiro.refresh_token', 'r');
-  const services = new AppServices(new FakeKeyValueStore(), { platform: fakePlatform(secure) });
+  const services = new AppServices(new FakeKeyValueStore(), {
+    platform: fakePlatform({ secureStorage: secure }),
+  });
   const api = services.apiService;
   jest.spyOn(api, 'me').mockResolvedValue(UserModel.fromJson({ id: 'u1' }));
   jest.spyOn(api, 'cars').mockResolvedValue([]);

@@ -106,17 +106,3 @@ export function buildController(options: FixtureOptions = {}) {
     renders: () => renders,
   };
 }
-
-/**
- * The expo runtime swaps the global fetch for its native module, which Jest stubs; Node's own
- * stays under an "original…" name, and exchanges with a real server need it.
- */
-export function useNodeFetch(): void {
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const name = Object.getOwnPropertyNames(globalThis).find(
-    (key) => key.toLowerCase() === 'originalfetch',
-  );
-  const nodeFetch = name === undefined ? undefined : globals[name];
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable");
-  globals.fetch = nodeFetch;
-}

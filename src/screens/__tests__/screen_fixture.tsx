@@ -3,11 +3,8 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, MessageHost } from '@/components/overlays';
-import { FakeAppLinks } from '@/platform/app_links/fake';
-import { FakeHaptics } from '@/platform/haptics/fake';
+import { fakePlatform } from '@/platform/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
-import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { AppProviders } from '@/providers/app_providers';
 import { AppServices } from '@/providers/app_services';
 
@@ -19,12 +16,7 @@ const metrics = {
 /** The real object graph over fake device facilities, with nothing reaching the network. */
 export function fakeServices(preferences: Record<string, string> = {}): AppServices {
   return new AppServices(new FakeKeyValueStore(preferences), {
-    platform: {
-      secureStorage: new FakeSecureStorage(),
-      localNotifications: new FakeLocalNotifications(),
-      haptics: new FakeHaptics(),
-      appLinks: new FakeAppLinks(),
-    },
+    platform: fakePlatform(),
   });
 }
 

@@ -1,8 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { JSX } from 'react';
+import { Text } from 'react-native';
 
 import { FakeExternalUrls } from '@/platform/external_url/fake';
 
-import { LiveCameraContext, LiveCameraPanel, type LiveCameraDependencies } from '..';
+import { FakeRenderer } from '@/platform/webrtc/fake';
+import type { VideoViewProps } from '@/platform/webrtc/webrtc';
+
+import {
+  CameraPlaceholder,
+  LiveCameraBackdrop,
+  LiveCameraContext,
+  LiveCameraPanel,
+  type LiveCameraDependencies,
+} from '..';
 import type { LiveCameraSessionLike, LiveCameraState } from '../live_camera_session';
 
 class FakeSession implements LiveCameraSessionLike {
@@ -20,9 +31,10 @@ class FakeSession implements LiveCameraSessionLike {
   constructor(readonly cameraKey: string) {}
 
   /** What a real session does on every status report (a closed one reports nothing). */
-  report(hasVideo: boolean, error: string | null) {
+  report(hasVideo: boolean, error: string | null, connecting = !hasVideo && !error) {
     const status = { hasVideo, error };
-    this._state = { ...this._state, hasVideo, error, connecting: !hasVideo && !error, status };
+    const renderer = this._state.renderer ?? new FakeRenderer();
+    this._state = { ...this._state, hasVideo, error, connecting, status, renderer };
     for (const listener of this._listeners) listener();
   }
 
@@ -39,7 +51,11 @@ class FakeSession implements LiveCameraSessionLike {
   }
 }
 
-async function setup(cameraKey = 'car1') {
+function FakeVideoView({ fit }: VideoViewProps) {
+  return <Text>{`video ${fit}`}</Text>;
+}
+
+async function setup(cameraKey = 'car1', view?: JSX.Element) {
   const sessions: FakeSession[] = [];
   const externalUrls = new FakeExternalUrls();
   const dependencies: LiveCameraDependencies = {
@@ -48,18 +64,18 @@ async function setup(cameraKey = 'car1') {
       sessions.push(session);
       return session;
     },
-    VideoView: () => null,
+    VideoView: FakeVideoView,
     externalUrls,
   };
-  const view = await render(
+  await render(
     <LiveCameraContext.Provider value={dependencies}>
-      <LiveCameraPanel carName="Falcon" cameraKey={cameraKey} />
+      {view ?? <LiveCameraPanel carName="Falcon" cameraKey={cameraKey} />}
     </LiveCameraContext.Provider>,
   );
-  const report = async (hasVideo: boolean, error: string | null) => {
-    await act(async () => sessions.at(-1)?.report(hasVideo, error));
+  const report = async (hasVideo: boolean, error: string | null, connecting?: boolean) => {
+    await act(async () => sessions.at(-1)?.report(hasVideo, error, connecting));
   };
-  return { view, sessions, externalUrls, report };
+  return { sessions, externalUrls, report };
 }
 
 const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
@@ -158,4 +174,51 @@ describe('LiveCameraPanel', () => {
     expect(screen.getByText('Камера временно недоступна')).toBeTruthy();
     expect(buttons()).toEqual(['Повторить', 'Открыть отдельно']);
   });
+});
+
+describe('LiveCameraBackdrop as a backdrop', () => {
+  it.each([
+    {
+      name: 'connecting',
+      reports: [],
+      shown: ['Подключаем камеру…', 'Пульт уже готов к управлению', 'Загрузка'],
+    },
+    {
+      name: 'failed, retrying by itself',
+      reports: [[false, 'Камера не передаёт видео', false]] as const,
+      shown: ['Камера не в сети', 'Повторяем подключение автоматически'],
+    },
+    { name: 'playing', reports: [[true, null, false]] as const, shown: ['video cover'] },
+  ])('$name', async ({ reports, shown }) => {
+    const { report } = await setup(
+      'car1',
+      <LiveCameraBackdrop cameraKey="car1" embedded={false} />,
+    );
+    for (const [hasVideo, error, connecting] of reports) await report(hasVideo, error, connecting);
+    const texts = [
+      'Подключаем камеру…',
+      'Пульт уже готов к управлению',
+      'Камера не в сети',
+      'Повторяем подключение автоматически',
+      'Камера не передаёт видео',
+      'video cover',
+    ];
+    for (const text of texts) {
+      expect(screen.queryByText(text) !== null).toBe(shown.includes(text));
+    }
+    expect(screen.queryByLabelText('Загрузка') !== null).toBe(shown.includes('Загрузка'));
+  });
+
+  it('embedded, it draws the fitted video and no overlays of its own', async () => {
+    const { report } = await setup('car1', <LiveCameraBackdrop cameraKey="car1" embedded />);
+    expect(screen.queryByText('Подключаем камеру…')).toBeNull();
+    await act(async () => report(true, null));
+    expect(screen.getByText('video contain')).toBeTruthy();
+  });
+});
+
+it('the placeholder shows its stand-by line', async () => {
+  await render(<CameraPlaceholder />);
+  expect(screen.getByText('Подключение к камере…')).toBeTruthy();
+  await screen.unmount();
 });
