@@ -4,7 +4,6 @@ import { collectNativeMedia } from '@/platform/webrtc/wrtc_node';
 import { startCamera, type CameraServer } from '../camera_server';
 import { parseCameraFaults } from '../faults';
 import { readFrameClock } from '../frame_clock';
-import { nodeFetch } from '../node_fetch';
 import { TrackPainter, demoLapPose } from '../track_painter';
 
 describe('parseCameraFaults', () => {
@@ -58,9 +57,9 @@ describe('HTTP', () => {
     await collectNativeMedia();
   });
 
-  const call = async (path: string, init: Parameters<typeof nodeFetch>[1]) => {
-    const response = await nodeFetch(`${camera.url}${path}`, init);
-    const body = Buffer.from(await response.arrayBuffer()).toString('utf8');
+  const call = async (path: string, init: RequestInit) => {
+    const response = await fetch(`${camera.url}${path}`, { redirect: 'manual', ...init });
+    const body = await response.text();
     return { status: response.status, body, header: (name: string) => response.headers.get(name) };
   };
   const offer = { 'content-type': 'application/sdp' };

@@ -248,9 +248,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       this._log('LiveCamera: remote description set');
       if (!stale()) this._startVideoWatchdog(g);
     } catch (error) {
-      this._log(
-        `LiveCamera: connect failed: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`,
-      );
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this._log(`LiveCamera: connect failed: ${errorText(error)}\n${stack}`);
       if (peer && peer !== this._peer) return this._closePeer(peer);
       if (!this._isCurrent(g)) return;
       this._setUnavailable(g, _errorMessage(error));

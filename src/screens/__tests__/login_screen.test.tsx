@@ -13,6 +13,9 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockSearchParams }
 
 const goMock = go as jest.MockedFunction<typeof go>;
 
+// The first render loads the whole screen module graph.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   mockSearchParams = {};
   goMock.mockClear();
@@ -100,7 +103,7 @@ describe('LoginScreen', () => {
     await fill('Email', 'ace@vantiro.ru');
     await fill('Пароль', 'wrong-pass');
     await submit();
-    expect(screen.getByRole('alert')).toHaveTextContent('Неверный email или пароль');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Неверный email или пароль');
     expect(goMock).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(services.appController.state.lastError).toBeNull();
