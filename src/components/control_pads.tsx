@@ -358,32 +358,32 @@ function WheelPad({
   return (
     <View testID="wheel-slot" style={styles.fill} onLayout={onLayout}>
       {side !== null && (
-        <Animated.View
-          {...touch}
-          testID="wheel"
-          style={{ width: side, height: side, opacity, transform: [{ rotate }] }}
-        >
-          <WheelPainter side={side} active={active} />
-          <View
-            style={[
-              styles.hub,
-              {
-                width: hub,
-                height: hub,
-                borderRadius: hub / 2,
-                left: (side - hub) / 2,
-                top: (side - hub) / 2,
-                backgroundColor: rgba(active ? STEERING_COLOR : KNOB_IDLE),
-                borderColor: withOpacity(STEERING_COLOR, active ? 1 : 0.42),
-              },
-            ]}
-          >
-            <MaterialIcons
-              name="sports-motorsports"
-              size={side * 0.18}
-              color={rgba(active ? INK : STEERING_COLOR)}
-            />
-          </View>
+        // The hit area stays upright while the wheel turns, so the side of a touch is read
+        // against the screen's vertical, not the turned wheel's.
+        <Animated.View {...touch} testID="wheel" style={{ width: side, height: side, opacity }}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+            <WheelPainter side={side} active={active} />
+            <View
+              style={[
+                styles.hub,
+                {
+                  width: hub,
+                  height: hub,
+                  borderRadius: hub / 2,
+                  left: (side - hub) / 2,
+                  top: (side - hub) / 2,
+                  backgroundColor: rgba(active ? STEERING_COLOR : KNOB_IDLE),
+                  borderColor: withOpacity(STEERING_COLOR, active ? 1 : 0.42),
+                },
+              ]}
+            >
+              <MaterialIcons
+                name="sports-motorsports"
+                size={side * 0.18}
+                color={rgba(active ? INK : STEERING_COLOR)}
+              />
+            </View>
+          </Animated.View>
         </Animated.View>
       )}
     </View>
@@ -431,14 +431,16 @@ const WheelPainter = memo(function WheelPainter({
 
 /** Measures its slot and gives the control a centred box scaled by the chosen size. */
 function SizedControl({ size, children }: { size: ControlSize; children: ReactNode }) {
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  // The slot is kept rather than the box, so a new size setting applies without a new layout.
+  const [slot, setSlot] = useState<{ width: number; height: number } | null>(null);
+  const box = slot === null ? null : sizedControlBox(slot.width, slot.height, size);
   return (
     <View
       testID="control-slot"
       style={styles.fill}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
-        setBox(sizedControlBox(width, height, size));
+        setSlot({ width, height });
       }}
     >
       {box !== null && (

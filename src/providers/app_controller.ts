@@ -25,6 +25,7 @@ import { garageFeedCallbacks, type GarageFeedHost } from './garage_feed';
 import * as rentals from './rental_actions';
 import { minStartBalanceOf, readPaymentPresets } from './server_settings';
 import { StateHolder } from './state_holder';
+import { TimerGroup } from './timer_group';
 import * as wallet from './wallet_actions';
 import { withTimeout } from './with_timeout';
 
@@ -66,7 +67,8 @@ export class AppController extends StateHolder<AppSnapshot> {
   private readonly _notifications: NotificationService;
   private readonly _push: PushService;
   private readonly _haptics: Haptics;
-  private readonly _scheduler: Scheduler;
+  /** Every timer of the controller, the wait limits included, so `dispose` ends them all. */
+  private readonly _scheduler: TimerGroup;
 
   private readonly _core: ControllerCore;
   private readonly _feedHost: GarageFeedHost;
@@ -85,7 +87,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._notifications = services.notifications;
     this._push = services.push;
     this._haptics = services.haptics;
-    this._scheduler = services.scheduler ?? realScheduler;
+    this._scheduler = new TimerGroup(services.scheduler ?? realScheduler);
     this._core = {
       snapshot: () => this.state,
       isMounted: () => this.mounted,
@@ -381,6 +383,8 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._presenceTimer();
     this._bootTimer?.();
     this._bootTimer = null;
+    // A wait still under its limit must not act (clear the stored tokens) after the end.
+    this._scheduler.cancelAll();
     this._socket.disconnect();
     super.dispose();
   }

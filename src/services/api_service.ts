@@ -26,6 +26,17 @@ function _list<T>(answer: unknown, fromJson: (json: JsonMap) => T): T[] {
 }
 
 /**
+ * An identifier as one path segment. "", "." and ".." cannot be one: the address resolves them
+ * into another endpoint (their percent-encoded forms too), so they are refused before sending.
+ */
+function _segment(identifier: string): string {
+  if (identifier === '' || identifier === '.' || identifier === '..') {
+    throw new TypeError(`"${identifier}" cannot name a resource in a path`);
+  }
+  return encodeComponent(identifier);
+}
+
+/**
  * The typed face of the backend's REST interface. Catches nothing. Identifiers go into paths
  * encoded as one segment, so none can change which endpoint is addressed.
  */
@@ -69,13 +80,13 @@ export class ApiService {
   }
 
   async carById(carId: string): Promise<CarModel> {
-    const answer = await this._client.request('GET', `/cars/id/${encodeComponent(carId)}`);
+    const answer = await this._client.request('GET', `/cars/id/${_segment(carId)}`);
     return CarModel.fromJson(_map(answer));
   }
 
   /** The new favourite flag. */
   async toggleFavorite(carId: string): Promise<boolean> {
-    const answer = await this._client.request('POST', `/cars/${encodeComponent(carId)}/favorite`);
+    const answer = await this._client.request('POST', `/cars/${_segment(carId)}/favorite`);
     return _map(answer).is_favorite === true;
   }
 
@@ -97,17 +108,14 @@ export class ApiService {
   }
 
   async stopRental(rentalId: string): Promise<RentalModel> {
-    const answer = await this._client.request('POST', `/rentals/${encodeComponent(rentalId)}/end`, {
+    const answer = await this._client.request('POST', `/rentals/${_segment(rentalId)}/end`, {
       body: { reason: 'mobile_request' },
     });
     return RentalModel.fromJson(_map(answer));
   }
 
   async receipt(rentalId: string): Promise<RentalReceipt> {
-    const answer = await this._client.request(
-      'GET',
-      `/rentals/${encodeComponent(rentalId)}/receipt`,
-    );
+    const answer = await this._client.request('GET', `/rentals/${_segment(rentalId)}/receipt`);
     return RentalReceipt.fromJson(_map(answer));
   }
 
@@ -152,7 +160,7 @@ export class ApiService {
   }
 
   async deleteChatMessage(messageId: string): Promise<void> {
-    await this._client.request('DELETE', `/chat/messages/${encodeComponent(messageId)}`);
+    await this._client.request('DELETE', `/chat/messages/${_segment(messageId)}`);
   }
 
   /** The signed-in user's own ban; null when not banned. */
@@ -181,7 +189,7 @@ export class ApiService {
   }
 
   async revokeChatBan(banId: string): Promise<void> {
-    await this._client.request('DELETE', `/chat/bans/${encodeComponent(banId)}`);
+    await this._client.request('DELETE', `/chat/bans/${_segment(banId)}`);
   }
 
   async appVersion(): Promise<AppVersionInfo> {

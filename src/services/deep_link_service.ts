@@ -11,10 +11,11 @@ export class DeepLinkService {
   async start(handler: (url: string) => void): Promise<void> {
     this.dispose();
     const generation = this._generation;
-    const initial = await this._links.initialUrl();
+    // An unreadable launch link, or a handler that fails on it, must not cost the later links.
+    const initial = await this._links.initialUrl().catch(() => null);
     if (generation !== this._generation) return;
-    if (initial) handler(initial);
     this._subscription = this._links.subscribe(handler);
+    if (initial) handler(initial);
   }
 
   dispose(): void {

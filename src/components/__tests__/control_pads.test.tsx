@@ -47,8 +47,9 @@ beforeEach(() => {
   reports = [];
 });
 
+/** A touch at (x, y) of the control, which sits at (300, 40) on the page. */
 const touch = (id: number, x = 10, y = 10) => {
-  const point = { identifier: id, locationX: x, locationY: y };
+  const point = { identifier: id, locationX: x, locationY: y, pageX: x + 300, pageY: y + 40 };
   return { nativeEvent: { ...point, changedTouches: [point] } };
 };
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { width, height } } });

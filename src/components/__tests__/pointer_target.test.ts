@@ -17,17 +17,50 @@ describe('pointer targets', () => {
   it('report every changed touch of a native event with its own id and position', () => {
     const { seen, handlers } = recorder();
     const props = nativeProps(handlers);
-    const touch = (identifier: number, x: number) => ({ identifier, locationX: x, locationY: 5 });
+    // The control sits at (100, 200) on the page.
+    const touch = (identifier: number, x: number) => ({
+      identifier,
+      locationX: x,
+      locationY: 5,
+      pageX: 100 + x,
+      pageY: 205,
+    });
     const event = (changed: ReturnType<typeof touch>[]) =>
       ({
         nativeEvent: { ...changed[0], changedTouches: changed },
       }) as unknown as GestureResponderEvent;
 
     props.onTouchStart?.(event([touch(3, 10)]));
+    props.onTouchStart?.(event([touch(4, 90)]));
     props.onTouchMove?.(event([touch(3, 12), touch(4, 90)]));
     props.onTouchCancel?.(event([touch(3, 12)]));
-    expect(seen).toEqual(['down 3 10,5', 'move 3 12,5', 'move 4 90,5', 'up 3 12,5']);
+    props.onTouchEnd?.(event([touch(4, 90)]));
+    expect(seen).toEqual([
+      'down 3 10,5',
+      'down 4 90,5',
+      'move 3 12,5',
+      'move 4 90,5',
+      'up 3 12,5',
+      'up 4 90,5',
+    ]);
     expect(props.pointerEvents).toBe('box-only');
+  });
+
+  it('measure a finger that left its control from where the control was at the down', () => {
+    const { seen, handlers } = recorder();
+    const props = nativeProps(handlers);
+    const event = (locationX: number, locationY: number, pageX: number, pageY: number) => {
+      const touch = { identifier: 7, locationX, locationY, pageX, pageY };
+      return {
+        nativeEvent: { ...touch, changedTouches: [touch] },
+      } as unknown as GestureResponderEvent;
+    };
+
+    props.onTouchStart?.(event(10, 5, 110, 205));
+    // Off the control Android gives the location within whatever view is under the finger.
+    props.onTouchMove?.(event(3, 90, 460, -95));
+    props.onTouchEnd?.(event(3, 90, 460, -95));
+    expect(seen).toEqual(['down 7 10,5', 'move 7 360,-295', 'up 7 360,-295']);
   });
 
   it('capture the pointer in the browser so moves and lifts outside still arrive', () => {

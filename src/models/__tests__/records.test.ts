@@ -1,6 +1,6 @@
 import { AppVersionInfo } from '../app_version';
 import { CarModel } from '../car';
-import { ChatBanModel } from '../chat';
+import { ChatBanModel, ChatMessageModel } from '../chat';
 import type { JsonMap } from '../json';
 import { PaymentInitData } from '../payment';
 import { RentalModel, RentalReceipt } from '../rental';
@@ -186,6 +186,7 @@ describe('CarModel', () => {
       status: 'rented',
       is_favorite: true,
       active_rental_id: 'r1',
+      active_rental_started_at: iso(-60_000),
       active_rental_expires_at: iso(60_000),
       active_rental_remaining_seconds: 60,
       server_now: iso(0),
@@ -198,6 +199,7 @@ describe('CarModel', () => {
       status: 'free',
       isFavorite: false,
       activeRentalId: null,
+      activeRentalStartedAt: null,
       activeRentalExpiresAt: null,
       activeRentalRemainingSeconds: null,
       serverNow: null,
@@ -208,6 +210,7 @@ describe('CarModel', () => {
         status: 'free',
         isFavorite: false,
         activeRentalId: null,
+        activeRentalStartedAt: null,
         activeRentalExpiresAt: null,
         activeRentalRemainingSeconds: null,
         serverNow: null,
@@ -288,5 +291,63 @@ describe('UserModel', () => {
       'created_at',
     ]);
     expect(json.created_at).toBe('2025-01-01T00:00:00.000Z');
+  });
+});
+
+describe('cached copies', () => {
+  it.each<[string, JsonMap, string[]]>([
+    [
+      'RentalModel',
+      RentalModel.fromJson({ id: 'r', car: { id: 'c' } }).toJson(),
+      [
+        'id',
+        'user_id',
+        'car_id',
+        'car',
+        'status',
+        'started_at',
+        'ended_at',
+        'tariff_per_min',
+        'total_cost_kopecks',
+        'minutes',
+        'billed_minutes',
+        'server_now',
+        'planned_minutes',
+        'expires_at',
+        'end_reason',
+      ],
+    ],
+    [
+      'ChatMessageModel',
+      ChatMessageModel.fromJson({}).toJson(),
+      [
+        'id',
+        'user_id',
+        'nickname',
+        'avatar',
+        'role',
+        'body',
+        'censored',
+        'is_deleted',
+        'created_at',
+      ],
+    ],
+    [
+      'ChatBanModel',
+      ChatBanModel.fromJson({}).toJson(),
+      [
+        'id',
+        'user_id',
+        'banned_by_id',
+        'nickname',
+        'avatar',
+        'reason',
+        'expires_at',
+        'revoked_at',
+        'created_at',
+      ],
+    ],
+  ])('%s writes its members in their order', (_name, json, keys) => {
+    expect(Object.keys(json)).toEqual(keys);
   });
 });

@@ -158,6 +158,17 @@ describe('AppController start-up', () => {
     controller.dispose();
   });
 
+  it('dispose ends every timer, so a restore still under its limit never clears the tokens', async () => {
+    const { controller, secure } = buildController({ tokens: true });
+    secure.read = () => new Promise(() => {});
+    void controller.bootstrap();
+    await settle();
+    controller.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(secure.values.size).toBe(2);
+  });
+
   it('signed in with a running rental: binds the channel, loads everything, refreshes the notification every 30 s', async () => {
     const { controller, api, plugin, socketCalls } = buildController({ tokens: true });
     api.me.mockResolvedValue(UserModel.fromJson(userJson));
@@ -171,6 +182,13 @@ describe('AppController start-up', () => {
       topupPresets: [10000, 30000, 50000, 100000],
       termsVersion: 'v2',
       currentRental: { id: 'r1' },
+    });
+    // Settings without the member keep the smallest start balance already known.
+    api.publicSettings.mockResolvedValue({ max_minutes: 60 });
+    await controller.refreshAll();
+    expect(controller.state).toMatchObject({
+      minStartBalanceKopecks: 7000,
+      publicSettings: { max_minutes: 60 },
     });
     const rentalPosts = () => plugin.posted.filter((n) => n.id === 4100).length;
     const afterBoot = rentalPosts();

@@ -1,7 +1,7 @@
 import { CarModel } from '@/models/car';
 import { ChatMessageModel } from '@/models/chat';
 import type { JsonMap } from '@/models/json';
-import { RentalModel } from '@/models/rental';
+import { RentalModel, RentalReceipt } from '@/models/rental';
 import { UserModel } from '@/models/user';
 import type { ApiService } from '@/services/api_service';
 import type { NotificationService } from '@/services/notification_service';
@@ -51,6 +51,7 @@ function setup(initial: AppSnapshotChanges = {}) {
       calls.push(name);
     };
   const saved: { user: JsonMap[]; rental: (JsonMap | null)[] } = { user: [], rental: [] };
+  const api = { receipt: jest.fn<Promise<RentalReceipt>, [string]>() };
   const host: GarageFeedHost = {
     snapshot: () => state,
     isMounted: () => true,
@@ -59,14 +60,17 @@ function setup(initial: AppSnapshotChanges = {}) {
     },
     capture: () => calls.push('capture'),
     captured: (operation) => operation(),
-    api: {} as ApiService,
+    api: api as unknown as ApiService,
     socket: {} as SocketService,
     haptics: { heavyImpact: record('heavyImpact') },
     preferences: {
       saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
       saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),
     } as unknown as PreferencesService,
-    notifications: { show: record('show') } as unknown as NotificationService,
+    notifications: {
+      show: record('show'),
+      cancelRental: record('cancelRental'),
+    } as unknown as NotificationService,
     refreshCars: record('refreshCars'),
     refreshUser: record('refreshUser'),
     refreshTransactions: record('refreshTransactions'),
@@ -75,7 +79,7 @@ function setup(initial: AppSnapshotChanges = {}) {
     refreshChatBans: record('refreshChatBans'),
     appendChatMessage: (item) => host.update({ chatMessages: [...state.chatMessages, item] }),
   };
-  return { feed: garageFeedCallbacks(host), state: () => state, calls, saved };
+  return { feed: garageFeedCallbacks(host), state: () => state, calls, saved, api };
 }
 
 type Handler = Exclude<keyof ReturnType<typeof garageFeedCallbacks>, 'onConnectionChanged'>;
@@ -206,5 +210,61 @@ describe('garage feed merges', () => {
     const { feed, calls } = setup();
     feed.onFleetUpdate({});
     expect(calls).toEqual(['refreshCars']);
+  });
+});
+
+describe('rental:closed', () => {
+  const closedRental = RentalModel.fromJson({ id: 'r1', status: 'finished', minutes: 5 });
+  const receipt = RentalReceipt.fromJson({ rental: closedRental.toJson(), charged_kopecks: 2500 });
+
+  /** Runs the close handler to its end: its last step raises `returnToGarage`. */
+  async function close(fixture: ReturnType<typeof setup>, payload: JsonMap): Promise<void> {
+    fixture.feed.onRentalClosed(payload);
+    const before = fixture.state().returnToGarage;
+    for (let i = 0; i < 50 && fixture.state().returnToGarage === before; i += 1) {
+      await Promise.resolve();
+    }
+  }
+
+  it('on time: takes the receipt, reloads, drops the ongoing notification, goes back', async () => {
+    const fixture = setup({ returnToGarage: 1 });
+    fixture.api.receipt.mockResolvedValue(receipt);
+    await close(fixture, { reason: 'time_expired' });
+    expect(fixture.api.receipt).toHaveBeenCalledWith('r1');
+    expect(fixture.calls).toEqual([
+      'refreshCurrentRental',
+      'refreshCars',
+      'refreshUser',
+      'refreshTransactions',
+      'refreshRentals',
+      'cancelRental',
+    ]);
+    expect(fixture.state()).toMatchObject({
+      currentRental: null,
+      lastClosedRental: { id: 'r1', minutes: 5 },
+      receipt: { chargedKopecks: 2500 },
+      notice: 'Время аренды истекло. Машинка вернулась в гараж.',
+      returnToGarage: 2,
+    });
+  });
+
+  it('any other reason, and a failed receipt, still end in the garage', async () => {
+    const fixture = setup();
+    fixture.api.receipt.mockRejectedValue(new Error('offline'));
+    await close(fixture, { reason: 'admin' });
+    expect(fixture.state()).toMatchObject({
+      currentRental: { id: 'r1' }, // what the refresh left: the stub keeps it
+      lastClosedRental: null,
+      receipt: null,
+      notice: 'Заезд закрыт сервером',
+      returnToGarage: 1,
+    });
+  });
+
+  it('with no current rental asks for no receipt', async () => {
+    const fixture = setup({ currentRental: null });
+    await close(fixture, {});
+    expect(fixture.api.receipt).not.toHaveBeenCalled();
+    expect(fixture.state()).toMatchObject({ notice: 'Заезд закрыт сервером', returnToGarage: 1 });
   });
 });

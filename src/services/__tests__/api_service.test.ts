@@ -223,11 +223,22 @@ describe('requests', () => {
       (s) => s.deleteChatMessage('id с пробелом'),
       '/chat/messages/id%20%D1%81%20%D0%BF%D1%80%D0%BE%D0%B1%D0%B5%D0%BB%D0%BE%D0%BC',
     ],
-    [(s) => s.revokeChatBan('..'), '/chat/bans/..'],
+    [(s) => s.revokeChatBan('...'), '/chat/bans/...'],
   ])('encodes identifiers as one path segment (%#)', async (call, path) => {
     client.answers = [{ id: 'x', rental: {} }];
     await call(api);
     expect(client.calls[0].path).toBe(path);
+  });
+
+  // A resolved "/chat/bans/.." is "/chat/", and an empty id may be redirected to the collection.
+  it.each<[string, (service: ApiService) => Promise<unknown>]>([
+    ['..', (s) => s.revokeChatBan('..')],
+    ['.', (s) => s.carById('.')],
+    ['', (s) => s.deleteChatMessage('')],
+    ['..', (s) => s.stopRental('..')],
+  ])('refuses the identifier %j without sending', async (_id, call) => {
+    await expect(call(api)).rejects.toThrow(TypeError);
+    expect(client.calls).toEqual([]);
   });
 });
 
