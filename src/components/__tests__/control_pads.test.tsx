@@ -223,6 +223,8 @@ describe('wheel', () => {
 
     await fireEvent(wheel, 'touchStart', touch(1, 20, 199));
     expect(steering()).toBe(-1);
+    // The drawing turns; the area that reads the touches stays upright.
+    expect(StyleSheet.flatten(screen.getByTestId('wheel').props.style).transform).toBeUndefined();
     await fireEvent(wheel, 'touchStart', touch(2, 180, 100));
     expect(steering()).toBe(-1);
     await fireEvent(wheel, 'touchMove', touch(1, 100, 0));
@@ -251,13 +253,18 @@ describe('sizing', () => {
     expect([padSide(40, 300, 8), padSide(300, 51, 10), padSide(300, 53, 10)]).toEqual([42, 42, 43]);
   });
 
-  it('centres the control in a box of that size', async () => {
-    await render(_sizedControl('standard', <Text>pad</Text>));
+  it('centres the control in a box of that size, following a new size at once', async () => {
+    const view = await render(_sizedControl('standard', <Text>pad</Text>));
     expect(screen.queryByText('pad')).toBeNull();
     await fireEvent(screen.getByTestId('control-slot'), 'layout', layout(300, 200));
-    const style = StyleSheet.flatten(screen.getByTestId('sized-control').props.style);
-    expect(style.width).toBeCloseTo(171.36, 6);
-    expect(style.height).toBeCloseTo(114.24, 6);
+    const box = () => StyleSheet.flatten(screen.getByTestId('sized-control').props.style);
+    expect(box().width).toBeCloseTo(171.36, 6);
+    expect(box().height).toBeCloseTo(114.24, 6);
     expect(screen.getByText('pad')).toBeTruthy();
+
+    // The slot keeps its layout, so no new layout event comes.
+    await view.rerender(_sizedControl('large', <Text>pad</Text>));
+    expect(box().width).toBeCloseTo(211.68, 6);
+    expect(box().height).toBeCloseTo(141.12, 6);
   });
 });
