@@ -83,6 +83,8 @@ export class ApiClient {
 
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
+  /** Bumped by every save and clear, so a slow restore knows it was overtaken. */
+  private _tokenGeneration = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _timeoutMs: number;
 
@@ -110,14 +112,19 @@ export class ApiClient {
   }
 
   async restore(): Promise<void> {
+    const generation = this._tokenGeneration;
     const tokens = await this._sessionStore.read();
-    this._accessToken = tokens?.accessToken ?? null;
-    this._refreshToken = tokens?.refreshToken ?? null;
+    // A restore that outlived its time limit must not bring back tokens cleared or replaced since.
+    if (generation === this._tokenGeneration) {
+      this._accessToken = tokens?.accessToken ?? null;
+      this._refreshToken = tokens?.refreshToken ?? null;
+    }
     this._notify();
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     // Memory first: a request issued while storage is written already uses the new tokens.
+    this._tokenGeneration += 1;
     this._accessToken = accessToken;
     this._refreshToken = refreshToken;
     await this._sessionStore.save({ accessToken, refreshToken });
@@ -125,6 +132,7 @@ export class ApiClient {
   }
 
   async clearSession(): Promise<void> {
+    this._tokenGeneration += 1;
     this._accessToken = null;
     this._refreshToken = null;
     await this._sessionStore.clear();

@@ -416,6 +416,35 @@ describe('tokens and listeners', () => {
     expect(storage.values.get('vantiro.access_token')).toBe('fresh');
   });
 
+  it('a restore overtaken by a clear or a save keeps the newer tokens', async () => {
+    storage.values.set('vantiro.access_token', 'stored-access');
+    storage.values.set('vantiro.refresh_token', 'stored-refresh');
+    for (const overtake of [
+      () => client.clearSession(),
+      () => client.saveTokens('signed-in', 'signed-in-refresh'),
+    ]) {
+      let release = () => undefined as void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const read = storage.read.bind(storage);
+      storage.read = async (key) => {
+        const value = await read(key);
+        await gate;
+        return value;
+      };
+      const restoring = client.restore();
+      await overtake();
+      const expected = [client.accessToken, client.refreshToken];
+      release();
+      await restoring;
+      storage.read = read;
+      expect([client.accessToken, client.refreshToken]).toEqual(expected);
+      storage.values.set('vantiro.access_token', 'stored-access');
+      storage.values.set('vantiro.refresh_token', 'stored-refresh');
+    }
+  });
+
   it('passes storage failures to the caller', async () => {
     storage.failing = true;
     await expect(client.restore()).rejects.toThrow('secure storage unavailable');
