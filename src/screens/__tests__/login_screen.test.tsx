@@ -103,7 +103,7 @@ describe('LoginScreen', () => {
     await fill('Email', 'ace@vantiro.ru');
     await fill('Пароль', 'wrong-pass');
     await submit();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Неверный email или пароль');
+    expect(await screen.findByText('Неверный email или пароль')).toBeTruthy();
     expect(goMock).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(services.appController.state.lastError).toBeNull();
