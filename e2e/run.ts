@@ -48,7 +48,7 @@ async function skipOnboarding(ctx: Context, page: Page): Promise<void> {
   await expectVisible(page, 'Гараж\nв кармане.');
   await ctx.shot(page, 'onboarding');
   await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.waitForURL(/\/login$/);
+  await page.waitForURL(/\/login(\?.*)?$/);
   await expectVisible(page, 'Вход пилота');
 }
 
@@ -96,7 +96,9 @@ const journeys: Record<string, (ctx: Context) => Promise<void>> = {
       .first()
       .waitFor();
     await ctx.shot(page, 'login-wrong-password');
-    if (!page.url().endsWith('/login')) throw new Error(`left the login page: ${page.url()}`);
+    if (new URL(page.url()).pathname !== '/login') {
+      throw new Error(`left the login page: ${page.url()}`);
+    }
   },
 
   async 'a link to the wallet while signed out returns there after sign-in; sign-out'(ctx) {
@@ -110,7 +112,17 @@ const journeys: Record<string, (ctx: Context) => Promise<void>> = {
     await expectVisible(page, 'Кошелёк');
     await ctx.shot(page, 'wallet');
 
+    // A reload with the stored sign-in but no cached user waits for the server behind the
+    // splash, then shows the page that was asked for.
+    await page.evaluate(() => localStorage.removeItem('vantiro.user.snapshot'));
+    await page.route('**/api/auth/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await page.goto(`${ctx.service.url}/settings`);
+    await expectVisible(page, 'ЗАГРУЖАЕМ ПРИЛОЖЕНИЕ');
+    await page.waitForTimeout(1000); // the hero's entry animation
+    await ctx.shot(page, 'splash');
     await page.waitForURL(/\/settings$/);
     await expectVisible(page, 'Настройки');
     await expectVisible(page, 'Профиль пилота');
@@ -163,6 +175,7 @@ async function main(): Promise<void> {
     const running = service;
     const openBrowser = browser;
     let shots = 0;
+    const problems: string[] = [];
     const ctx: Context = {
       service: running,
       browser: openBrowser,
@@ -173,7 +186,12 @@ async function main(): Promise<void> {
           locale: 'ru-RU',
         });
         context.setDefaultTimeout(TIMEOUT_MS);
-        return context.newPage();
+        const page = await context.newPage();
+        page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+        page.on('console', (message) => {
+          if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+        });
+        return page;
       },
       async shot(page, name) {
         shots += 1;
@@ -192,7 +210,11 @@ async function main(): Promise<void> {
       } catch (error) {
         failed += 1;
         console.log(`✗ ${name}\n  ${error instanceof Error ? error.message : String(error)}`);
+        for (const line of problems) console.log(`  ${line}`);
+        const pages = openBrowser.contexts().flatMap((context) => context.pages());
+        for (const page of pages) await ctx.shot(page, 'failed').catch(() => undefined);
       } finally {
+        problems.length = 0;
         for (const context of openBrowser.contexts()) await context.close();
       }
     }

@@ -1,7 +1,8 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useUnstableGlobalHref } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, StyleSheet, useColorScheme, View, useAnimatedValue } from 'react-native';
+import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 
+import { useAnimatedValue } from './components/use_animated_value';
 import { VantiroAppState } from './app_shell';
 import { DialogHost, MessageHost, SheetHost, showMessage } from './components/overlays';
 import { VtThemeContext } from './components/theme_context';

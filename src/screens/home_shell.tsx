@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnimatedValue } from '@/components/use_animated_value';
 import { useVtTheme } from '@/components/theme_context';
 import type { IconName } from '@/components/vt_ui';
 import { palette, rgba, withOpacity } from '@/core/theme';

@@ -19,8 +19,7 @@ import { AppConfig } from '@/core/app_config';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba } from '@/core/theme';
 import { go } from '@/navigation';
-import { externalUrls } from '@/platform/external_url';
-import { useAppController, useAppSnapshot } from '@/providers/app_providers';
+import { useAppController, useAppServices, useAppSnapshot } from '@/providers/app_providers';
 
 export function validateNickname(text: string): string | null {
   return text.trim().length >= 2 ? null : 'Минимум 2 символа';
@@ -48,6 +47,7 @@ export function LoginScreen() {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
   const controller = useAppController();
+  const { externalUrls } = useAppServices().platform;
   const mounted = useMounted();
   const params = useLocalSearchParams<{ from?: string | string[] }>();
   const busy = useAppSnapshot((snapshot) => snapshot.busy);

@@ -9,10 +9,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useAnimatedValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnimatedValue } from '@/components/use_animated_value';
 import { VtFilledButton, VtTextButton } from '@/components/vt_controls';
 import { VtKicker, VtPanel, type IconName } from '@/components/vt_ui';
 import { useMounted } from '@/components/use_mounted';

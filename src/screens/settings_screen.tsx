@@ -28,9 +28,9 @@ import { siteHost } from '@/core/site_host';
 import { palette, rgba, withOpacity, type ThemeMode } from '@/core/theme';
 import { textForm } from '@/models/json';
 import { back, go, push } from '@/navigation';
-import { externalUrls } from '@/platform/external_url';
 import {
   useAppController,
+  useAppServices,
   useAppSnapshot,
   useControlSettingsController,
   useThemeModeController,
@@ -51,11 +51,27 @@ function settingText(settings: Readonly<Record<string, unknown>>, key: string, f
   return value === undefined || value === null ? fallback : textForm(value).trim();
 }
 
-const ignore = (): void => {};
-
-function open(address: string): void {
-  externalUrls.open(address).catch(ignore);
+export interface HelpContacts {
+  /** Empty hides the support row. */
+  supportEmail: string;
+  /** Null hides the venue row. */
+  venue: { title: string; subtitle: string } | null;
 }
+
+/** The support and venue rows, from the server's public settings. */
+export function helpContacts(settings: Readonly<Record<string, unknown>>): HelpContacts {
+  const name = settingText(settings, 'venue_name', '');
+  const address = settingText(settings, 'venue_address', '');
+  return {
+    supportEmail: settingText(settings, 'support_email', `support@${siteHost()}`),
+    venue:
+      name === '' && address === ''
+        ? null
+        : { title: name || 'Локация', subtitle: address || 'Стенд парка' },
+  };
+}
+
+const ignore = (): void => {};
 
 function SettingsTile({
   icon,
@@ -284,6 +300,7 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const controller = useAppController();
   const updates = useUpdateController();
+  const { externalUrls } = useAppServices().platform;
   const user = useAppSnapshot((snapshot) => snapshot.user);
   const publicSettings = useAppSnapshot((snapshot) => snapshot.publicSettings);
   const notificationsEnabled = useAppSnapshot((snapshot) => snapshot.notificationsEnabled);
@@ -293,9 +310,8 @@ export function SettingsScreen() {
   const found = useUpdateState(updates, (state) => state.check);
   const updateError = useUpdateState(updates, (state) => state.error);
 
-  const supportEmail = settingText(publicSettings, 'support_email', `support@${siteHost()}`);
-  const venueName = settingText(publicSettings, 'venue_name', '');
-  const venueAddress = settingText(publicSettings, 'venue_address', '');
+  const { supportEmail, venue } = helpContacts(publicSettings);
+  const open = (address: string) => externalUrls.open(address).catch(ignore);
 
   const editNickname = async () => {
     const nickname = await showDialog<string>((close) => (
@@ -433,13 +449,7 @@ export function SettingsScreen() {
               onTap={() => open(`mailto:${supportEmail}`)}
             />
           ) : null}
-          {venueName !== '' || venueAddress !== '' ? (
-            <SettingsTile
-              icon="place"
-              title={venueName || 'Локация'}
-              subtitle={venueAddress || 'Стенд парка'}
-            />
-          ) : null}
+          {venue ? <SettingsTile icon="place" title={venue.title} subtitle={venue.subtitle} /> : null}
           <SettingsTile
             icon="dns"
             title="API"

@@ -1,0 +1,3 @@
+import { RaceControlScreen } from '@/screens/race_control_screen';
+
+export default RaceControlScreen;

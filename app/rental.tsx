@@ -1,0 +1,3 @@
+import { RentalScreen } from '@/screens/rental_screen';
+
+export default RentalScreen;
