@@ -17,7 +17,7 @@ import { walletRoutes } from './http/wallet_routes';
 import { serveWebRoot } from './http/web_root';
 import { attachGarageChannel, socketOutbox } from './realtime/garage_channel';
 import { DEFAULT_SEED_PATH, loadSeed, type Seed } from './seed';
-import { buildState, type Site } from './state';
+import { buildState, publishRelease, type Site } from './state';
 import { Timers } from './timers';
 
 export type { ServiceOptions } from './settings';
@@ -31,6 +31,8 @@ export interface RunningService {
   cars: FeatureContext['cars'];
   /** The control channel: simulated cars (poses, ESP32 online/offline). */
   control: ControlChannel;
+  /** Publishes a newer (or any) app version and its APK. */
+  publishRelease(version: string, build: number): void;
   /** Stops listening, ends every connection and timer. */
   close(): Promise<void>;
 }
@@ -141,6 +143,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     port,
     cars: context.cars,
     control,
+    publishRelease: (version, build) => publishRelease(state, version, build),
     close: async () => {
       timers.clearAll();
       for (const feature of closables.reverse()) await feature.close();

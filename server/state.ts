@@ -75,11 +75,7 @@ export async function buildState(
       });
     }
   }
-  uploads.put(apkPath(release), {
-    contentType: 'application/vnd.android.package-archive',
-    body: apkBytes(release),
-    fileName: `vantiro-${release.version}.apk`,
-  });
+  putApk(uploads, release);
   return {
     accounts,
     garage,
@@ -92,4 +88,18 @@ export async function buildState(
     uploads,
     site,
   };
+}
+
+function putApk(uploads: Uploads, release: Release): void {
+  uploads.put(apkPath(release), {
+    contentType: 'application/vnd.android.package-archive',
+    body: apkBytes(release),
+    fileName: `vantiro-${release.version}.apk`,
+  });
+}
+
+/** Publishes a new app version with its APK, as the release team would. */
+export function publishRelease(state: ServiceState, version: string, build: number): void {
+  state.release = { ...state.release, version, build, publishedAt: Date.now() };
+  putApk(state.uploads, state.release);
 }

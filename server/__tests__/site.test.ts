@@ -47,6 +47,16 @@ describe('site', () => {
     expect(download).toContain('1.0.19');
   });
 
+  it('publishes a newer version at run time, with its own APK', async () => {
+    h.service.publishRelease('1.0.20', 20);
+    const version = asMap((await h.request('GET', '/app/version')).body);
+    expect(version).toMatchObject({ latestVersion: '1.0.20', latestBuild: 20 });
+    const apk = await send(String(version.urlApk));
+    expect(apk.status).toBe(200);
+    expect(apk.body.length).toBe(version.fileSizeBytes);
+    h.service.publishRelease('1.0.19', 19);
+  });
+
   it('serves every car picture the garage names', async () => {
     const cars = asList((await h.request('GET', '/cars')).body);
     expect(cars.map((c) => c.model)).toEqual([
