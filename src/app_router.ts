@@ -14,8 +14,6 @@ export const ROUTES = [
   '/payment-webview',
 ] as const;
 
-export const TAB_ROUTES = ['/home', '/chat', '/profile'] as const;
-
 /** Where a normal launch (the platform's default route "/") starts. */
 export const INITIAL_LOCATION = '/splash';
 

@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { redirect, returnLocation, type RedirectInput } from '@/app_router';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { redirect, returnLocation, ROUTES, type RedirectInput } from '@/app_router';
 
 const user = { id: 'u1' };
 const running = { isRunning: true };
@@ -82,5 +85,16 @@ describe('returnLocation', () => {
     ['/\\evil.example', '/home'],
   ])('%s → %s', (from, expected) => {
     expect(returnLocation(from)).toBe(expected);
+  });
+});
+
+describe('route files', () => {
+  const app = resolve(__dirname, '../../app');
+  const tabs = new Set(['/home', '/chat', '/profile']);
+
+  it.each(ROUTES.map((route) => [route]))('%s has its page under app/', (route) => {
+    const file = route.replace(/:([A-Za-z]+)/g, '[$1]');
+    const path = tabs.has(route) ? `(tabs)${file}/index.tsx` : `${file.slice(1)}.tsx`;
+    expect(existsSync(resolve(app, path))).toBe(true);
   });
 });

@@ -449,7 +449,9 @@ export function SettingsScreen() {
               onTap={() => open(`mailto:${supportEmail}`)}
             />
           ) : null}
-          {venue ? <SettingsTile icon="place" title={venue.title} subtitle={venue.subtitle} /> : null}
+          {venue ? (
+            <SettingsTile icon="place" title={venue.title} subtitle={venue.subtitle} />
+          ) : null}
           <SettingsTile
             icon="dns"
             title="API"

@@ -71,7 +71,8 @@ describe('SettingsScreen', () => {
   it('sign-out: cancel and tapping outside keep the user; "Выйти" signs out and goes to login', async () => {
     const { services } = await renderScreen(<SettingsScreen />);
     const logout = jest.spyOn(services.appController, 'logout').mockResolvedValue();
-    const signOut = () => fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    const signOut = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
 
     await signOut();
     expect(screen.getByText('Выйти из Vantiro?')).toBeTruthy();
