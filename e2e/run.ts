@@ -136,6 +136,32 @@ const journeys: Record<string, (ctx: Context) => Promise<void>> = {
     await ctx.shot(page, 'signed-out');
   },
 
+  async 'a newer published version blocks the login screen with the update gate'(ctx) {
+    ctx.service.publishRelease('1.0.19', 19);
+    try {
+      const page = await ctx.newPage();
+      await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
+      await page.goto(`${ctx.service.url}/login`);
+      await expectVisible(page, 'Вышло новое обновление');
+      await expectVisible(
+        page,
+        'Нужно обновить Vantiro с 1.0.18+18 до 1.0.19, чтобы продолжить работу с приложением.',
+      );
+      await expectVisible(page, 'Вход пилота');
+      await ctx.shot(page, 'update-gate');
+      // The page beneath is out of reach: a tap on its button lands on the gate instead.
+      const box = await page.getByText('Войти в аккаунт', { exact: true }).boundingBox();
+      if (!box) throw new Error('the login button is not laid out');
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      if (hit.includes('Войти в аккаунт')) throw new Error('a tap reaches the login form');
+    } finally {
+      ctx.service.publishRelease('1.0.18', 18);
+    }
+  },
+
   async 'an unknown location shows the not-found page'(ctx) {
     const page = await ctx.newPage();
     await skipOnboarding(ctx, page);
