@@ -3,12 +3,13 @@
 import { resolve } from 'node:path';
 
 import { startCamera } from '../server/camera/camera_server';
+import { runServers } from '../server/run_servers';
 import { startService } from '../server/service';
 import { optionsFromEnv } from '../server/settings';
 
 import { exportWebBuild, REPO_ROOT } from './web_build';
 
-async function main(): Promise<void> {
+runServers(async () => {
   const outputDir = resolve(REPO_ROOT, 'dist');
   const service = await startService({
     ...optionsFromEnv(process.env),
@@ -25,14 +26,5 @@ async function main(): Promise<void> {
   console.log(`  API:    ${service.apiUrl}`);
   console.log(`  Camera: ${camera.url}`);
   console.log('Seed accounts: see server/seed.json. Ctrl+C stops.');
-  const stop = (): void => {
-    void Promise.all([service.close(), camera.close()]).then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return [service, camera];
 });

@@ -1,8 +1,9 @@
 import { cameraOptionsFromEnv, startCamera } from './camera/camera_server';
+import { runServers } from './run_servers';
 import { startService } from './service';
 import { optionsFromEnv } from './settings';
 
-async function main(): Promise<void> {
+runServers(async () => {
   const service = await startService({
     ...optionsFromEnv(process.env),
     log: (line) => console.log(line),
@@ -19,14 +20,5 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`  Camera:    ${camera.url} (WHEP at /{key}/whep, player at /{key}/)`);
-  const stop = (): void => {
-    void Promise.all([service.close(), camera.close()]).then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return [service, camera];
 });

@@ -142,59 +142,75 @@ interface PairPadProps {
   onChanged: OnInput;
 }
 
-function SteeringPad({
+interface PairButton {
+  input: ControlInput;
+  symbol: string;
+  label: string;
+  active: boolean;
+}
+
+/** The two hold buttons of one axis, in the given layout and colour. */
+function ButtonPair({
+  style,
+  color,
+  buttons,
   enabled,
-  leftActive,
-  rightActive,
   onChanged,
-}: PairPadProps & { leftActive: boolean; rightActive: boolean }) {
+}: PairPadProps & {
+  style: ViewStyle;
+  color: Argb;
+  buttons: readonly [PairButton, PairButton];
+}) {
   return (
-    <View style={styles.row}>
-      <HoldButton
-        symbol="←"
-        label="Влево"
-        enabled={enabled}
-        active={leftActive}
-        color={STEERING_COLOR}
-        onChanged={(pressed) => onChanged('left', pressed)}
-      />
-      <HoldButton
-        symbol="→"
-        label="Вправо"
-        enabled={enabled}
-        active={rightActive}
-        color={STEERING_COLOR}
-        onChanged={(pressed) => onChanged('right', pressed)}
-      />
+    <View style={style}>
+      {buttons.map(({ input, symbol, label, active }) => (
+        <HoldButton
+          key={input}
+          symbol={symbol}
+          label={label}
+          enabled={enabled}
+          active={active}
+          color={color}
+          onChanged={(pressed) => onChanged(input, pressed)}
+        />
+      ))}
     </View>
   );
 }
 
+function SteeringPad({
+  leftActive,
+  rightActive,
+  ...pad
+}: PairPadProps & { leftActive: boolean; rightActive: boolean }) {
+  return (
+    <ButtonPair
+      {...pad}
+      style={styles.row}
+      color={STEERING_COLOR}
+      buttons={[
+        { input: 'left', symbol: '←', label: 'Влево', active: leftActive },
+        { input: 'right', symbol: '→', label: 'Вправо', active: rightActive },
+      ]}
+    />
+  );
+}
+
 function ThrottlePad({
-  enabled,
   forwardActive,
   backwardActive,
-  onChanged,
+  ...pad
 }: PairPadProps & { forwardActive: boolean; backwardActive: boolean }) {
   return (
-    <View style={styles.column}>
-      <HoldButton
-        symbol="↑"
-        label="Вперёд"
-        enabled={enabled}
-        active={forwardActive}
-        color={THROTTLE_COLOR}
-        onChanged={(pressed) => onChanged('forward', pressed)}
-      />
-      <HoldButton
-        symbol="↓"
-        label="Назад"
-        enabled={enabled}
-        active={backwardActive}
-        color={THROTTLE_COLOR}
-        onChanged={(pressed) => onChanged('backward', pressed)}
-      />
-    </View>
+    <ButtonPair
+      {...pad}
+      style={styles.column}
+      color={THROTTLE_COLOR}
+      buttons={[
+        { input: 'forward', symbol: '↑', label: 'Вперёд', active: forwardActive },
+        { input: 'backward', symbol: '↓', label: 'Назад', active: backwardActive },
+      ]}
+    />
   );
 }
 

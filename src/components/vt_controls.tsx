@@ -47,10 +47,18 @@ function ButtonContent({
   );
 }
 
-export function VtFilledButton(props: ButtonProps) {
-  const theme = useVtTheme();
-  const { onPress, disabled, style, accessibilityLabel, label } = props;
-  const background = props.color ?? theme.colors.primary;
+/** The pressable every button shares: its role and state, dimmed when disabled or pressed. */
+function ButtonFrame({
+  onPress,
+  disabled,
+  style,
+  accessibilityLabel,
+  label,
+  look,
+  pressedOpacity,
+  hitSlop,
+  children,
+}: ButtonProps & { look: StyleProp<ViewStyle>; pressedOpacity: number; hitSlop?: number }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,59 +66,51 @@ export function VtFilledButton(props: ButtonProps) {
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={({ pressed }) => [
-        styles.button,
-        styles.filled,
-        { backgroundColor: background, opacity: disabled ? 0.45 : pressed ? 0.85 : 1 },
+        look,
+        { opacity: disabled ? 0.45 : pressed ? pressedOpacity : 1 },
         style,
       ]}
     >
-      <ButtonContent {...props} color={theme.colors.onPrimary} size={13} />
+      {children}
     </Pressable>
+  );
+}
+
+export function VtFilledButton(props: ButtonProps) {
+  const theme = useVtTheme();
+  const background = props.color ?? theme.colors.primary;
+  return (
+    <ButtonFrame
+      {...props}
+      look={[styles.button, styles.filled, { backgroundColor: background }]}
+      pressedOpacity={0.85}
+    >
+      <ButtonContent {...props} color={theme.colors.onPrimary} size={13} />
+    </ButtonFrame>
   );
 }
 
 export function VtOutlinedButton(props: ButtonProps) {
   const theme = useVtTheme();
-  const { onPress, disabled, style, accessibilityLabel, label } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        styles.outlined,
-        { borderColor: theme.colors.divider, opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
-        style,
-      ]}
+    <ButtonFrame
+      {...props}
+      look={[styles.button, styles.outlined, { borderColor: theme.colors.divider }]}
+      pressedOpacity={0.8}
     >
       <ButtonContent {...props} color={props.color ?? theme.colors.onSurface} size={13} />
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
 export function VtTextButton(props: ButtonProps) {
   const theme = useVtTheme();
-  const { onPress, disabled, style, accessibilityLabel, label } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.textButton,
-        { opacity: disabled ? 0.45 : pressed ? 0.7 : 1 },
-        style,
-      ]}
-    >
+    <ButtonFrame {...props} look={styles.textButton} pressedOpacity={0.7} hitSlop={6}>
       <ButtonContent {...props} color={props.color ?? theme.colors.primary} size={12} />
-    </Pressable>
+    </ButtonFrame>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   writeDate,
   type JsonMap,
 } from './json';
+import { recordOf } from './record';
 
 export class ReviewModel {
   constructor(
@@ -108,73 +109,7 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
 /** Longest remaining time a car card shows: one day. */
 const MAX_REMAINING_SECONDS = 86_400;
 
-export class CarModel implements CarModelFields {
-  readonly id: string;
-  readonly slug: string;
-  readonly model: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-  readonly photos: readonly string[];
-  readonly tariffPerMin: number;
-  readonly status: string;
-  readonly scale: string;
-  readonly drive: string;
-  readonly motor: string;
-  readonly battery: string;
-  readonly topSpeed: number;
-  readonly color: string;
-  readonly colorHex: string;
-  readonly category: string;
-  readonly rating: number;
-  readonly timesRented: number;
-  readonly totalMinutes: number;
-  readonly isFavorite: boolean;
-  readonly isWatched: boolean;
-  readonly cameraKey: string | null;
-  readonly cameraOnline: boolean;
-  readonly notes: string;
-  readonly activeRentalId: string | null;
-  readonly activeRentalStartedAt: Date | null;
-  readonly activeRentalExpiresAt: Date | null;
-  readonly activeRentalRemainingSeconds: number | null;
-  readonly serverNow: Date | null;
-  readonly reviews: readonly ReviewModel[];
-  readonly recentRides: readonly RecentRideModel[];
-
-  constructor(fields: CarModelFields) {
-    this.id = fields.id;
-    this.slug = fields.slug;
-    this.model = fields.model;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.photos = fields.photos;
-    this.tariffPerMin = fields.tariffPerMin;
-    this.status = fields.status;
-    this.scale = fields.scale;
-    this.drive = fields.drive;
-    this.motor = fields.motor;
-    this.battery = fields.battery;
-    this.topSpeed = fields.topSpeed;
-    this.color = fields.color;
-    this.colorHex = fields.colorHex;
-    this.category = fields.category;
-    this.rating = fields.rating;
-    this.timesRented = fields.timesRented;
-    this.totalMinutes = fields.totalMinutes;
-    this.isFavorite = fields.isFavorite;
-    this.isWatched = fields.isWatched;
-    this.cameraKey = fields.cameraKey;
-    this.cameraOnline = fields.cameraOnline;
-    this.notes = fields.notes;
-    this.activeRentalId = fields.activeRentalId;
-    this.activeRentalStartedAt = fields.activeRentalStartedAt;
-    this.activeRentalExpiresAt = fields.activeRentalExpiresAt;
-    this.activeRentalRemainingSeconds = fields.activeRentalRemainingSeconds;
-    this.serverNow = fields.serverNow;
-    this.reviews = fields.reviews;
-    this.recentRides = fields.recentRides;
-  }
-
+export class CarModel extends recordOf<CarModelFields>() {
   static fromJson(json: JsonMap): CarModel {
     return new CarModel({
       id: readRequiredText(json, 'id'),

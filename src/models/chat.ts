@@ -6,6 +6,7 @@ import {
   writeDate,
   type JsonMap,
 } from './json';
+import { recordOf } from './record';
 
 export interface ChatMessageModelFields {
   readonly id: string;
@@ -20,29 +21,7 @@ export interface ChatMessageModelFields {
 }
 
 /** One message of the garage chat. */
-export class ChatMessageModel implements ChatMessageModelFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly nickname: string;
-  readonly avatar: string | null;
-  readonly role: string;
-  readonly body: string;
-  readonly censored: boolean;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date | null;
-
-  constructor(fields: ChatMessageModelFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.nickname = fields.nickname;
-    this.avatar = fields.avatar;
-    this.role = fields.role;
-    this.body = fields.body;
-    this.censored = fields.censored;
-    this.isDeleted = fields.isDeleted;
-    this.createdAt = fields.createdAt;
-  }
-
+export class ChatMessageModel extends recordOf<ChatMessageModelFields>() {
   static fromJson(json: JsonMap): ChatMessageModel {
     return new ChatMessageModel({
       id: readText(json, 'id', ''),
@@ -86,29 +65,7 @@ export interface ChatBanModelFields {
 }
 
 /** One ban from the garage chat. */
-export class ChatBanModel implements ChatBanModelFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly bannedById: string | null;
-  readonly nickname: string | null;
-  readonly avatar: string | null;
-  readonly reason: string;
-  readonly expiresAt: Date | null;
-  readonly revokedAt: Date | null;
-  readonly createdAt: Date | null;
-
-  constructor(fields: ChatBanModelFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.bannedById = fields.bannedById;
-    this.nickname = fields.nickname;
-    this.avatar = fields.avatar;
-    this.reason = fields.reason;
-    this.expiresAt = fields.expiresAt;
-    this.revokedAt = fields.revokedAt;
-    this.createdAt = fields.createdAt;
-  }
-
+export class ChatBanModel extends recordOf<ChatBanModelFields>() {
   static fromJson(json: JsonMap): ChatBanModel {
     return new ChatBanModel({
       id: readText(json, 'id', ''),

@@ -13,6 +13,7 @@ import {
   writeDate,
   type JsonMap,
 } from './json';
+import { recordOf } from './record';
 
 export interface RentalModelFields {
   readonly id: string;
@@ -41,41 +42,7 @@ export interface RentalModelChanges {
   readonly totalCostKopecks?: number | null;
 }
 
-export class RentalModel implements RentalModelFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly carId: string;
-  readonly car: CarModel | null;
-  readonly status: string;
-  readonly startedAt: Date;
-  readonly endedAt: Date | null;
-  readonly tariffPerMin: number;
-  readonly totalCostKopecks: number;
-  readonly minutes: number;
-  readonly billedMinutes: number;
-  readonly serverNow: Date | null;
-  readonly plannedMinutes: number | null;
-  readonly expiresAt: Date | null;
-  readonly endReason: string | null;
-
-  constructor(fields: RentalModelFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.carId = fields.carId;
-    this.car = fields.car;
-    this.status = fields.status;
-    this.startedAt = fields.startedAt;
-    this.endedAt = fields.endedAt;
-    this.tariffPerMin = fields.tariffPerMin;
-    this.totalCostKopecks = fields.totalCostKopecks;
-    this.minutes = fields.minutes;
-    this.billedMinutes = fields.billedMinutes;
-    this.serverNow = fields.serverNow;
-    this.plannedMinutes = fields.plannedMinutes;
-    this.expiresAt = fields.expiresAt;
-    this.endReason = fields.endReason;
-  }
-
+export class RentalModel extends recordOf<RentalModelFields>() {
   static fromJson(json: JsonMap): RentalModel {
     const car = json.car;
     return new RentalModel({

@@ -9,6 +9,7 @@ import {
   writeDate,
   type JsonMap,
 } from './json';
+import { recordOf } from './record';
 
 export interface UserModelFields {
   readonly id: string;
@@ -21,27 +22,7 @@ export interface UserModelFields {
   readonly createdAt: Date | null;
 }
 
-export class UserModel implements UserModelFields {
-  readonly id: string;
-  readonly email: string;
-  readonly nickname: string;
-  readonly avatar: string | null;
-  readonly balanceKopecks: number;
-  readonly role: string;
-  readonly isBlocked: boolean;
-  readonly createdAt: Date | null;
-
-  constructor(fields: UserModelFields) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.nickname = fields.nickname;
-    this.avatar = fields.avatar;
-    this.balanceKopecks = fields.balanceKopecks;
-    this.role = fields.role;
-    this.isBlocked = fields.isBlocked;
-    this.createdAt = fields.createdAt;
-  }
-
+export class UserModel extends recordOf<UserModelFields>() {
   static fromJson(json: JsonMap): UserModel {
     return new UserModel({
       id: readRequiredText(json, 'id'),

@@ -1,6 +1,7 @@
 import type { CarModel } from '@/models/car';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import type { JsonMap } from '@/models/json';
+import { recordOf } from '@/models/record';
 import type { RentalModel, RentalReceipt } from '@/models/rental';
 import type { TransactionModel } from '@/models/transaction';
 import type { UserModel } from '@/models/user';
@@ -90,65 +91,9 @@ const INITIAL: AppSnapshotFields = {
 };
 
 /** The one application state record; replaced whole on every change. */
-export class AppSnapshot implements AppSnapshotFields {
-  readonly booting: boolean;
-  readonly onboardingDone: boolean;
-  readonly busy: boolean;
-  readonly user: UserModel | null;
-  readonly cars: readonly CarModel[];
-  readonly currentRental: RentalModel | null;
-  readonly lastClosedRental: RentalModel | null;
-  readonly receipt: RentalReceipt | null;
-  readonly transactions: readonly TransactionModel[];
-  readonly rentals: readonly RentalModel[];
-  readonly publicSettings: Readonly<JsonMap>;
-  readonly topupPresets: readonly number[];
-  readonly minTopupKopecks: number;
-  readonly minStartBalanceKopecks: number;
-  readonly termsVersion: string;
-  readonly notificationsEnabled: boolean;
-  readonly socketConnected: boolean;
-  readonly chatMessages: readonly ChatMessageModel[];
-  readonly chatBans: readonly ChatBanModel[];
-  readonly chatBan: ChatBanModel | null;
-  readonly chatLoading: boolean;
-  readonly chatError: string | null;
-  readonly chatUnread: number;
-  readonly chatVisible: boolean;
-  readonly lastError: string | null;
-  readonly notice: string | null;
-  readonly paymentResult: string | null;
-  readonly returnToGarage: number;
-
+export class AppSnapshot extends recordOf<AppSnapshotFields>() {
   constructor(fields: AppSnapshotFields = INITIAL) {
-    this.booting = fields.booting;
-    this.onboardingDone = fields.onboardingDone;
-    this.busy = fields.busy;
-    this.user = fields.user;
-    this.cars = fields.cars;
-    this.currentRental = fields.currentRental;
-    this.lastClosedRental = fields.lastClosedRental;
-    this.receipt = fields.receipt;
-    this.transactions = fields.transactions;
-    this.rentals = fields.rentals;
-    this.publicSettings = fields.publicSettings;
-    this.topupPresets = fields.topupPresets;
-    this.minTopupKopecks = fields.minTopupKopecks;
-    this.minStartBalanceKopecks = fields.minStartBalanceKopecks;
-    this.termsVersion = fields.termsVersion;
-    this.notificationsEnabled = fields.notificationsEnabled;
-    this.socketConnected = fields.socketConnected;
-    this.chatMessages = fields.chatMessages;
-    this.chatBans = fields.chatBans;
-    this.chatBan = fields.chatBan;
-    this.chatLoading = fields.chatLoading;
-    this.chatError = fields.chatError;
-    this.chatUnread = fields.chatUnread;
-    this.chatVisible = fields.chatVisible;
-    this.lastError = fields.lastError;
-    this.notice = fields.notice;
-    this.paymentResult = fields.paymentResult;
-    this.returnToGarage = fields.returnToGarage;
+    super(fields);
   }
 
   /** The state of a fresh start, with the given fields set. */

@@ -1,4 +1,5 @@
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
+import { recordOf } from '@/models/record';
 import { StateHolder } from '@/providers/state_holder';
 import type { PreferencesService } from '@/services/preferences_service';
 import {
@@ -21,7 +22,7 @@ interface UpdateStateFields {
 }
 
 /** The client's update state; `null` in `copyWith` clears a field, an absent key keeps it. */
-export class UpdateState implements UpdateStateFields {
+export class UpdateState extends recordOf<UpdateStateFields>() {
   static readonly initial = new UpdateState({
     check: null,
     currentVersion: '—',
@@ -33,24 +34,8 @@ export class UpdateState implements UpdateStateFields {
     downloaded: null,
   });
 
-  readonly check: UpdateCheck | null;
-  readonly currentVersion: string;
-  readonly checking: boolean;
-  readonly downloading: boolean;
-  readonly progress: number;
-  readonly error: string | null;
-  readonly manualMessage: string | null;
-  readonly downloaded: string | null;
-
   private constructor(fields: UpdateStateFields) {
-    this.check = fields.check;
-    this.currentVersion = fields.currentVersion;
-    this.checking = fields.checking;
-    this.downloading = fields.downloading;
-    this.progress = fields.progress;
-    this.error = fields.error;
-    this.manualMessage = fields.manualMessage;
-    this.downloaded = fields.downloaded;
+    super(fields);
   }
 
   /** A newer version is known: the gate blocks the application. */
