@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { VantiroApp } from '@/app';
 import { palette } from '@/core/theme';
@@ -26,9 +27,12 @@ export default function RootLayout() {
     };
   }, []);
   if (store === null) return null;
+  // Every control gets its own native touch handler, so several can be held at once.
   return (
-    <AppProviders store={store}>
-      <VantiroApp />
-    </AppProviders>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <AppProviders store={store}>
+        <VantiroApp />
+      </AppProviders>
+    </GestureHandlerRootView>
   );
 }

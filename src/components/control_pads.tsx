@@ -28,7 +28,7 @@ import {
   type ControlInput,
   type JoystickAxis,
 } from './control_pad_logic';
-import { pointerTargetProps, type PointerSample } from './pointer_target';
+import { PointerTarget, type PointerHandlers, type PointerSample } from '@/platform/pointer_target';
 
 export type { ControlInput, JoystickAxis } from './control_pad_logic';
 
@@ -84,6 +84,7 @@ const glow = (color: Argb, opacity: number, blur: number, spread = 0): ViewStyle
 });
 
 interface HoldButtonProps {
+  testID: string;
   symbol: string;
   label: string;
   enabled: boolean;
@@ -92,12 +93,12 @@ interface HoldButtonProps {
   onChanged: (pressed: boolean) => void;
 }
 
-function HoldButton({ symbol, label, enabled, active, color, onChanged }: HoldButtonProps) {
+function HoldButton({ testID, symbol, label, enabled, active, color, onChanged }: HoldButtonProps) {
   const tracker = useHeldPointer(enabled);
   const pressed = active && enabled;
   const opacity = useEnabledOpacity(enabled);
   const scale = useAnimatedTo(pressed ? 0.965 : 1, 80);
-  const touch = pointerTargetProps({
+  const handlers: PointerHandlers = {
     down: ({ id }) => {
       if (enabled && tracker.claim(id)) onChanged(true);
     },
@@ -105,7 +106,7 @@ function HoldButton({ symbol, label, enabled, active, color, onChanged }: HoldBu
     up: ({ id }) => {
       if (tracker.release(id)) onChanged(false);
     },
-  });
+  };
   const look: ViewStyle = pressed
     ? {
         backgroundColor: rgba(color),
@@ -118,8 +119,9 @@ function HoldButton({ symbol, label, enabled, active, color, onChanged }: HoldBu
         boxShadow: `0px 10px 22px 0px ${rgba(0x66000000)}`,
       };
   return (
-    <Animated.View
-      {...touch}
+    <PointerTarget
+      handlers={handlers}
+      testID={testID}
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -133,7 +135,7 @@ function HoldButton({ symbol, label, enabled, active, color, onChanged }: HoldBu
       >
         {symbol}
       </Text>
-    </Animated.View>
+    </PointerTarget>
   );
 }
 
@@ -166,6 +168,7 @@ function ButtonPair({
       {buttons.map(({ input, symbol, label, active }) => (
         <HoldButton
           key={input}
+          testID={`hold-${input}`}
           symbol={symbol}
           label={label}
           enabled={enabled}
@@ -219,9 +222,9 @@ function useSquarePad(
   enabled: boolean,
   update: (sample: PointerSample) => void,
   release: () => void,
-) {
+): PointerHandlers {
   const tracker = useHeldPointer(enabled);
-  return pointerTargetProps({
+  return {
     down: (sample) => {
       if (enabled && tracker.claim(sample.id)) update(sample);
     },
@@ -231,7 +234,7 @@ function useSquarePad(
     up: ({ id }) => {
       if (tracker.release(id)) release();
     },
-  });
+  };
 }
 
 interface JoystickPadProps extends PairPadProps {
@@ -250,7 +253,7 @@ function JoystickPad({
   const [side, onLayout] = usePadSide(JOYSTICK_INSET);
   const negative = negativeInput(axis);
   const positive = positiveInput(axis);
-  const touch = useSquarePad(
+  const handlers = useSquarePad(
     enabled,
     ({ x, y }) => {
       if (!enabled || side === null) return;
@@ -278,8 +281,8 @@ function JoystickPad({
   return (
     <View testID={`joystick-${axis}-slot`} style={styles.fill} onLayout={onLayout}>
       {side !== null && (
-        <Animated.View
-          {...touch}
+        <PointerTarget
+          handlers={handlers}
           testID={`joystick-${axis}`}
           style={[
             styles.round,
@@ -308,7 +311,7 @@ function JoystickPad({
               color={rgba(active ? INK : color)}
             />
           </Animated.View>
-        </Animated.View>
+        </PointerTarget>
       )}
     </View>
   );
@@ -352,7 +355,7 @@ function WheelPad({
   onChanged,
 }: PairPadProps & { leftActive: boolean; rightActive: boolean }) {
   const [side, onLayout] = usePadSide(WHEEL_INSET);
-  const touch = useSquarePad(
+  const handlers = useSquarePad(
     enabled,
     ({ x }) => {
       if (!enabled || side === null) return;
@@ -376,7 +379,11 @@ function WheelPad({
       {side !== null && (
         // The hit area stays upright while the wheel turns, so the side of a touch is read
         // against the screen's vertical, not the turned wheel's.
-        <Animated.View {...touch} testID="wheel" style={{ width: side, height: side, opacity }}>
+        <PointerTarget
+          handlers={handlers}
+          testID="wheel"
+          style={{ width: side, height: side, opacity }}
+        >
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
             <WheelPainter side={side} active={active} />
             <View
@@ -400,7 +407,7 @@ function WheelPad({
               />
             </View>
           </Animated.View>
-        </Animated.View>
+        </PointerTarget>
       )}
     </View>
   );

@@ -11,6 +11,8 @@ import {
   _sizedControl,
 } from '@/components/control_pads';
 
+import { finger, touches } from '@/platform/pointer_target/fake';
+
 type Flags = Record<ControlInput, boolean>;
 const released: Flags = { forward: false, backward: false, left: false, right: false };
 
@@ -22,10 +24,12 @@ function Harness({ enabled = true, pad }: { enabled?: boolean; pad: 'arrows' | '
     setFlags((current) => ({ ...current, [input]: pressed }));
   };
   const steering = (flags.right ? 1 : 0) - (flags.left ? 1 : 0);
+  const throttle = (flags.forward ? 1 : 0) - (flags.backward ? 1 : 0);
   const Steering = pad === 'wheel' ? _WheelPad : _SteeringPad;
   return (
     <>
       <Text testID="steering">{steering}</Text>
+      <Text testID="throttle">{throttle}</Text>
       <Steering
         enabled={enabled}
         leftActive={flags.left}
@@ -47,30 +51,22 @@ beforeEach(() => {
   reports = [];
 });
 
-/** A touch at (x, y) of the control, which sits at (300, 40) on the page. */
-const touch = (id: number, x = 10, y = 10) => {
-  const point = { identifier: id, locationX: x, locationY: y, pageX: x + 300, pageY: y + 40 };
-  return { nativeEvent: { ...point, changedTouches: [point] } };
-};
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { width, height } } });
 const steering = () => screen.getByTestId('steering').props.children;
+const throttle = () => screen.getByTestId('throttle').props.children;
 const fill = (label: string) =>
   StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
 
 describe('hold buttons', () => {
   it('follow one finger each, so two fingers can hold both sides', async () => {
     await render(<Harness pad="arrows" />);
-    const left = screen.getByLabelText('Влево');
-    const right = screen.getByLabelText('Вправо');
-    const forward = screen.getByLabelText('Вперёд');
-
-    await fireEvent(left, 'touchStart', touch(1));
-    await fireEvent(right, 'touchStart', touch(2));
-    await fireEvent(forward, 'touchStart', touch(3));
+    await touches('hold-left', 'down', finger(1));
+    await touches('hold-right', 'down', finger(2));
+    await touches('hold-forward', 'down', finger(3));
     expect(steering()).toBe(0);
-    await fireEvent(left, 'touchEnd', touch(1));
+    await touches('hold-left', 'up', finger(1));
     expect(steering()).toBe(1);
-    await fireEvent(right, 'touchCancel', touch(2));
+    await touches('hold-right', 'cancel', finger(2));
     expect(steering()).toBe(0);
     expect(reports).toEqual([
       'left:true',
@@ -83,29 +79,28 @@ describe('hold buttons', () => {
 
   it('ignore a second finger on a held button, and its lifting', async () => {
     await render(<Harness pad="arrows" />);
-    const backward = screen.getByLabelText('Назад');
-    await fireEvent(backward, 'touchStart', touch(1));
-    await fireEvent(backward, 'touchStart', touch(2));
-    await fireEvent(backward, 'touchEnd', touch(2));
+    await touches('hold-backward', 'down', finger(1));
+    await touches('hold-backward', 'down', finger(2));
+    await touches('hold-backward', 'up', finger(2));
     expect(reports).toEqual(['backward:true']);
     expect(fill('Назад')).toBe('rgba(255, 90, 31, 1)');
   });
 
   it('show released once disabled, and report nothing when the finger lifts', async () => {
     const view = await render(<Harness pad="arrows" />);
-    await fireEvent(screen.getByLabelText('Влево'), 'touchStart', touch(1));
+    await touches('hold-left', 'down', finger(1));
     expect(fill('Влево')).toBe('rgba(215, 255, 63, 1)');
 
     await view.rerender(<Harness pad="arrows" enabled={false} />);
     expect(fill('Влево')).toBe('rgba(215, 255, 63, 0.055)');
     expect(screen.getByLabelText('Влево').props.accessibilityState).toEqual({ disabled: true });
-    await fireEvent(screen.getByLabelText('Влево'), 'touchEnd', touch(1));
-    await fireEvent(screen.getByLabelText('Вправо'), 'touchStart', touch(2));
+    await touches('hold-left', 'up', finger(1));
+    await touches('hold-right', 'down', finger(2));
     expect(reports).toEqual(['left:true']);
 
     // Enabled again, the finger that was held before does not count either.
     await view.rerender(<Harness pad="arrows" />);
-    await fireEvent(screen.getByLabelText('Влево'), 'touchEnd', touch(1));
+    await touches('hold-left', 'up', finger(1));
     expect(reports).toEqual(['left:true']);
   });
 });
@@ -127,18 +122,15 @@ describe('joystick', () => {
     await render(pad);
     // 108 × 108 of space leaves a pad of side 100, centre (50, 50).
     await fireEvent(screen.getByTestId(`joystick-${axis}-slot`), 'layout', layout(108, 140));
-    return screen.getByTestId(`joystick-${axis}`);
+    return `joystick-${axis}`;
   }
 
   /** What a touch at each point presses, as one word per point. */
-  async function pressedAt(
-    pad: ReturnType<typeof screen.getByTestId>,
-    points: [number, number][],
-  ): Promise<string[]> {
+  async function pressedAt(pad: string, points: [number, number][]): Promise<string[]> {
     const seen: string[] = [];
     for (const [index, [x, y]] of points.entries()) {
       reports = [];
-      await fireEvent(pad, index === 0 ? 'touchStart' : 'touchMove', touch(1, x, y));
+      await touches(pad, index === 0 ? 'down' : 'move', finger(1, x, y));
       seen.push(reports.join('+') || 'none');
     }
     return seen;
@@ -190,15 +182,15 @@ describe('joystick', () => {
       />,
     );
     await fireEvent(screen.getByTestId('joystick-steering-slot'), 'layout', layout(108, 108));
-    const pad = screen.getByTestId('joystick-steering');
-    await fireEvent(pad, 'touchStart', touch(1, 90, 50));
-    await fireEvent(pad, 'touchStart', touch(2, 0, 50));
-    await fireEvent(pad, 'touchMove', touch(1, 400, -300));
-    await fireEvent(pad, 'touchMove', touch(2, 0, 50));
+    const pad = 'joystick-steering';
+    await touches(pad, 'down', finger(1, 90, 50));
+    await touches(pad, 'down', finger(2, 0, 50));
+    await touches(pad, 'move', finger(1, 400, -300));
+    await touches(pad, 'move', finger(2, 0, 50));
     onChanged.mockClear();
-    await fireEvent(pad, 'touchEnd', touch(2, 0, 50));
+    await touches(pad, 'up', finger(2, 0, 50));
     expect(onChanged).not.toHaveBeenCalled();
-    await fireEvent(pad, 'touchEnd', touch(1, 400, -300));
+    await touches(pad, 'up', finger(1, 400, -300));
     expect(onChanged.mock.calls).toEqual([
       ['left', false],
       ['right', false],
@@ -207,9 +199,9 @@ describe('joystick', () => {
 
   it('presses nothing while disabled', async () => {
     const pad = await joystick('steering', false);
-    await fireEvent(pad, 'touchStart', touch(1, 0, 50));
-    await fireEvent(pad, 'touchMove', touch(1, 100, 50));
-    await fireEvent(pad, 'touchEnd', touch(1, 100, 50));
+    await touches(pad, 'down', finger(1, 0, 50));
+    await touches(pad, 'move', finger(1, 100, 50));
+    await touches(pad, 'up', finger(1, 100, 50));
     expect(reports).toEqual([]);
   });
 });
@@ -219,21 +211,51 @@ describe('wheel', () => {
     await render(<Harness pad="wheel" />);
     // Space of 210 × 300 gives a wheel of side 200.
     await fireEvent(screen.getByTestId('wheel-slot'), 'layout', layout(210, 300));
-    const wheel = screen.getByTestId('wheel');
-
-    await fireEvent(wheel, 'touchStart', touch(1, 20, 199));
+    await touches('wheel', 'down', finger(1, 20, 199));
     expect(steering()).toBe(-1);
     // The drawing turns; the area that reads the touches stays upright.
     expect(StyleSheet.flatten(screen.getByTestId('wheel').props.style).transform).toBeUndefined();
-    await fireEvent(wheel, 'touchStart', touch(2, 180, 100));
+    await touches('wheel', 'down', finger(2, 180, 100));
     expect(steering()).toBe(-1);
-    await fireEvent(wheel, 'touchMove', touch(1, 100, 0));
+    await touches('wheel', 'move', finger(1, 100, 0));
     expect(steering()).toBe(1);
-    await fireEvent(wheel, 'touchMove', touch(1, 99.9, 0));
+    await touches('wheel', 'move', finger(1, 99.9, 0));
     expect(steering()).toBe(-1);
-    await fireEvent(wheel, 'touchEnd', touch(1, 99.9, 0));
+    await touches('wheel', 'up', finger(1, 99.9, 0));
     expect(steering()).toBe(0);
     expect(reports.slice(0, 2)).toEqual(['left:true', 'right:false']);
+  });
+});
+
+describe('steering and throttle together', () => {
+  it('are held by two fingers at once, each moving and lifting on its own', async () => {
+    await render(<Harness pad="wheel" />);
+    await fireEvent(screen.getByTestId('wheel-slot'), 'layout', layout(210, 300));
+
+    await touches('wheel', 'down', finger(1, 20, 100));
+    await touches('hold-forward', 'down', finger(2));
+    expect([steering(), throttle()]).toEqual([-1, 1]);
+    // The other finger's id means nothing to the wheel, and the first's nothing to the button.
+    await touches('wheel', 'move', finger(2, 180, 100));
+    await touches('hold-forward', 'up', finger(1));
+    expect([steering(), throttle()]).toEqual([-1, 1]);
+
+    await touches('wheel', 'move', finger(1, 180, 100));
+    expect([steering(), throttle()]).toEqual([1, 1]);
+    await touches('hold-forward', 'up', finger(2));
+    expect([steering(), throttle()]).toEqual([1, 0]);
+    await touches('wheel', 'up', finger(1, 180, 100));
+    expect([steering(), throttle()]).toEqual([0, 0]);
+    expect(reports).toEqual([
+      'left:true',
+      'right:false',
+      'forward:true',
+      'left:false',
+      'right:true',
+      'forward:false',
+      'left:false',
+      'right:false',
+    ]);
   });
 });
 
