@@ -21,18 +21,18 @@ export function parseCameraFaults(text: string | undefined): Map<string, CameraF
     if (!trimmed) continue;
     const colon = trimmed.lastIndexOf(':');
     const key = trimmed.slice(0, colon).trim();
-    const spec = trimmed.slice(colon + 1).trim();
-    const fault = colon > 0 ? parseFault(spec) : null;
+    const kind = trimmed.slice(colon + 1).trim();
+    const fault = colon > 0 ? parseFault(kind) : null;
     if (!key || !fault) throw new Error(`camera fault not understood: "${trimmed}"`);
     faults.set(key, fault);
   }
   return faults;
 }
 
-function parseFault(spec: string): CameraFault | null {
-  if (/^[1-5]\d\d$/.test(spec)) return { kind: 'status', status: Number(spec) };
-  if (spec === 'novideo') return { kind: 'novideo' };
-  const timed = /^(drop|delay)=(\d+(?:\.\d+)?)$/.exec(spec);
+function parseFault(fault: string): CameraFault | null {
+  if (/^[1-5]\d\d$/.test(fault)) return { kind: 'status', status: Number(fault) };
+  if (fault === 'novideo') return { kind: 'novideo' };
+  const timed = /^(drop|delay)=(\d+(?:\.\d+)?)$/.exec(fault);
   if (!timed) return null;
   return { kind: timed[1] as 'drop' | 'delay', afterMs: Math.round(Number(timed[2]) * 1000) };
 }
