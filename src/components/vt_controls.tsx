@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useVtTheme } from './theme_context';
-import type { IconName } from './vt_ui';
+import { VtIconButton, type IconName } from './vt_ui';
 
 interface ButtonProps {
   label?: string;
@@ -214,15 +214,14 @@ export function VtTitleBar({
   return (
     <View style={[styles.titleBar, { backgroundColor: theme.colors.background }]}>
       {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
+        <VtIconButton
+          icon="arrow-back"
+          label="Назад"
+          size={22}
+          color={theme.colors.onSurface}
           hitSlop={10}
           onPress={onBack}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={22} color={theme.colors.onSurface} />
-        </Pressable>
+        />
       ) : null}
       <Text
         accessibilityRole="header"
@@ -285,6 +284,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
-  back: { padding: 2 },
   title: { flex: 1, textAlign: 'left' },
 });

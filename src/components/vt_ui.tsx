@@ -158,21 +158,49 @@ export function VtStat({
   );
 }
 
+/** A bare icon that acts as a button: the close, back and show-password controls. */
+export function VtIconButton({
+  icon,
+  label,
+  size,
+  color,
+  hitSlop,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  size: number;
+  color: string;
+  hitSlop: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
 export function VtMessageBanner({ message, onClose }: { message: string; onClose?: () => void }) {
   return (
     <View accessibilityRole="alert" style={styles.banner}>
       <MaterialIcons name="error-outline" size={16} color={rgba(palette.error)} />
       <Text style={styles.bannerText}>{message}</Text>
       {onClose ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
+        <VtIconButton
+          icon="close"
+          label="Закрыть"
+          size={16}
+          color={rgba(palette.bannerErrorText)}
           hitSlop={8}
           onPress={onClose}
-          style={styles.bannerClose}
-        >
-          <MaterialIcons name="close" size={16} color={rgba(palette.bannerErrorText)} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -232,7 +260,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.error, 0.22),
   },
   bannerText: { flex: 1, fontSize: 10, lineHeight: 14, color: rgba(palette.bannerErrorText) },
-  bannerClose: { padding: 2 },
+  iconButton: { padding: 2 },
   empty: { alignItems: 'center', padding: 28 },
   emptyCircle: {
     width: 76,

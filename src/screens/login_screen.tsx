@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { returnLocation } from '@/app_router';
@@ -14,7 +14,7 @@ import {
   VtTextButton,
   VtTextField,
 } from '@/components/vt_controls';
-import { VtBadge, VtKicker, VtMessageBanner } from '@/components/vt_ui';
+import { VtBadge, VtIconButton, VtKicker, VtMessageBanner } from '@/components/vt_ui';
 import { AppConfig } from '@/core/app_config';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba } from '@/core/theme';
@@ -153,18 +153,14 @@ export function LoginScreen() {
             onChangeText={setPassword}
             error={errors.password}
             trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={showPassword ? 'Скрыть пароль' : 'Показать пароль'}
+              <VtIconButton
+                icon={showPassword ? 'visibility-off' : 'visibility'}
+                label={showPassword ? 'Скрыть пароль' : 'Показать пароль'}
+                size={20}
+                color={theme.colors.muted}
                 hitSlop={8}
                 onPress={() => setShowPassword(!showPassword)}
-              >
-                <MaterialIcons
-                  name={showPassword ? 'visibility-off' : 'visibility'}
-                  size={20}
-                  color={theme.colors.muted}
-                />
-              </Pressable>
+              />
             }
           />
         </View>

@@ -53,6 +53,15 @@ export interface LiveCameraState {
   readonly status: LiveCameraStatus | null;
 }
 
+/** A session before its first attempt has reported anything. */
+export const INITIAL_CAMERA_STATE: LiveCameraState = {
+  connecting: true,
+  hasVideo: false,
+  error: null,
+  renderer: null,
+  status: null,
+};
+
 export interface LiveCameraStatus {
   readonly hasVideo: boolean;
   readonly error: string | null;
@@ -99,13 +108,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   /** Raised by every close, so a renderer created for an earlier opening is not kept. */
   private _openings = 0;
   private _iceWait: { peer: RtcPeer; done: () => void } | null = null;
-  private _state: LiveCameraState = {
-    connecting: true,
-    hasVideo: false,
-    error: null,
-    renderer: null,
-    status: null,
-  };
+  private _state: LiveCameraState = INITIAL_CAMERA_STATE;
   private readonly _listeners = new Set<() => void>();
   private readonly _timings: LiveCameraTimings;
   private readonly _fetch: Fetch | undefined;

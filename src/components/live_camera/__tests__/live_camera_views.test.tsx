@@ -14,18 +14,16 @@ import {
   LiveCameraPanel,
   type LiveCameraDependencies,
 } from '..';
-import type { LiveCameraSessionLike, LiveCameraState } from '../live_camera_session';
+import {
+  INITIAL_CAMERA_STATE,
+  type LiveCameraSessionLike,
+  type LiveCameraState,
+} from '../live_camera_session';
 
 class FakeSession implements LiveCameraSessionLike {
   opened = false;
   closed = false;
-  private _state: LiveCameraState = {
-    connecting: true,
-    hasVideo: false,
-    error: null,
-    renderer: null,
-    status: null,
-  };
+  private _state: LiveCameraState = INITIAL_CAMERA_STATE;
   private readonly _listeners = new Set<() => void>();
 
   constructor(readonly cameraKey: string) {}
