@@ -221,12 +221,17 @@ describe('download', () => {
   });
 
   test('without a declared length the published size stands in, clamped to 1', async () => {
+    // How many chunks the client sees depends on timing; the fractions of the total do not.
+    const half = await download(info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 8192 }));
+    expect(half.fractions[half.fractions.length - 1]).toBe(0.5);
+    expect(half.fractions.every((fraction) => (fraction * 8192) % 1024 === 0)).toBe(true);
+
     const { fractions } = await download(
       info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 2048 }),
     );
-    expect(fractions[0]).toBe(0.5);
     expect(fractions[fractions.length - 1]).toBe(1);
-    expect(fractions.every((fraction) => fraction <= 1)).toBe(true);
+    expect(fractions.every((fraction) => fraction > 0 && fraction <= 1)).toBe(true);
+    expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
   });
 
   test('without any length the download completes without progress', async () => {
