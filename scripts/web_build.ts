@@ -1,5 +1,6 @@
 // Exports the web build of the app for a given service; shared by the demo and the browser tests.
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -13,10 +14,13 @@ export interface WebBuildOptions {
   outputDir: string;
   /** Shows the exporter's output. */
   verbose?: boolean;
+  /** The bundler's cache folder; give each concurrent export its own. Default: the system's. */
+  cacheDir?: string;
 }
 
 /** Runs `expo export --platform web` with the addresses inlined at build time. */
 export function exportWebBuild(options: WebBuildOptions): Promise<void> {
+  if (options.cacheDir) mkdirSync(options.cacheDir, { recursive: true });
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
       'npx',
@@ -29,6 +33,8 @@ export function exportWebBuild(options: WebBuildOptions): Promise<void> {
           CI: '1',
           EXPO_PUBLIC_VANTIRO_SITE_URL: options.siteUrl,
           EXPO_PUBLIC_VANTIRO_CAMERA_URL: options.cameraUrl,
+          // Metro keeps its cache under the temporary directory.
+          ...(options.cacheDir ? { TMPDIR: options.cacheDir } : {}),
         },
         stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       },

@@ -1,0 +1,104 @@
+// What every browser journey shares: the context it runs in and the steps a person takes to
+// get past the entry screens.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import type { CameraServer } from '../server/camera/camera_server';
+import type { RunningService } from '../server/service';
+
+export const PILOT = { email: 'e2e-pilot@vantiro.local', password: 'e2e-pilot-pass-1' };
+export const TIMEOUT_MS = 15_000;
+
+/** Portrait phone, the size most screens are checked at. */
+export const PHONE = { width: 412, height: 892 };
+/** A narrow phone: nothing may be clipped at this width either. */
+export const NARROW_PHONE = { width: 360, height: 780 };
+/** Landscape phone, for driving. */
+export const LANDSCAPE_PHONE = { width: 915, height: 412 };
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** Touch events and a mobile user agent, as on a phone. */
+  touch?: boolean;
+  /** Anything else the browser context should take. */
+  context?: BrowserContextOptions;
+}
+
+export interface Context {
+  service: RunningService;
+  camera: CameraServer;
+  browser: Browser;
+  /** A fresh browser profile: nothing stored, first start. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** Saves a screenshot under the artifacts folder, numbered in the order taken. */
+  shot(page: Page, name: string): Promise<void>;
+}
+
+export type Journey = (ctx: Context) => Promise<void>;
+/** One file's journeys, by name. */
+export type Journeys = Record<string, Journey>;
+
+export function findChromium(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(':')
+      .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => resolve(dir, name))),
+    '/usr/bin/chromium',
+  ];
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found) {
+    throw new Error(
+      'Chromium not found: set CHROMIUM_PATH, or install it (apt-get install -y chromium).',
+    );
+  }
+  return found;
+}
+
+export async function expectVisible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** Waits until `check` holds, polling; throws with `what` after `timeoutMs`. */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+  }
+}
+
+export async function skipOnboarding(ctx: Context, page: Page): Promise<void> {
+  await page.goto(ctx.service.url);
+  await expectVisible(page, 'Гараж\nв кармане.');
+  await ctx.shot(page, 'onboarding');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.waitForURL(/\/login(\?.*)?$/);
+  await expectVisible(page, 'Вход пилота');
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+}
+
+/** A fresh profile that has seen the onboarding, signed in and on the garage. */
+export async function signedInPage(
+  ctx: Context,
+  account: { email: string; password: string } = PILOT,
+  options?: PageOptions,
+): Promise<Page> {
+  const page = await ctx.newPage(options);
+  await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
+  await page.goto(`${ctx.service.url}/login`);
+  await expectVisible(page, 'Вход пилота');
+  await signIn(page, account.email, account.password);
+  await page.waitForURL(/\/home$/);
+  return page;
+}
