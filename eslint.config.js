@@ -1,7 +1,55 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// Native modules: only the adapters in src/platform (and the local modules/) may import them.
+const NATIVE_MODULES = [
+  'react-native-webrtc',
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'react-native-notify-kit',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-haptics',
+  'expo-screen-orientation',
+  'expo-keep-awake',
+  'expo-navigation-bar',
+  'expo-system-ui',
+  'expo-status-bar',
+  'expo-application',
+  'expo-constants',
+  'expo-localization',
+  'expo-modules-core',
+  'react-native-webview',
+  'react-native-gesture-handler',
+  '@roamhq/wrtc',
+];
+const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const NATIVE_MODULE = `^(?:${NATIVE_MODULES.map(escaped).join('|')})(?:/.*)?$`;
+const NATIVE_MESSAGE = 'native modules are reached through an adapter in src/platform';
+
+// Imports point down: screens → components → providers → services → core and models.
+const layer = (...names) => names.map((name) => `./src/${name}`);
+const LAYER_ZONES = [
+  {
+    target: layer('core', 'models'),
+    from: layer('services', 'providers', 'components', 'screens'),
+    message: 'core and models sit below every other layer',
+  },
+  {
+    target: layer('services'),
+    from: layer('providers', 'components', 'screens'),
+    message: 'services sit below providers, components and screens',
+  },
+  {
+    target: ['./src', './app'],
+    from: './server',
+    message: 'the stand-in service is never part of the app',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,5 +68,31 @@ module.exports = defineConfig([
     files: ['src/**', 'app/**'],
     ignores: ['src/core/debug_log.ts', '**/__tests__/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**', 'app/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: NATIVE_MODULE, message: NATIVE_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // esquery reads the pattern between slashes, so its own slashes are escaped.
+          selector: `:matches(CallExpression[callee.name='require'], ImportExpression) > Literal[value=/${NATIVE_MODULE.replace(/\//g, '\\/')}/]`,
+          message: NATIVE_MESSAGE,
+        },
+      ],
+    },
+  },
+  {
+    // Tests may assemble any layers and start the stand-in service.
+    files: ['src/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+    },
   },
 ]);

@@ -1,25 +1,27 @@
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { VantiroApp } from '@/app';
 import { palette } from '@/core/theme';
-import { openKeyValueStore, type KeyValueStore } from '@/platform/key_value_store';
-import { systemBars } from '@/platform/system_bars';
+import { nativeAdapters } from '@/platform';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { PointerRoot } from '@/platform/pointer_target/pointer_root';
 import { AppProviders } from '@/providers/app_providers';
+
+const platform = nativeAdapters();
 
 // The entry point: system bars first, then the preference store, then the app with the store.
 export default function RootLayout() {
   const [store, setStore] = useState<KeyValueStore | null>(null);
   useEffect(() => {
     let alive = true;
-    systemBars
+    platform.systemBars
       .apply({
         navigationBarColor: palette.darkPage,
         navigationBarIcons: 'light',
         statusBarIcons: 'light',
       })
       .catch(() => undefined);
-    void openKeyValueStore().then((opened) => {
+    void platform.openKeyValueStore().then((opened) => {
       if (alive) setStore(opened);
     });
     return () => {
@@ -27,12 +29,11 @@ export default function RootLayout() {
     };
   }, []);
   if (store === null) return null;
-  // Every control gets its own native touch handler, so several can be held at once.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <AppProviders store={store}>
+    <PointerRoot>
+      <AppProviders store={store} platform={platform}>
         <VantiroApp />
       </AppProviders>
-    </GestureHandlerRootView>
+    </PointerRoot>
   );
 }

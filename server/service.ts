@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { Server } from 'socket.io';
 
 import { defaultWebRoot, type AccountOverride, type ServiceOptions } from './settings';
@@ -33,8 +34,19 @@ export interface RunningService {
   control: ControlChannel;
   /** Publishes a newer (or any) app version and its APK. */
   publishRelease(version: string, build: number): void;
+  /**
+   * A backend restart as clients see it: the listener and every connection (HTTP keep-alive,
+   * Socket.IO) drop at once, nothing answers for `downMs`, then the service listens on the same
+   * port again. State, rentals and their billing carry on.
+   */
+  restart(downMs: number): Promise<void>;
   /** Stops listening, ends every connection and timer. */
   close(): Promise<void>;
+}
+
+/** The seed a service with these options starts from: the seed file with the overrides applied. */
+export function seedFor(options: ServiceOptions): Seed {
+  return withOverrides(loadSeed(options.seedPath ?? DEFAULT_SEED_PATH), options);
 }
 
 function withOverrides(seed: Seed, options: ServiceOptions): Seed {
@@ -55,6 +67,33 @@ function positive(name: string, value: number): number {
   return value;
 }
 
+/** Every open connection of `server`, upgraded ones (WebSocket) included. */
+function trackConnections(server: HttpServer): Set<Socket> {
+  const open = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  return open;
+}
+
+/** Stops accepting, cuts every connection without a goodbye, and waits until all are gone. */
+function dropEverything(server: HttpServer, open: Set<Socket>): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  for (const socket of open) socket.destroy();
+  return closed;
+}
+
+function listen(server: HttpServer, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
 function logRequests(app: FastifyInstance, log: (line: string) => void): void {
   // The path only: bodies and headers (tokens, passwords) are never written.
   app.addHook('onResponse', async (request, reply) => {
@@ -66,13 +105,14 @@ function logRequests(app: FastifyInstance, log: (line: string) => void): void {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => undefined);
-  const seed = withOverrides(loadSeed(options.seedPath ?? DEFAULT_SEED_PATH), options);
+  const seed = seedFor(options);
   const timers = new Timers();
 
   const site: Site = { url: '' };
   const policy = new OriginPolicy(options.allowedOrigins ?? [], site);
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const connections = trackConnections(app.server);
   await app.register(formbody);
   const io = new Server(app.server, {
     // A WebSocket is not held back by CORS, so foreign origins are refused at the handshake.
@@ -109,7 +149,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
     { prefix: '/api' },
   );
-  checkoutRoutes(app, state);
+  checkoutRoutes(app, state, policy);
   siteRoutes(app, state);
   await serveWebRoot(app, options.webRoot === undefined ? defaultWebRoot() : options.webRoot);
 
@@ -137,6 +177,31 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   site.url = (options.publicUrl ?? `http://${listenHost}:${port}`).replace(/\/+$/, '');
 
+  // Ends a restart's down time early; close() does, and the service then stays down.
+  let endDownTime: (() => void) | null = null;
+  let restarting: Promise<void> | null = null;
+
+  const restart = async (downMs: number): Promise<void> => {
+    if (restarting) throw new Error('The service is already restarting');
+    const run = async () => {
+      // Dropped, not disconnected: clients see a lost connection and reconnect by themselves.
+      await dropEverything(app.server, connections);
+      const resumed = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(true), Math.max(0, downMs));
+        endDownTime = () => {
+          clearTimeout(timer);
+          resolve(false);
+        };
+      });
+      endDownTime = null;
+      if (resumed) await listen(app.server, port, host);
+    };
+    restarting = run().finally(() => {
+      restarting = null;
+    });
+    return restarting;
+  };
+
   return {
     url: site.url,
     apiUrl: `${site.url}/api`,
@@ -144,7 +209,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     cars: context.cars,
     control,
     publishRelease: (version, build) => publishRelease(state, version, build),
+    restart,
     close: async () => {
+      endDownTime?.();
+      await restarting?.catch(() => undefined);
       timers.clearAll();
       for (const feature of closables.reverse()) await feature.close();
       io.disconnectSockets(true);

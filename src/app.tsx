@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useUnstableGlobalHref } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { useAnimatedValue } from './components/use_animated_value';
@@ -8,17 +8,17 @@ import { DialogHost, MessageHost, SheetHost, showMessage } from './components/ov
 import { VtThemeContext } from './components/theme_context';
 import { UpdateGate } from './components/update_gate';
 import { buildVtTheme, resolveBrightness, type VtTheme } from './core/theme';
-import { go } from './navigation';
-import { appLifecycle } from './platform/app_lifecycle';
-import { appWindow } from './platform/app_window';
+import { go, goToAddress } from './navigation';
 import {
   useAppController,
   useDeepLinkService,
+  usePlatform,
   usePushService,
   useThemeModeController,
   useUpdateController,
 } from './providers/app_providers';
-import { RouteGate } from './route_gate';
+import { useStore } from './providers/use_store';
+import { PendingRoute, RouteGate } from './route_gate';
 
 export const APP_TITLE = 'Vantiro — аренда RC-машинок';
 
@@ -42,8 +42,7 @@ function navigationTheme(theme: VtTheme) {
 
 /** The theme the user chose, resolved against the device's setting. */
 function useCurrentTheme(): VtTheme {
-  const themeMode = useThemeModeController();
-  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.getSnapshot);
+  const mode = useStore(useThemeModeController());
   const system = useColorScheme();
   const brightness = resolveBrightness(
     mode,
@@ -93,20 +92,21 @@ function ThemeFrame({ theme, children }: { theme: VtTheme; children: ReactNode }
 }
 
 /** Applies the redirect rules on every location change and every state change. */
-function useRouteGate(): void {
+function useRouteGate(pendingRoute: PendingRoute): void {
   const controller = useAppController();
   const location = useUnstableGlobalHref();
-  const [gate] = useState(() => new RouteGate(controller.getSnapshot, go));
+  const [gate] = useState(() => new RouteGate(controller.getSnapshot, goToAddress, pendingRoute));
   useEffect(() => controller.subscribe(() => gate.evaluate()), [controller, gate]);
   useEffect(() => gate.locationChanged(location), [gate, location]);
 }
 
 /** Start-up calls, foreground handling, state reactions and the routing of links and pushes. */
-function useShell(): void {
+function useShell(pendingRoute: PendingRoute): void {
   const controller = useAppController();
   const updates = useUpdateController();
   const push = usePushService();
   const deepLinks = useDeepLinkService();
+  const { appLifecycle } = usePlatform();
   useEffect(() => {
     const shell = new VantiroAppState({
       controller,
@@ -115,24 +115,27 @@ function useShell(): void {
       deepLinks,
       lifecycle: appLifecycle,
       go,
+      pendingRoute,
       showMessage,
     });
     shell.open();
     return () => shell.close();
-  }, [controller, updates, push, deepLinks]);
+  }, [controller, updates, push, deepLinks, appLifecycle, pendingRoute]);
 }
 
 /** The root of the interface: theme, router, update gate and the overlay hosts. */
 export function VantiroApp() {
   const updates = useUpdateController();
+  const { appWindow } = usePlatform();
   const theme = useCurrentTheme();
-  useRouteGate();
-  useShell();
+  const [pendingRoute] = useState(() => new PendingRoute());
+  useRouteGate(pendingRoute);
+  useShell(pendingRoute);
 
   useEffect(() => {
     appWindow.setTitle(APP_TITLE);
     appWindow.setLocale('ru');
-  }, []);
+  }, [appWindow]);
 
   return (
     <ThemeFrame theme={theme}>

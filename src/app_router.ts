@@ -1,23 +1,60 @@
-/** Every location the app knows, in declaration order; the three tabs share one tabbed shell. */
+import { encodeComponent, queryParam } from '@/core/uri';
+
+/** The fixed locations by name; each path is written here and nowhere else. */
+export const locations = {
+  splash: '/splash',
+  onboarding: '/onboarding',
+  login: '/login',
+  home: '/home',
+  chat: '/chat',
+  profile: '/profile',
+  rental: '/rental',
+  raceControl: '/race-control',
+  wallet: '/wallet',
+  settings: '/settings',
+  paymentWebview: '/payment-webview',
+} as const;
+
+/** The car pages' parent path; alone it names no page. */
+const GARAGE_PATH = '/garage';
+const CAR_ROUTE = `${GARAGE_PATH}/:carId` as const;
+
+/** Every route the app knows, in declaration order; the three tabs share one tabbed shell. */
 export const ROUTES = [
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/home',
-  '/chat',
-  '/profile',
-  '/garage/:carId',
-  '/rental',
-  '/race-control',
-  '/wallet',
-  '/settings',
-  '/payment-webview',
+  locations.splash,
+  locations.onboarding,
+  locations.login,
+  locations.home,
+  locations.chat,
+  locations.profile,
+  CAR_ROUTE,
+  locations.rental,
+  locations.raceControl,
+  locations.wallet,
+  locations.settings,
+  locations.paymentWebview,
 ] as const;
 
-/** Where a normal launch (the platform's default route "/") starts. */
-export const INITIAL_LOCATION = '/splash';
+type FixedLocation = (typeof locations)[keyof typeof locations];
 
-const ENTRY_LOCATIONS = new Set(['/splash', '/login', '/onboarding']);
+/** A location on this app: a route with its parameters filled in, and any query. */
+export type Location =
+  FixedLocation | `${FixedLocation}?${string}` | `${typeof GARAGE_PATH}/${string}`;
+
+/** The car detail page; the id is encoded as one path segment. */
+export function carLocation(carId: string): Location {
+  return `${GARAGE_PATH}/${encodeComponent(carId)}`;
+}
+
+/** The login page, returning to the path `from` after sign-in. */
+export function loginLocation(from: string): Location {
+  return `${locations.login}?from=${encodeURIComponent(from)}`;
+}
+
+/** Where a normal launch (the platform's default route "/") starts. */
+export const INITIAL_LOCATION: Location = locations.splash;
+
+const ENTRY_LOCATIONS = new Set<string>([locations.splash, locations.login, locations.onboarding]);
 
 /** The parts of the application state the redirect reads. */
 export interface RedirectInput {
@@ -37,17 +74,18 @@ export function pathOf(location: string): string {
  * Where the user must be sent from `location`, or null to stay. Only the path counts; the
  * query plays no part.
  */
-export function redirect(snapshot: RedirectInput, location: string): string | null {
+export function redirect(snapshot: RedirectInput, location: string): Location | null {
   const loc = pathOf(location);
-  if (snapshot.booting) return loc === '/splash' ? null : '/splash';
+  const { splash, onboarding, login, home, raceControl } = locations;
+  if (snapshot.booting) return loc === splash ? null : splash;
   const signedIn = snapshot.user !== null;
-  if (signedIn && ENTRY_LOCATIONS.has(loc)) return '/home';
-  if (!signedIn && !snapshot.onboardingDone) return loc === '/onboarding' ? null : '/onboarding';
-  if (!signedIn) return loc === '/login' ? null : `/login?from=${encodeURIComponent(loc)}`;
-  if ((loc === '/home' || loc === '/garage') && snapshot.currentRental?.isRunning) {
-    return '/race-control';
+  if (signedIn && ENTRY_LOCATIONS.has(loc)) return home;
+  if (!signedIn && !snapshot.onboardingDone) return loc === onboarding ? null : onboarding;
+  if (!signedIn) return loc === login ? null : loginLocation(loc);
+  if ((loc === home || loc === GARAGE_PATH) && snapshot.currentRental?.isRunning) {
+    return raceControl;
   }
-  if (loc === '/garage') return '/home';
+  if (loc === GARAGE_PATH) return home;
   return null;
 }
 
@@ -56,48 +94,33 @@ export function redirect(snapshot: RedirectInput, location: string): string | nu
  * "/", not "//host" or "/\host", which browsers read as another host), else "/home".
  */
 export function returnLocation(from: string | null | undefined): string {
-  if (!from || !from.startsWith('/')) return '/home';
+  if (!from || !from.startsWith('/')) return locations.home;
   const second = from.charAt(1);
-  if (second === '/' || second === '\\') return '/home';
+  if (second === '/' || second === '\\') return locations.home;
   return from;
-}
-
-/** The decoded value of query parameter `name` of a location, or null. */
-export function queryParam(location: string, name: string): string | null {
-  const start = location.indexOf('?');
-  if (start === -1) return null;
-  const hash = location.indexOf('#', start);
-  const query = location.slice(start + 1, hash === -1 ? undefined : hash);
-  for (const pair of query.split('&')) {
-    const equals = pair.indexOf('=');
-    const key = equals === -1 ? pair : pair.slice(0, equals);
-    if (decodeQuery(key) !== name) continue;
-    return equals === -1 ? '' : decodeQuery(pair.slice(equals + 1));
-  }
-  return null;
-}
-
-function decodeQuery(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
 }
 
 /**
  * Where the gate sends the user from `location`: the redirect applied until it stays, or null
- * when the location may stay as it is. A user who signs in on the login page goes back to its
- * "from" (when safe) rather than to "/home", so the return does not depend on which of the
- * login page and the gate moves first.
+ * when the location may stay as it is. A user who signs in on an entry page goes on to the
+ * return location instead of "/home": the page `pending` that a link or push asked for while
+ * nobody was signed in, else the login page's "from" (when safe). This is the one rule for the
+ * return after sign-in, so it does not depend on which of the login page and the gate moves first.
  */
-export function gateTarget(snapshot: RedirectInput, location: string): string | null {
+export function gateTarget(
+  snapshot: RedirectInput,
+  location: string,
+  pending: string | null = null,
+): string | null {
   let current = location;
+  let waiting = pending;
   for (let hop = 0; hop < 5; hop += 1) {
-    let next = redirect(snapshot, current);
-    if (next === '/home' && pathOf(current) === '/login') {
-      next = returnLocation(queryParam(current, 'from'));
+    let next: string | null = redirect(snapshot, current);
+    const path = pathOf(current);
+    if (next === locations.home && ENTRY_LOCATIONS.has(path)) {
+      const from = path === locations.login ? queryParam(current, 'from') : null;
+      next = returnLocation(waiting ?? from);
+      waiting = null;
     }
     if (next === null) break;
     current = next;

@@ -1,6 +1,8 @@
+import { carLocation, locations, type Location } from '@/app_router';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import type { PendingRoute } from '@/route_gate';
 import type { MessageOptions } from '@/components/overlays/message_host';
-import { encodeComponent } from '@/core/uri';
+import { isPathSegment, parseAppLink } from '@/core/uri';
 
 /** The state fields the shell reacts to. */
 export interface ShellSnapshot {
@@ -47,7 +49,9 @@ export interface ShellDependencies {
   readonly deepLinks: ShellDeepLinks;
   readonly lifecycle: AppLifecycle;
   /** Goes to a location, replacing the current stack. */
-  readonly go: (location: string) => void;
+  readonly go: (location: Location) => void;
+  /** Where a page asked for while signed out waits; the route gate follows it at sign-in. */
+  readonly pendingRoute: PendingRoute;
   readonly showMessage: (text: string, options?: MessageOptions) => void;
   /** Runs `task` after the current one; defaults to a zero timeout. */
   readonly queue?: (task: () => void) => void;
@@ -58,48 +62,22 @@ export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не заверш�
 
 const ignore = (): void => {};
 
-interface LinkParts {
-  scheme: string;
-  host: string;
-  segments: string[];
-}
-
-/** Scheme, host and decoded path segments of an absolute link, or null. */
-function parseLink(uri: string): LinkParts | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(uri.trim());
-  if (match === null) return null;
-  const authority = match[2];
-  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  const segments = match[3]
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        return segment;
-      }
-    });
-  return { scheme: match[1].toLowerCase(), host: host.toLowerCase(), segments };
-}
-
 /** The route an opened push message asks for, by its "type". */
-export function pushRoute(type: string, rental: ShellSnapshot['currentRental']): string {
+export function pushRoute(type: string, rental: ShellSnapshot['currentRental']): Location {
   if (type.startsWith('rental') || type === 'billing') {
-    return rental?.isRunning ? '/race-control' : '/rental';
+    return rental?.isRunning ? locations.raceControl : locations.rental;
   }
-  if (type === 'topup' || type === 'bonus' || type === 'balance') return '/wallet';
-  if (type === 'app_update') return '/settings';
-  return '/profile';
+  if (type === 'topup' || type === 'bonus' || type === 'balance') return locations.wallet;
+  if (type === 'app_update') return locations.settings;
+  return locations.profile;
 }
 
 /**
  * The shell's long-lived state: start-up calls, foreground handling, the state reactions that
  * turn one-shot fields into messages and navigation, and the routing of links and push
- * messages, with the one pending route kept for after sign-in.
+ * messages; one asked for while signed out waits in the pending route for the gate.
  */
 export class VantiroAppState {
-  private _pendingRoute: string | null = null;
   private _previous: ShellSnapshot | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _unobserveLifecycle: (() => void) | null = null;
@@ -109,8 +87,8 @@ export class VantiroAppState {
     this._queue = _deps.queue ?? ((task) => setTimeout(task, 0));
   }
 
-  get pendingRoute(): string | null {
-    return this._pendingRoute;
+  get pendingRoute(): Location | null {
+    return this._deps.pendingRoute.route;
   }
 
   open(): void {
@@ -140,14 +118,16 @@ export class VantiroAppState {
   _handleDeepLink(uri: string): void {
     const { controller } = this._deps;
     const snapshot = controller.getSnapshot();
-    const link = parseLink(uri);
+    const link = parseAppLink(uri);
     if (link === null || link.scheme !== 'vantiro') return;
-    let target: string;
+    let target: Location;
     if (link.host === 'payment') {
       controller.handlePaymentCallback(uri);
-      target = '/wallet';
+      target = locations.wallet;
     } else if (link.host === 'car' && link.segments.length > 0) {
-      target = `/garage/${encodeComponent(link.segments[0])}`;
+      // "." and ".." would move the car page's location up instead of naming a car.
+      if (!isPathSegment(link.segments[0])) return;
+      target = carLocation(link.segments[0]);
     } else {
       return;
     }
@@ -164,10 +144,10 @@ export class VantiroAppState {
     this._goOrHold(route, snapshot);
   }
 
-  private _goOrHold(target: string, snapshot: ShellSnapshot): void {
+  private _goOrHold(target: Location, snapshot: ShellSnapshot): void {
     if (snapshot.user === null) {
-      this._pendingRoute = target;
-      this._deps.go('/login');
+      this._deps.pendingRoute.set(target);
+      this._deps.go(locations.login);
     } else {
       this._deps.go(target);
     }
@@ -200,15 +180,9 @@ export class VantiroAppState {
     }
     if (next.returnToGarage !== previous.returnToGarage && next.returnToGarage > 0) {
       this._queue(() => {
-        this._deps.go('/home');
+        this._deps.go(locations.home);
         controller.acknowledgeReturnToGarage();
       });
-    }
-    const signedIn = next.user !== null;
-    if (signedIn !== (previous.user !== null) && signedIn && this._pendingRoute !== null) {
-      const route = this._pendingRoute;
-      this._pendingRoute = null;
-      this._queue(() => this._deps.go(route));
     }
   }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { maskRudeWords } from '../domain/profanity';
+import { SendLimit } from '../domain/send_limit';
 import {
   asList,
   asMap,
@@ -22,6 +23,26 @@ describe('rude words', () => {
     ['психология и употреблять', 'психология и употреблять', false],
   ])('%s → %s', (text, masked, censored) => {
     expect(maskRudeWords(text)).toEqual({ text: masked, censored });
+  });
+});
+
+describe('send limit', () => {
+  it('lets three through per window per key, counting only what it let through', () => {
+    let now = 0;
+    const limit = new SendLimit(3, 1000, () => now);
+    const at = (ms: number, key = 'a'): number => {
+      now = ms;
+      return limit.take(key);
+    };
+    expect([at(0), at(100), at(200)]).toEqual([0, 0, 0]);
+    expect(at(300)).toBe(700);
+    expect(at(300, 'b')).toBe(0);
+    // Refusals in between do not move the window.
+    expect([at(500), at(999)]).toEqual([500, 1]);
+    expect(at(1000)).toBe(0);
+    expect(at(1050)).toBe(50);
+    expect([at(1100), at(1200)]).toEqual([0, 0]);
+    expect(at(1300)).toBe(700);
   });
 });
 
@@ -76,6 +97,36 @@ describe('chat', () => {
   ])('answers a %s message with 422', async (_name, body) => {
     const pilot = await h.register();
     expect((await say(pilot, body)).status).toBe(422);
+  });
+
+  it('refuses a sixth message within ten seconds with 429, for that account only', async () => {
+    const [chatty, calm] = [await h.register(), await h.register()];
+    const listener = await h.socket(calm.token);
+    await emitWithAck(listener, 'subscribe_garage');
+    const heard = record(listener, 'chat:message');
+    for (const n of [1, 2, 3, 4, 5]) expect((await say(chatty, `раз ${n}`)).status).toBe(201);
+
+    const refused = await say(chatty, 'шестое');
+    expect(refused.status).toBe(429);
+    expect(asMap(refused.body).detail).toEqual({
+      code: 'chat_rate_limited',
+      message: expect.stringMatching(
+        /^Слишком часто: не больше 5 сообщений за 10 секунд\. Попробуй через (9|10) с\.$/,
+      ),
+    });
+    const last = nextEvent(listener, 'chat:message', (m) => m.body === 'а мне можно');
+    expect((await say(calm, 'а мне можно')).status).toBe(201);
+    await last;
+    expect(heard.map((m) => m.body)).toEqual([
+      'раз 1',
+      'раз 2',
+      'раз 3',
+      'раз 4',
+      'раз 5',
+      'а мне можно',
+    ]);
+    const stored = asList((await h.request('GET', '/chat/messages', { token: calm.token })).body);
+    expect(stored.map((m) => m.body)).not.toContain('шестое');
   });
 
   it('accepts exactly 500 characters', async () => {

@@ -78,7 +78,7 @@ describe('payments', () => {
 
     const after = await page(checkoutUrl);
     expect(after).toContain('vantiro://payment/success?payment_id=');
-    expect(after).toContain("postMessage({ type: 'vantiro:navigation', url: url }, '*')");
+    expect(after).toContain("postMessage({ type: 'vantiro:navigation', url: url }, origin)");
     // Cancelling a paid payment changes nothing.
     await submit(checkoutUrl, 'cancel');
     expect(await page(checkoutUrl)).toContain('vantiro://payment/success');

@@ -1,9 +1,12 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { asList, asMap, Harness, send } from './support';
+
+const sha256 = (body: Buffer) => createHash('sha256').update(body).digest('hex');
 
 describe('site', () => {
   let h: Harness;
@@ -41,6 +44,7 @@ describe('site', () => {
     expect(Number(apk.headers['content-length'])).toBe(version.fileSizeBytes);
     expect(apk.body.length).toBe(version.fileSizeBytes);
     expect(apk.body.length).toBeGreaterThan(100_000);
+    expect(version.sha256).toBe(sha256(apk.body));
 
     const download = (await send(`${h.service.url}/download`)).body.toString('utf8');
     expect(download).toContain('href="/uploads/apk/vantiro-1.0.19.apk"');
@@ -54,6 +58,7 @@ describe('site', () => {
     const apk = await send(String(version.urlApk));
     expect(apk.status).toBe(200);
     expect(apk.body.length).toBe(version.fileSizeBytes);
+    expect(version.sha256).toBe(sha256(apk.body));
     h.service.publishRelease('1.0.19', 19);
   });
 
@@ -78,6 +83,24 @@ describe('site', () => {
         expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
       }
     }
+  });
+
+  it('serves the pages the app links to, with the tariffs and the support address', async () => {
+    const services = await send(`${h.service.url}/services`);
+    expect(services.status).toBe(200);
+    expect(services.headers['content-type']).toBe('text/html; charset=utf-8');
+    const servicesText = services.body.toString('utf8');
+    expect(servicesText).toContain('Hyper Go 14301 — ');
+    expect(servicesText).toContain('/мин');
+    expect(servicesText).toContain('от 100 ₽');
+    expect(servicesText).toContain('mailto:support@vantiro.local');
+    expect(servicesText).not.toContain('app shell');
+
+    const privacy = await send(`${h.service.url}/privacy`);
+    expect(privacy.status).toBe(200);
+    const privacyText = privacy.body.toString('utf8');
+    expect(privacyText).toContain('Политика конфиденциальности');
+    expect(privacyText).toContain('mailto:support@vantiro.local');
   });
 
   it('falls back to the web build for page paths, never for the API', async () => {

@@ -4,6 +4,7 @@ import { isModerator, type Accounts, type User } from './accounts';
 import { iso, isoOrNull } from './clock';
 import type { Outbox } from './outbox';
 import { maskRudeWords } from './profanity';
+import { SendLimit } from './send_limit';
 
 interface Message {
   readonly id: string;
@@ -26,6 +27,19 @@ interface Ban {
 
 export const DEFAULT_BAN_REASON = 'Нарушение правил чата';
 
+/** One account may post this many messages in any 10 seconds. */
+const MESSAGES_PER_WINDOW = 5;
+const WINDOW_MS = 10_000;
+
+function tooFast(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return ApiError.coded(
+    429,
+    `Слишком часто: не больше ${MESSAGES_PER_WINDOW} сообщений за 10 секунд. Попробуй через ${seconds} с.`,
+    'chat_rate_limited',
+  );
+}
+
 const isActive = (ban: Ban, now: number): boolean =>
   ban.revokedAt === null && (ban.expiresAt === null || ban.expiresAt > now);
 
@@ -33,6 +47,7 @@ const isActive = (ban: Ban, now: number): boolean =>
 export class Chat {
   private readonly messages: Message[] = [];
   private readonly bans: Ban[] = [];
+  private readonly sendLimit = new SendLimit(MESSAGES_PER_WINDOW, WINDOW_MS);
   private nextId = 1;
 
   constructor(
@@ -54,6 +69,8 @@ export class Chat {
     if (ban) {
       throw ApiError.coded(403, `Вы забанены в чате гаража: ${ban.reason}`, 'chat_banned');
     }
+    const waitMs = this.sendLimit.take(user.id);
+    if (waitMs > 0) throw tooFast(waitMs);
     const masked = maskRudeWords(body);
     const message: Message = {
       id: String(this.nextId++),

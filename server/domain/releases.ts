@@ -25,6 +25,19 @@ export function apkBytes(release: Release): Buffer {
   return bytes;
 }
 
+// Each publication is a new record, so its digest is worked out once.
+const digests = new WeakMap<Release, string>();
+
+/** SHA-256 of the release's APK, lower-case hex: what a client checks its download against. */
+export function apkSha256(release: Release): string {
+  let digest = digests.get(release);
+  if (digest === undefined) {
+    digest = createHash('sha256').update(apkBytes(release)).digest('hex');
+    digests.set(release, digest);
+  }
+  return digest;
+}
+
 export function versionJson(release: Release, publicUrl: string): Record<string, unknown> {
   return {
     latestVersion: release.version,
@@ -34,6 +47,7 @@ export function versionJson(release: Release, publicUrl: string): Record<string,
     urlApk: publicUrl + apkPath(release),
     changelog: release.changelog,
     fileSizeBytes: release.apkSizeBytes,
+    sha256: apkSha256(release),
     publishedAt: new Date(release.publishedAt).toISOString(),
   };
 }

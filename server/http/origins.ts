@@ -26,6 +26,12 @@ export class OriginPolicy {
     );
   }
 
+  /** The origins a browser app may run at: the configured ones and the service's own. */
+  appOrigins(): string[] {
+    const own = this.site.url === '' ? [] : [new URL(this.site.url).origin];
+    return [...new Set([...own, ...this.configured])];
+  }
+
   /** Where a checkout may send the browser back to: the app's scheme or an allowed origin. */
   allowsReturnTo(address: string): boolean {
     let url: URL;

@@ -1,8 +1,8 @@
 import { escapeMarkup as escapeHtml } from '../markup';
 import { rubles } from '../money';
 
-// A JSON string literal that cannot close the surrounding <script>.
-const scriptString = (text: string): string => JSON.stringify(text).replace(/</g, '\\u003c');
+// A JSON literal that cannot close the surrounding <script>.
+const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
 const STYLE = `
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
@@ -17,6 +17,10 @@ const STYLE = `
     border-radius: 14px; font: inherit; font-weight: 800; text-align: center; text-decoration: none;
     cursor: pointer; background: #d7ff3f; color: #0b0d09; }
   button.secondary { background: transparent; color: #eef6dd; border: 1px solid #2a3222; }
+  h2 { margin: 20px 0 6px; font-size: 16px; }
+  ul { margin: 0; padding-left: 20px; }
+  li { margin: 4px 0; }
+  a { color: #d7ff3f; }
 `;
 
 function page(title: string, body: string): string {
@@ -52,16 +56,30 @@ export function checkoutPage(view: CheckoutView): string {
 /**
  * The page after paying or cancelling: it sends the browser on to the return address. Inside a
  * frame it first tells the parent window where it is going, because a frame cannot be watched
- * the way a native web view is.
+ * the way a native web view is. The message goes only to the app origins in `appOrigins`: the
+ * browser drops it for a parent of any other origin.
  */
-export function leavePage(title: string, text: string, address: string): string {
+export function leavePage(
+  title: string,
+  text: string,
+  address: string,
+  appOrigins: readonly string[],
+): string {
   return page(
     title,
     `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>` +
       `<a class="button" href="${escapeHtml(address)}">Вернуться в приложение</a>` +
       '<script>(function () {' +
-      `var url = ${scriptString(address)};` +
-      "if (window.parent !== window) window.parent.postMessage({ type: 'vantiro:navigation', url: url }, '*');" +
+      `var url = ${scriptLiteral(address)};` +
+      `var origins = ${scriptLiteral(appOrigins)};` +
+      'if (window.parent !== window) {' +
+      // Where the browser names the parent's origin, only that one is addressed.
+      'var named = window.location.ancestorOrigins && window.location.ancestorOrigins[0];' +
+      'origins.forEach(function (origin) {' +
+      'if (!named || named === origin) ' +
+      "window.parent.postMessage({ type: 'vantiro:navigation', url: url }, origin);" +
+      '});' +
+      '}' +
       'window.location.replace(url);' +
       '})();</script>',
   );
@@ -84,5 +102,68 @@ export function downloadPage(view: DownloadView): string {
       `<p>${escapeHtml(view.changelog)}</p>` +
       `<a class="button" href="${escapeHtml(view.apkUrl)}" download>Скачать APK</a>` +
       '<p class="muted">Разреши установку из этого источника, когда Android спросит.</p>',
+  );
+}
+
+export interface ServicesView {
+  cars: readonly { name: string; tariffKopecks: number }[];
+  minStartKopecks: number;
+  minTopupKopecks: number;
+  maxTopupKopecks: number;
+  supportEmail: string;
+}
+
+const mailLink = (address: string): string =>
+  `<a href="mailto:${escapeHtml(address)}">${escapeHtml(address)}</a>`;
+
+export function servicesPage(view: ServicesView): string {
+  const tariffs = view.cars
+    .map((car) => `<li>${escapeHtml(car.name)} — ${escapeHtml(rubles(car.tariffKopecks))}/мин</li>`)
+    .join('');
+  return page(
+    'Услуги и тарифы — Vantiro',
+    '<h1>Услуги и тарифы</h1>' +
+      '<p>Vantiro — поминутная аренда радиоуправляемых машинок на трассе в нашем гараже. ' +
+      'Машинкой управляешь с телефона или с сайта, видео идёт с её камеры.</p>' +
+      '<h2>Тарифы</h2>' +
+      `<ul>${tariffs}</ul>` +
+      '<h2>Как списываются деньги</h2>' +
+      '<ul>' +
+      '<li>Первая минута списывается при старте, каждая следующая — когда начинается.</li>' +
+      `<li>Для старта на балансе нужно не меньше ${escapeHtml(rubles(view.minStartKopecks))} ` +
+      'и не меньше стоимости выбранного времени.</li>' +
+      '<li>Аренда заканчивается, когда выходит выбранное время, или раньше — по кнопке «Завершить».</li>' +
+      '</ul>' +
+      '<h2>Пополнение</h2>' +
+      `<p>Через Robokassa, от ${escapeHtml(rubles(view.minTopupKopecks))} ` +
+      `до ${escapeHtml(rubles(view.maxTopupKopecks))} за раз. Пополнение — аванс только за ` +
+      'виртуальную поминутную аренду на трассе. Перевод и вывод третьим лицам недоступны. ' +
+      'Возврат — только плательщику в порядке, установленном законом.</p>' +
+      (view.supportEmail === ''
+        ? ''
+        : `<p class="muted">Вопросы по оплате: ${mailLink(view.supportEmail)}</p>`),
+  );
+}
+
+export function privacyPage(view: { supportEmail: string }): string {
+  return page(
+    'Политика конфиденциальности — Vantiro',
+    '<h1>Политика конфиденциальности</h1>' +
+      '<h2>Что мы храним</h2>' +
+      '<ul>' +
+      '<li>E-mail, ник и пароль в виде необратимого хеша — для входа.</li>' +
+      '<li>Баланс, журнал операций, историю аренд и чеки — для расчётов.</li>' +
+      '<li>Сообщения в чате гаража и решения модераторов.</li>' +
+      '</ul>' +
+      '<h2>Чего мы не храним</h2>' +
+      '<p>Данные карт: оплату принимает Robokassa на своей странице, мы получаем только ' +
+      'сумму и итог платежа. Видео с камер машинок не записывается.</p>' +
+      '<h2>Кому передаём</h2>' +
+      '<p>Никому, кроме Robokassa в объёме, нужном для платежа, и случаев, прямо ' +
+      'предусмотренных законом.</p>' +
+      '<h2>Удаление</h2>' +
+      (view.supportEmail === ''
+        ? '<p>Чтобы удалить аккаунт и данные, напиши в поддержку.</p>'
+        : `<p>Чтобы удалить аккаунт и данные, напиши на ${mailLink(view.supportEmail)}.</p>`),
   );
 }

@@ -5,6 +5,7 @@ import { FakeAppLinks } from '@/platform/app_links/fake';
 import { AppSnapshot, type AppSnapshotChanges } from '@/providers/app_snapshot';
 import { StateHolder } from '@/providers/state_holder';
 import { DeepLinkService } from '@/services/deep_link_service';
+import { PendingRoute, RouteGate } from '@/route_gate';
 import { RentalModel } from '@/models/rental';
 import { UserModel } from '@/models/user';
 
@@ -82,13 +83,19 @@ function setup() {
   const went: string[] = [];
   const messages: { text: string; error: boolean }[] = [];
   const queued: (() => void)[] = [];
+  const pendingRoute = new PendingRoute();
+  let gate: RouteGate | null = null;
   const shell = new VantiroAppState({
     controller,
     updates,
     push,
     deepLinks: new DeepLinkService(links),
     lifecycle,
-    go: (location) => went.push(location),
+    go: (location) => {
+      went.push(location);
+      gate?.locationChanged(location);
+    },
+    pendingRoute,
     showMessage: (text, options) => messages.push({ text, error: options?.error ?? false }),
     queue: (task) => queued.push(task),
   });
@@ -101,7 +108,24 @@ function setup() {
   const drain = () => {
     while (queued.length > 0) queued.shift()!();
   };
-  return { controller, updates, push, links, lifecycle, went, messages, drain, shell, open };
+  /** Puts the route gate behind the shell, as the app does; its moves land in `went` too. */
+  const routeGate = () => {
+    gate = new RouteGate(controller.getSnapshot, (location) => went.push(location), pendingRoute);
+    controller.subscribe(() => gate?.evaluate());
+  };
+  return {
+    controller,
+    updates,
+    push,
+    links,
+    lifecycle,
+    went,
+    messages,
+    drain,
+    shell,
+    open,
+    routeGate,
+  };
 }
 
 describe('opening and closing', () => {
@@ -178,21 +202,22 @@ describe('state reactions', () => {
 });
 
 describe('links and push messages', () => {
-  it('a car link while signed out waits for the sign-in, then opens the car', async () => {
+  it('a launch car link waits behind the splash for the restored sign-in, then opens the car', async () => {
     const t = setup();
+    t.routeGate();
     t.links.launchUrl = 'vantiro://car/17';
     await t.open();
-    expect(t.went).toEqual(['/login']);
+    expect(t.went).toEqual(['/login', '/splash']);
     expect(t.shell.pendingRoute).toBe('/garage/17');
 
     t.controller.set({ booting: false, user: pilot });
     expect(t.shell.pendingRoute).toBeNull();
     t.drain();
-    expect(t.went).toEqual(['/login', '/garage/17']);
+    expect(t.went).toEqual(['/login', '/splash', '/garage/17']);
     // a later change of the signed-in user does not navigate again
     t.controller.set({ user: pilot.copyWith({ balanceKopecks: 100 }) });
     t.drain();
-    expect(t.went).toHaveLength(2);
+    expect(t.went).toHaveLength(3);
   });
 
   it('a newer link replaces the pending one', async () => {
@@ -210,6 +235,16 @@ describe('links and push messages', () => {
     ['vantiro://car/17', '/garage/17'],
     ['VANTIRO://CAR/17?x=1', '/garage/17'],
     ['vantiro://car/a%2F..%2Fwallet', '/garage/a%2F..%2Fwallet'],
+    // "." and ".." name no car: the car page's location would point elsewhere.
+    ['vantiro://car/..', null],
+    ['vantiro://car/.', null],
+    ['vantiro://car/../wallet', null],
+    ['vantiro://car/%2E%2E', null],
+    ['vantiro://car/%2e%2E', null],
+    ['vantiro://car/.%2e', null],
+    ['vantiro://car/%2E', null],
+    ['vantiro://car/...', '/garage/...'],
+    ['vantiro://car/%252E%252E', '/garage/%252E%252E'],
     ['vantiro://car', null],
     ['vantiro://car/', null],
     ['vantiro://garage/17', null],
@@ -259,6 +294,8 @@ describe('links and push messages', () => {
 
   it('a push message while signed out is held for after sign-in', async () => {
     const t = setup();
+    t.controller.set({ booting: false, onboardingDone: true });
+    t.routeGate();
     await t.open();
     t.push.onOpen!({ type: 'topup' });
     expect(t.went).toEqual(['/login']);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { gateTarget, type RedirectInput } from '@/app_router';
-import { RouteGate } from '@/route_gate';
+import { PendingRoute, RouteGate } from '@/route_gate';
 
 const user = { id: 'u1' };
 
@@ -26,19 +26,31 @@ describe('gateTarget', () => {
   ])('%s', (_name, snapshot, location, expected) => {
     expect(gateTarget(snapshot, location)).toBe(expected);
   });
+
+  it.each<[string, RedirectInput, string, string | null]>([
+    ['wins over from', state({ user }), '/login?from=%2Fsettings', '/garage/17'],
+    ['after a restored sign-in at the splash', state({ user }), '/splash', '/garage/17'],
+    ['waits while signed out', state({}), '/login', null],
+    ['only on an entry page', state({ user }), '/wallet', null],
+  ])('a pending page: %s', (_name, snapshot, location, expected) => {
+    expect(gateTarget(snapshot, location, '/garage/17')).toBe(expected);
+  });
 });
 
 describe('RouteGate', () => {
   function setup(initial: RedirectInput) {
     let snapshot = initial;
     const went: string[] = [];
+    const pending = new PendingRoute();
     const gate = new RouteGate(
       () => snapshot,
       (location) => went.push(location),
+      pending,
     );
     return {
       gate,
       went,
+      pending,
       set(next: RedirectInput) {
         snapshot = next;
         gate.evaluate();
@@ -78,5 +90,18 @@ describe('RouteGate', () => {
     t.gate.locationChanged('/settings');
     t.set(state({}));
     expect(t.went).toEqual(['/login?from=%2Fsettings']);
+  });
+
+  it('a page asked for on a first start waits through onboarding for the sign-in', () => {
+    const t = setup(state({ onboardingDone: false }));
+    t.pending.set('/wallet');
+    t.gate.locationChanged('/login');
+    expect(t.went).toEqual(['/onboarding']);
+    t.set(state({}));
+    t.gate.locationChanged('/login');
+    expect(t.pending.route).toBe('/wallet');
+    t.set(state({ user }));
+    expect(t.went.at(-1)).toBe('/wallet');
+    expect(t.pending.route).toBeNull();
   });
 });

@@ -2,32 +2,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { palette, rgba, withOpacity } from '@/core/theme';
-import type { UpdateController, UpdateState } from '@/providers/update_controller';
+import type { UpdateController } from '@/providers/update_controller';
+import { useStore } from '@/providers/use_store';
 
-import { VtTextButton } from './vt_controls';
-
-/** Reads the part of the update state a component renders; re-renders only when it changes. */
-export function useUpdateState<T>(
-  controller: UpdateController,
-  selector: (state: UpdateState) => T,
-): T {
-  return useSyncExternalStoreWithSelector(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-    selector,
-  );
-}
+import { VtTextButton } from './vt';
 
 const BARRIER = 0xe6050704;
 const CARD_FILL = 0xff0f130c;
 const CHANGELOG_TEXT = 0xffb7c0ad;
 const ERROR_TEXT = 0xffffa486;
-
-const selectState = (state: UpdateState): UpdateState => state;
 
 /** Puts the mandatory-update card over `children` as soon as a newer version is known. */
 export function UpdateGate({
@@ -37,7 +22,7 @@ export function UpdateGate({
   controller: UpdateController;
   children: ReactNode;
 }) {
-  const blocked = useUpdateState(controller, (state) => state.visible);
+  const blocked = useStore(controller, (state) => state.visible);
 
   // The system back gesture must not lead anywhere while the update is pending.
   useEffect(() => {
@@ -63,7 +48,7 @@ export function UpdateGate({
 }
 
 function UpdateOverlay({ controller }: { controller: UpdateController }) {
-  const state = useUpdateState(controller, selectState);
+  const state = useStore(controller);
   const insets = useSafeAreaInsets();
   if (state.check === null) return null;
   const { latestVersion, changelog } = state.check.info;

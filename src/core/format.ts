@@ -4,6 +4,7 @@
  */
 
 const MINUS = '\u2212';
+const ROUBLE = '\u20bd';
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
@@ -17,7 +18,32 @@ export function formatMoney(kopecks: number, sign = false): string {
   const rest = absolute % 100;
   const number = rest === 0 ? String(roubles) : `${roubles}.${pad2(rest)}`;
   const prefix = amount < 0 ? MINUS : sign && amount > 0 ? '+' : '';
-  return `${prefix}${number} \u20bd`;
+  return `${prefix}${number} ${ROUBLE}`;
+}
+
+/**
+ * Whole roubles of an amount in kopecks: to the nearest, halves away from zero (550 gives 6),
+ * or with `truncate` the kopecks dropped (599 gives 5).
+ */
+export function wholeRoubles(
+  kopecks: number,
+  rounding: 'nearest' | 'truncate' = 'nearest',
+): number {
+  const amount = Math.trunc(kopecks);
+  const absolute = Math.abs(amount);
+  const whole = Math.trunc((rounding === 'nearest' ? absolute + 50 : absolute) / 100);
+  return amount < 0 && whole > 0 ? -whole : whole;
+}
+
+/** A price per minute in whole roubles: 500 kopecks give "5 ₽/мин", 550 give "6 ₽/мин". */
+export function formatTariff(kopecksPerMinute: number): string {
+  return `${wholeRoubles(kopecksPerMinute)} ${ROUBLE}/мин`;
+}
+
+/** Roubles as a decimal number with at least one digit after the point: "2.5", "1.0", "1.23". */
+export function formatDecimalRoubles(kopecks: number): string {
+  const roubles = kopecks / 100;
+  return Number.isInteger(roubles) ? roubles.toFixed(1) : String(roubles);
 }
 
 /** "HH:MM:SS"; with `compact`, "MM:SS" under one hour. Negative seconds count as zero. */

@@ -1,27 +1,37 @@
 // Tests only: every device facility as a fake, for building the whole object graph.
-import type { PlatformAdapters } from '@/providers/app_services';
+import type { PlatformAdapters } from './index';
 
+import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAppLinks } from './app_links/fake';
+import { FakeAppWindow } from './app_window/fake';
 import { FakeExternalUrls } from './external_url/fake';
 import { NodeFileStore } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeInstallerChannel } from './installer/fake';
+import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFileOpener } from './open_file/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakeSecureStorage } from './secure_storage/fake';
+import { FakeSystemBars } from './system_bars/fake';
+import { FakeWebRtc } from './webrtc/fake';
 
 export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): PlatformAdapters {
   return {
     secureStorage: new FakeSecureStorage(),
+    openKeyValueStore: async () => new FakeKeyValueStore(),
     localNotifications: new FakeLocalNotifications(),
     haptics: new FakeHaptics(),
     appLinks: new FakeAppLinks(),
+    appLifecycle: new FakeAppLifecycle(),
+    appWindow: new FakeAppWindow(),
+    systemBars: new FakeSystemBars(),
     externalUrls: new FakeExternalUrls(),
     packageInfo: new FakePackageInfo(),
     fileStore: new NodeFileStore(),
     installerChannel: new FakeInstallerChannel(),
     fileOpener: new FakeFileOpener(),
+    webRtc: new FakeWebRtc(),
     ...overrides,
   };
 }

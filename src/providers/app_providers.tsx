@@ -1,62 +1,58 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import type { ApiClient } from '@/core/api_client';
-import { appLinks } from '@/platform/app_links';
-import { externalUrls } from '@/platform/external_url';
-import { fileStore } from '@/platform/files';
-import { haptics } from '@/platform/haptics';
-import { installerChannel } from '@/platform/installer';
+import type { PlatformAdapters } from '@/platform';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
-import { localNotifications } from '@/platform/local_notifications';
-import { fileOpener } from '@/platform/open_file';
-import { packageInfo } from '@/platform/package_info';
-import { secureStorage } from '@/platform/secure_storage';
 import type { DeepLinkService } from '@/services/deep_link_service';
 import type { PreferencesService } from '@/services/preferences_service';
 import type { PushService } from '@/services/push_service';
 
 import type { AppController } from './app_controller';
 import type { ControlSettingsController } from './control_settings_controller';
-import { AppServices, type PlatformAdapters } from './app_services';
+import { AppServices } from './app_services';
 import type { AppSnapshot } from './app_snapshot';
 import type { ThemeModeController } from './theme_mode_controller';
 import type { UpdateController } from './update_controller';
-
-export const nativePlatform: PlatformAdapters = {
-  secureStorage,
-  localNotifications,
-  haptics,
-  appLinks,
-  externalUrls,
-  packageInfo,
-  fileStore,
-  installerChannel,
-  fileOpener,
-};
+import { useStore } from './use_store';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-export interface AppProvidersProps {
-  /** The opened preference store (see `openKeyValueStore`). */
-  readonly store?: KeyValueStore;
-  /** A ready object graph instead, for tests and previews. */
-  readonly services?: AppServices;
-  readonly children: ReactNode;
-}
+export type AppProvidersProps = { readonly children: ReactNode } & (
+  | {
+      /** The opened preference store (see `PlatformAdapters.openKeyValueStore`). */
+      readonly store: KeyValueStore;
+      readonly platform: PlatformAdapters;
+    }
+  | {
+      /** A ready object graph instead, for tests and previews. */
+      readonly services: AppServices;
+    }
+);
 
 /** The composition root: builds the services once and hands them to every screen. */
-export function AppProviders({ store, services, children }: AppProvidersProps) {
-  const [graph] = useState(
-    () => services ?? new AppServices(store ?? null, { platform: nativePlatform }),
+export function AppProviders(props: AppProvidersProps) {
+  const [graph] = useState(() =>
+    'services' in props
+      ? props.services
+      : new AppServices(props.store, { platform: props.platform }),
   );
-  return <ServicesContext.Provider value={graph}>{children}</ServicesContext.Provider>;
+  return <ServicesContext.Provider value={graph}>{props.children}</ServicesContext.Provider>;
 }
 
 export function useAppServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useAppServices must be used inside <AppProviders>.');
   return services;
+}
+
+/** The device facilities; every screen and component reaches them through here. */
+export function usePlatform(): PlatformAdapters {
+  return useAppServices().platform;
+}
+
+/** The device facilities, or null outside <AppProviders> (views that tests host alone). */
+export function useOptionalPlatform(): PlatformAdapters | null {
+  return useContext(ServicesContext)?.platform ?? null;
 }
 
 export function useAppController(): AppController {
@@ -99,12 +95,5 @@ export function useAppSnapshot<T>(
   selector: (snapshot: AppSnapshot) => T,
   isEqual?: (a: T, b: T) => boolean,
 ): T {
-  const controller = useAppController();
-  return useSyncExternalStoreWithSelector(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-    selector,
-    isEqual,
-  );
+  return useStore(useAppController(), selector, isEqual);
 }

@@ -1,16 +1,8 @@
 import { ApiClient } from '@/core/api_client';
 import type { Scheduler } from '@/core/scheduler';
 import { SessionStore } from '@/core/session_store';
-import type { AppLinks } from '@/platform/app_links/app_links';
-import type { ExternalUrls } from '@/platform/external_url/external_url';
-import type { FileStore } from '@/platform/files/files';
-import type { Haptics } from '@/platform/haptics/haptics';
-import type { InstallerChannel } from '@/platform/installer/installer';
+import type { PlatformAdapters } from '@/platform';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
-import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
-import type { FileOpener } from '@/platform/open_file/open_file';
-import type { PackageInfo } from '@/platform/package_info/package_info';
-import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
 import { ApiService } from '@/services/api_service';
 import { DeepLinkService } from '@/services/deep_link_service';
 import { NotificationService } from '@/services/notification_service';
@@ -23,20 +15,6 @@ import { AppController } from './app_controller';
 import { ControlSettingsController } from './control_settings_controller';
 import { ThemeModeController } from './theme_mode_controller';
 import { UpdateController } from './update_controller';
-
-/** The device facilities the services run on: native ones in the app, fakes in tests. */
-export interface PlatformAdapters {
-  readonly secureStorage: SecureStorage;
-  readonly localNotifications: LocalNotifications;
-  readonly haptics: Haptics;
-  readonly appLinks: AppLinks;
-  readonly externalUrls: ExternalUrls;
-  readonly packageInfo: PackageInfo;
-  readonly fileStore: FileStore;
-  /** Null when this build has no native installer channel. */
-  readonly installerChannel: InstallerChannel | null;
-  readonly fileOpener: FileOpener;
-}
 
 export interface AppServicesOptions {
   readonly platform: PlatformAdapters;

@@ -14,7 +14,13 @@ export async function refreshChat(core: ControllerCore): Promise<void> {
       chatBans = await core.api.chatBans().catch(() => undefined);
     }
     if (core.isMounted()) {
-      core.update({ chatMessages, chatBan, chatBans, chatLoading: false, chatError: null });
+      core.update({
+        chatMessages: newest(chatMessages),
+        chatBan,
+        chatBans,
+        chatLoading: false,
+        chatError: null,
+      });
     }
   } catch (error) {
     if (core.isMounted()) core.update({ chatLoading: false, chatError: errorMessage(error) });
@@ -34,6 +40,26 @@ export async function sendChatMessage(core: ControllerCore, text: string): Promi
   }
 }
 
+/** The newest messages the snapshot keeps; older ones drop off as new ones arrive. */
+export const CHAT_HISTORY_LIMIT = 300;
+
+// The ids of the message list the snapshot holds, so an arriving message is checked against a
+// set rather than by scanning the list. Lists are never changed in place: an append moves the
+// set over to the new list, and any other replacement gets its set built on first use.
+const idsByList = new WeakMap<readonly ChatMessageModel[], Set<string>>();
+
+function idsOf(list: readonly ChatMessageModel[]): Set<string> {
+  let ids = idsByList.get(list);
+  if (ids === undefined) {
+    ids = new Set(list.map((message) => message.id));
+    idsByList.set(list, ids);
+  }
+  return ids;
+}
+
+const newest = (list: readonly ChatMessageModel[]): readonly ChatMessageModel[] =>
+  list.length > CHAT_HISTORY_LIMIT ? list.slice(-CHAT_HISTORY_LIMIT) : list;
+
 /**
  * Adds a sent or received message once; it counts as unread when someone else wrote it while
  * the chat was hidden.
@@ -41,22 +67,29 @@ export async function sendChatMessage(core: ControllerCore, text: string): Promi
 export function appendChatMessage(core: ControllerCore, message: ChatMessageModel): void {
   if (!core.isMounted() || message.isDeleted) return;
   const { chatMessages, chatUnread, chatVisible, user } = core.snapshot();
-  if (chatMessages.some((item) => item.id === message.id)) return;
+  const ids = idsOf(chatMessages);
+  if (ids.has(message.id)) return;
+  const dropped = Math.max(0, chatMessages.length + 1 - CHAT_HISTORY_LIMIT);
+  for (let i = 0; i < dropped; i += 1) ids.delete(chatMessages[i].id);
+  ids.add(message.id);
+  const next = [...chatMessages.slice(dropped), message];
+  idsByList.delete(chatMessages);
+  idsByList.set(next, ids);
   const seen = chatVisible || (user !== null && message.userId === user.id);
-  core.update({
-    chatMessages: [...chatMessages, message],
-    chatUnread: seen ? chatUnread : chatUnread + 1,
-  });
+  core.update({ chatMessages: next, chatUnread: seen ? chatUnread : chatUnread + 1 });
+}
+
+/** Takes a message out of the list, for a deletion of one's own or one the channel reports. */
+export function removeChatMessage(core: ControllerCore, messageId: string): void {
+  const messages = core.snapshot().chatMessages;
+  if (!idsOf(messages).has(messageId)) return;
+  core.update({ chatMessages: messages.filter((message) => message.id !== messageId) });
 }
 
 export async function deleteChatMessage(core: ControllerCore, messageId: string): Promise<boolean> {
   try {
     await core.api.deleteChatMessage(messageId);
-    if (core.isMounted()) {
-      core.update({
-        chatMessages: core.snapshot().chatMessages.filter((message) => message.id !== messageId),
-      });
-    }
+    if (core.isMounted()) removeChatMessage(core, messageId);
     return true;
   } catch (error) {
     core.capture(error);

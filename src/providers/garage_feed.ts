@@ -10,6 +10,7 @@ import {
 } from '@/models/json';
 import type { SocketCallbacks } from '@/services/socket_service';
 
+import { removeChatMessage } from './chat_actions';
 import type { ControllerCore } from './controller_core';
 
 /** What the garage feed needs from the controller it feeds. */
@@ -121,10 +122,7 @@ function onNotification(host: GarageFeedHost, payload: JsonMap): void {
 
 function onChatMessageDeleted(host: GarageFeedHost, payload: JsonMap): void {
   const id = readOptionalText(payload, 'id');
-  if (id === null) return;
-  const messages = host.snapshot().chatMessages;
-  if (!messages.some((message) => message.id === id)) return;
-  host.update({ chatMessages: messages.filter((message) => message.id !== id) });
+  if (id !== null) removeChatMessage(host, id);
 }
 
 function onChatBanUpdated(host: GarageFeedHost, payload: JsonMap): void {

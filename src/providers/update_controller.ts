@@ -67,7 +67,13 @@ export const updateMessages = {
 /** What the controller needs of `UpdateService`. */
 export type UpdateServicePort = Pick<
   UpdateService,
-  'currentVersion' | 'check' | 'download' | 'fileExists' | 'install' | 'openDownloadPage'
+  | 'installsInApp'
+  | 'currentVersion'
+  | 'check'
+  | 'download'
+  | 'fileExists'
+  | 'install'
+  | 'openDownloadPage'
 >;
 
 function installErrorText(error: unknown): string {
@@ -141,7 +147,8 @@ export class UpdateController extends StateHolder<UpdateState> {
         });
         this._retryCount = 0;
         this._cancelRetry();
-        if (result !== null) void this.installUpdate();
+        // Where the app cannot install (a browser), the user opens the site from the gate.
+        if (result !== null && this._service.installsInApp) void this.installUpdate();
       } catch {
         if (!this.mounted) return;
         this._set({
@@ -156,10 +163,17 @@ export class UpdateController extends StateHolder<UpdateState> {
     }
   }
 
-  /** Downloads the APK (or reuses the one already written) and opens the installer. */
+  /**
+   * Downloads the APK (or reuses the one already written) and opens the installer; where the
+   * app cannot install, opens the site's download page instead.
+   */
   async installUpdate(): Promise<void> {
     const { check, downloading } = this.state;
     if (check === null || downloading || !this.mounted) return;
+    if (!this._service.installsInApp) {
+      await this.openDownloadPage();
+      return;
+    }
     this._set({ downloading: true, progress: 0, error: null });
     const transfer = new AbortController();
     this._transfer = transfer;

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CarImage } from '@/components/car_image';
 import { useVtTheme } from '@/components/theme_context';
-import { VtPage } from '@/components/vt_page';
-import { VtBadge, VtEmptyState, VtPanel, VtStat } from '@/components/vt_ui';
+import { VtBadge, VtEmptyState, VtPage, VtPanel, VtStat } from '@/components/vt';
+import { formatTariff } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
+import { locations } from '@/app_router';
 import { back } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -13,7 +14,7 @@ export function CarDetailScreen({ carId }: { carId: string }) {
   const theme = useVtTheme();
   const car = useAppSnapshot((snapshot) => snapshot.cars.find((item) => item.id === carId) ?? null);
   return (
-    <VtPage title={car?.name ?? ''} onBack={() => back('/home')}>
+    <VtPage title={car?.name ?? ''} onBack={() => back(locations.home)}>
       {car === null ? (
         <VtEmptyState
           icon="search-off"
@@ -37,11 +38,7 @@ export function CarDetailScreen({ carId }: { carId: string }) {
           </View>
           <View style={styles.row}>
             <View style={styles.flex}>
-              <VtStat
-                label="Тариф"
-                value={`${Math.round(car.tariffPerMin / 100)} ₽/мин`}
-                highlight
-              />
+              <VtStat label="Тариф" value={formatTariff(car.tariffPerMin)} highlight />
             </View>
             <View style={styles.flex}>
               <VtStat label="Заездов" value={String(car.timesRented)} />

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { VtEmptyState, VtMessageBanner, VtPanel } from '@/components/vt_ui';
+import { VtEmptyState, VtMessageBanner, VtPanel } from '@/components/vt';
 import { formatDateTime } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';

@@ -3,12 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CarImage } from '@/components/car_image';
 import { useVtTheme } from '@/components/theme_context';
-import { VtFilledButton } from '@/components/vt_controls';
-import { VtBadge, VtKicker, VtPanel, VtSectionTitle, VtStat } from '@/components/vt_ui';
-import { formatMoney, formatTimer } from '@/core/format';
+import {
+  VtBadge,
+  VtFilledButton,
+  VtKicker,
+  VtPanel,
+  VtSectionTitle,
+  VtStat,
+} from '@/components/vt';
+import { formatMoney, formatTariff, formatTimer } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';
 import type { CarModel } from '@/models/car';
+import { carLocation, locations } from '@/app_router';
 import { go, push } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -24,7 +31,7 @@ function GarageCarCard({ car }: { car: CarModel }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={car.name}
-      onPress={() => push(`/garage/${encodeURIComponent(car.id)}`)}
+      onPress={() => push(carLocation(car.id))}
       style={styles.card}
     >
       <VtPanel insets={{}}>
@@ -44,7 +51,7 @@ function GarageCarCard({ car }: { car: CarModel }) {
           </Text>
           <View style={styles.cardRow}>
             <Text numberOfLines={1} style={styles.carModel}>{`RC ${car.model}`}</Text>
-            <Text style={styles.tariff}>{`${Math.round(car.tariffPerMin / 100)} ₽/мин`}</Text>
+            <Text style={styles.tariff}>{formatTariff(car.tariffPerMin)}</Text>
           </View>
         </View>
       </VtPanel>
@@ -96,7 +103,7 @@ export function HomeScreen() {
           <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.balance, text]}>
             {formatMoney(user?.balanceKopecks ?? 0)}
           </Text>
-          <VtFilledButton label="Пополнить" onPress={() => push('/wallet')} />
+          <VtFilledButton label="Пополнить" onPress={() => push(locations.wallet)} />
         </View>
         <Text style={styles.muted}>
           {`Минимум для старта ${formatMoney(minStart)} · тариф 5 ₽/мин`}
@@ -119,7 +126,7 @@ export function HomeScreen() {
             <VtFilledButton
               label="К пульту"
               color={rgba(palette.secondary)}
-              onPress={() => go('/race-control')}
+              onPress={() => go(locations.raceControl)}
             />
           </View>
         </VtPanel>

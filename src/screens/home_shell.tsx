@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from '@/components/use_animated_value';
 import { useVtTheme } from '@/components/theme_context';
-import type { IconName } from '@/components/vt_ui';
+import type { IconName } from '@/components/vt';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 

@@ -1,24 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { returnLocation } from '@/app_router';
-import { useMounted } from '@/components/use_mounted';
 import { useVtTheme } from '@/components/theme_context';
 import {
+  VtBadge,
   VtFilledButton,
+  VtIconButton,
+  VtKicker,
+  VtMessageBanner,
   VtOutlinedButton,
   VtProgressRing,
   VtTextButton,
   VtTextField,
-} from '@/components/vt_controls';
-import { VtBadge, VtIconButton, VtKicker, VtMessageBanner } from '@/components/vt_ui';
+} from '@/components/vt';
 import { AppConfig } from '@/core/app_config';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba } from '@/core/theme';
-import { go } from '@/navigation';
 import { useAppController, useAppServices, useAppSnapshot } from '@/providers/app_providers';
 
 export function validateNickname(text: string): string | null {
@@ -48,8 +47,6 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const controller = useAppController();
   const { externalUrls } = useAppServices().platform;
-  const mounted = useMounted();
-  const params = useLocalSearchParams<{ from?: string | string[] }>();
   const busy = useAppSnapshot((snapshot) => snapshot.busy);
   const lastError = useAppSnapshot((snapshot) => snapshot.lastError);
 
@@ -70,12 +67,9 @@ export function LoginScreen() {
     };
     setErrors(found);
     if (found.nickname || found.email || found.password) return;
-    const ok = register
-      ? await controller.register(email, password, nickname)
-      : await controller.login(email, password);
-    if (!ok || !mounted.current) return;
-    const from = Array.isArray(params.from) ? params.from[0] : params.from;
-    go(returnLocation(from));
+    // Once signed in, the route gate takes the user on to the login page's "from".
+    if (register) await controller.register(email, password, nickname);
+    else await controller.login(email, password);
   };
 
   return (

@@ -1,4 +1,5 @@
-import { VtMessagePage } from '@/components/vt_page';
+import { VtMessagePage } from '@/components/vt';
+import { locations } from '@/app_router';
 import { back } from '@/navigation';
 
 /** The checkout page opened without a created payment. */
@@ -6,7 +7,7 @@ export function MissingPaymentScreen() {
   return (
     <VtMessagePage
       text="Платёж не создан. Вернись в кошелёк и попробуй ещё раз."
-      onBack={() => back('/wallet')}
+      onBack={() => back(locations.wallet)}
     />
   );
 }

@@ -13,10 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from '@/components/use_animated_value';
-import { VtFilledButton, VtTextButton } from '@/components/vt_controls';
-import { VtKicker, VtPanel, type IconName } from '@/components/vt_ui';
+import { type IconName, VtFilledButton, VtKicker, VtPanel, VtTextButton } from '@/components/vt';
 import { useMounted } from '@/components/use_mounted';
 import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import { locations } from '@/app_router';
 import { go } from '@/navigation';
 import { useAppController } from '@/providers/app_providers';
 
@@ -113,7 +113,7 @@ export function OnboardingScreen() {
 
   const finish = async () => {
     await controller.completeOnboarding();
-    if (mounted.current) go('/login');
+    if (mounted.current) go(locations.login);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

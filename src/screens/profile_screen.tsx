@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { VtOutlinedButton } from '@/components/vt_controls';
-import { VtKicker, VtPanel, VtStat } from '@/components/vt_ui';
+import { VtKicker, VtOutlinedButton, VtPanel, VtStat } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
+import { locations } from '@/app_router';
 import { push } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -36,9 +36,9 @@ export function ProfileScreen() {
       <VtOutlinedButton
         icon="account-balance-wallet"
         label="Кошелёк"
-        onPress={() => push('/wallet')}
+        onPress={() => push(locations.wallet)}
       />
-      <VtOutlinedButton icon="settings" label="Настройки" onPress={() => push('/settings')} />
+      <VtOutlinedButton icon="settings" label="Настройки" onPress={() => push(locations.settings)} />
     </ScrollView>
   );
 }

@@ -2,9 +2,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { LedTimer } from '@/components/led_timer';
 import { useVtTheme } from '@/components/theme_context';
-import { VtPage } from '@/components/vt_page';
-import { VtEmptyState, VtKicker } from '@/components/vt_ui';
+import { VtEmptyState, VtKicker, VtPage } from '@/components/vt';
 import { palette } from '@/core/theme';
+import { locations } from '@/app_router';
 import { go } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -13,7 +13,7 @@ export function RaceControlScreen() {
   const theme = useVtTheme();
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
   return (
-    <VtPage title="Пульт" onBack={() => go('/home')}>
+    <VtPage title="Пульт" onBack={() => go(locations.home)}>
       {rental ? (
         <>
           <VtKicker text="активная аренда" color={palette.secondary} />

@@ -2,11 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LedTimer } from '@/components/led_timer';
 import { useVtTheme } from '@/components/theme_context';
-import { VtFilledButton } from '@/components/vt_controls';
-import { VtPage } from '@/components/vt_page';
-import { VtEmptyState, VtKicker, VtPanel, VtStat } from '@/components/vt_ui';
+import { VtEmptyState, VtFilledButton, VtKicker, VtPage, VtPanel, VtStat } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
+import { locations } from '@/app_router';
 import { back, go } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -17,7 +16,7 @@ export function RentalScreen() {
   const receipt = useAppSnapshot((snapshot) => snapshot.receipt);
   const text = { color: theme.colors.onSurface };
   return (
-    <VtPage title="Аренда" onBack={() => back('/home')}>
+    <VtPage title="Аренда" onBack={() => back(locations.home)}>
       {rental ? (
         <>
           <VtKicker text="активная аренда" color={palette.secondary} />
@@ -38,7 +37,7 @@ export function RentalScreen() {
           <VtFilledButton
             label="К пульту"
             color={rgba(palette.secondary)}
-            onPress={() => go('/race-control')}
+            onPress={() => go(locations.raceControl)}
           />
         </>
       ) : receipt ? (

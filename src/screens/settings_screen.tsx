@@ -1,20 +1,25 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog, showMessage, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { useUpdateState } from '@/components/update_gate';
 import { useMounted } from '@/components/use_mounted';
 import {
+  type IconName,
+  VtMessageBanner,
   VtOutlinedButton,
+  VtPanel,
   VtProgressRing,
+  VtSectionTitle,
+  VtSegmented,
+  vtSegments,
+  type VtSegment,
   VtTextButton,
   VtTextField,
   VtTitleBar,
-} from '@/components/vt_controls';
-import { VtMessageBanner, VtPanel, VtSectionTitle, type IconName } from '@/components/vt_ui';
+} from '@/components/vt';
 import { AppConfig } from '@/core/app_config';
 import {
   CONTROL_PLACEMENT_LABELS,
@@ -24,9 +29,11 @@ import {
   CONTROL_STYLE_LABELS,
   CONTROL_STYLES,
 } from '@/core/control_settings';
+import { formatDecimalRoubles } from '@/core/format';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba, withOpacity, type ThemeMode } from '@/core/theme';
 import { textForm } from '@/models/json';
+import { locations } from '@/app_router';
 import { back, go, push } from '@/navigation';
 import {
   useAppController,
@@ -36,14 +43,9 @@ import {
   useThemeModeController,
   useUpdateController,
 } from '@/providers/app_providers';
+import { useStore } from '@/providers/use_store';
 
 const ERROR_COLOR = rgba(palette.error);
-
-/** Balance in roubles with at least one decimal: 250 kopecks give 2.5, 100 give 1.0. */
-export function balanceText(kopecks: number): string {
-  const roubles = kopecks / 100;
-  return Number.isInteger(roubles) ? roubles.toFixed(1) : String(roubles);
-}
 
 /** A public setting as trimmed text; absent or null gives `fallback`. */
 function settingText(settings: Readonly<Record<string, unknown>>, key: string, fallback: string) {
@@ -116,52 +118,10 @@ function SettingsTile({
   );
 }
 
-function ControlChoice<T extends string>({
-  values,
-  selected,
-  labelOf,
-  iconOf,
-  onSelected,
-}: {
-  values: readonly T[];
-  selected: T;
-  labelOf: (value: T) => string;
-  iconOf: (value: T) => IconName;
-  onSelected: (value: T) => void;
-}) {
-  const theme = useVtTheme();
-  return (
-    <View style={styles.choices}>
-      {values.map((value) => {
-        const active = value === selected;
-        const color = active ? rgba(palette.onAccent) : theme.colors.onSurface;
-        return (
-          <Pressable
-            key={value}
-            accessibilityRole="radio"
-            accessibilityLabel={labelOf(value)}
-            accessibilityState={{ selected: active, checked: active }}
-            onPress={() => onSelected(value)}
-            style={[
-              styles.choice,
-              active
-                ? { backgroundColor: rgba(palette.accent), borderColor: rgba(palette.accent) }
-                : { borderColor: theme.colors.divider },
-            ]}
-          >
-            <MaterialIcons name={iconOf(value)} size={15} color={color} />
-            <Text style={[styles.choiceText, { color }]}>{labelOf(value)}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-const THEME_SEGMENTS: readonly { mode: ThemeMode; label: string; icon: IconName }[] = [
-  { mode: 'dark', label: 'Тёмная', icon: 'dark-mode' },
-  { mode: 'light', label: 'Светлая', icon: 'light-mode' },
-  { mode: 'system', label: 'Система', icon: 'smartphone' },
+const THEME_SEGMENTS: readonly VtSegment<ThemeMode>[] = [
+  { value: 'dark', label: 'Тёмная', icon: 'dark-mode' },
+  { value: 'light', label: 'Светлая', icon: 'light-mode' },
+  { value: 'system', label: 'Система', icon: 'smartphone' },
 ];
 
 const STYLE_ICONS = {
@@ -175,38 +135,30 @@ const SIZE_ICONS = {
   standard: 'photo-size-select-large',
   large: 'photo-size-select-actual',
 } as const;
+const STYLE_SEGMENTS = vtSegments(CONTROL_STYLES, CONTROL_STYLE_LABELS, STYLE_ICONS);
+const PLACEMENT_SEGMENTS = vtSegments(
+  CONTROL_PLACEMENTS,
+  CONTROL_PLACEMENT_LABELS,
+  PLACEMENT_ICONS,
+);
+const SIZE_SEGMENTS = vtSegments(CONTROL_SIZES, CONTROL_SIZE_LABELS, SIZE_ICONS);
 
 function ThemeSelector() {
-  const theme = useVtTheme();
   const themeMode = useThemeModeController();
-  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.getSnapshot);
+  const mode = useStore(themeMode);
   return (
-    <View style={[styles.segments, { borderColor: theme.colors.divider }]}>
-      {THEME_SEGMENTS.map((segment) => {
-        const active = segment.mode === mode;
-        const color = active ? rgba(palette.onAccent) : theme.colors.onSurface;
-        return (
-          <Pressable
-            key={segment.mode}
-            accessibilityRole="radio"
-            accessibilityLabel={segment.label}
-            accessibilityState={{ selected: active, checked: active }}
-            onPress={() => void themeMode.setMode(segment.mode)}
-            style={[styles.segment, active && { backgroundColor: rgba(palette.accent) }]}
-          >
-            <MaterialIcons name={segment.icon} size={15} color={color} />
-            <Text style={[styles.segmentText, { color }]}>{segment.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <VtSegmented
+      segments={THEME_SEGMENTS}
+      selected={mode}
+      onSelected={(value) => void themeMode.setMode(value)}
+    />
   );
 }
 
 function ControlsPanel() {
   const theme = useVtTheme();
   const controls = useControlSettingsController();
-  const settings = useSyncExternalStore(controls.subscribe, controls.getSnapshot);
+  const settings = useStore(controls);
   const heading = (title: string, hint: string) => (
     <>
       <Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>{title}</Text>
@@ -216,27 +168,24 @@ function ControlsPanel() {
   return (
     <VtPanel insets={{ all: 16 }} style={styles.gap}>
       {heading('Тип управления', 'Выбери, как будут выглядеть органы управления на пульте.')}
-      <ControlChoice
-        values={CONTROL_STYLES}
+      <VtSegmented
+        look="chips"
+        segments={STYLE_SEGMENTS}
         selected={settings.style}
-        labelOf={(value) => CONTROL_STYLE_LABELS[value]}
-        iconOf={(value) => STYLE_ICONS[value]}
         onSelected={(value) => void controls.setStyle(value)}
       />
       {heading('Размещение', 'Для правой или левой руки — газ и руль можно поменять местами.')}
-      <ControlChoice
-        values={CONTROL_PLACEMENTS}
+      <VtSegmented
+        look="chips"
+        segments={PLACEMENT_SEGMENTS}
         selected={settings.placement}
-        labelOf={(value) => CONTROL_PLACEMENT_LABELS[value]}
-        iconOf={(value) => PLACEMENT_ICONS[value]}
         onSelected={(value) => void controls.setPlacement(value)}
       />
       {heading('Размер управления', 'Меняет размер кнопок, джойстиков и руля на экране заезда.')}
-      <ControlChoice
-        values={CONTROL_SIZES}
+      <VtSegmented
+        look="chips"
+        segments={SIZE_SEGMENTS}
         selected={settings.size}
-        labelOf={(value) => CONTROL_SIZE_LABELS[value]}
-        iconOf={(value) => SIZE_ICONS[value]}
         onSelected={(value) => void controls.setSize(value)}
       />
       <View style={styles.summary}>
@@ -304,11 +253,11 @@ export function SettingsScreen() {
   const user = useAppSnapshot((snapshot) => snapshot.user);
   const publicSettings = useAppSnapshot((snapshot) => snapshot.publicSettings);
   const notificationsEnabled = useAppSnapshot((snapshot) => snapshot.notificationsEnabled);
-  const currentVersion = useUpdateState(updates, (state) => state.currentVersion);
-  const checking = useUpdateState(updates, (state) => state.checking);
-  const downloading = useUpdateState(updates, (state) => state.downloading);
-  const found = useUpdateState(updates, (state) => state.check);
-  const updateError = useUpdateState(updates, (state) => state.error);
+  const currentVersion = useStore(updates, (state) => state.currentVersion);
+  const checking = useStore(updates, (state) => state.checking);
+  const downloading = useStore(updates, (state) => state.downloading);
+  const found = useStore(updates, (state) => state.check);
+  const updateError = useStore(updates, (state) => state.error);
 
   const { supportEmail, venue } = helpContacts(publicSettings);
   const open = (address: string) => externalUrls.open(address).catch(ignore);
@@ -336,7 +285,7 @@ export function SettingsScreen() {
     const confirmed = await showDialog<boolean>((close) => <SignOutDialog close={close} />);
     if (confirmed !== true || !mounted.current) return;
     await controller.logout();
-    if (mounted.current) go('/login');
+    if (mounted.current) go(locations.login);
   };
 
   const notes = found?.info.changelog.trim() ?? '';
@@ -345,7 +294,7 @@ export function SettingsScreen() {
     <View
       style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
     >
-      <VtTitleBar title="Настройки" onBack={() => back('/profile')} />
+      <VtTitleBar title="Настройки" onBack={() => back(locations.profile)} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}>
         <VtPanel insets={{}}>
           <SettingsTile
@@ -357,8 +306,8 @@ export function SettingsScreen() {
           <SettingsTile
             icon="account-balance-wallet"
             title="Баланс"
-            subtitle={`${balanceText(user?.balanceKopecks ?? 0)} ₽ · единый с сайтом`}
-            onTap={() => push('/wallet')}
+            subtitle={`${formatDecimalRoubles(user?.balanceKopecks ?? 0)} ₽ · единый с сайтом`}
+            onTap={() => push(locations.wallet)}
           />
         </VtPanel>
 
@@ -502,17 +451,6 @@ const styles = StyleSheet.create({
   tileSubtitle: { fontSize: 8, color: rgba(palette.muted), lineHeight: 8 * 1.35 },
   groupTitle: { fontSize: 11, fontWeight: '900' },
   groupHint: { fontSize: 8, color: rgba(palette.muted), marginTop: -6 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-  },
-  choiceText: { fontSize: 8, fontWeight: '900' },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -524,16 +462,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.accent, 0.13),
   },
   summaryText: { fontSize: 9, fontWeight: '800', color: rgba(0xffdde7d4) },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-  },
-  segmentText: { fontSize: 8, fontWeight: '800' },
   banner: { marginTop: 12 },
   dialogText: { fontSize: 12, lineHeight: 18 },
   signOut: { marginTop: 18 },

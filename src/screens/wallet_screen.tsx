@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { VtPage } from '@/components/vt_page';
-import { VtEmptyState, VtKicker, VtPanel } from '@/components/vt_ui';
+import { VtEmptyState, VtKicker, VtPage, VtPanel } from '@/components/vt';
 import { formatDateTime, formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
+import { locations } from '@/app_router';
 import { back } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -14,7 +14,7 @@ export function WalletScreen() {
   const user = useAppSnapshot((snapshot) => snapshot.user);
   const transactions = useAppSnapshot((snapshot) => snapshot.transactions);
   return (
-    <VtPage title="Кошелёк" onBack={() => back('/home')}>
+    <VtPage title="Кошелёк" onBack={() => back(locations.home)}>
       <VtPanel insets={{ all: 18 }} style={styles.gap}>
         <VtKicker text="единый баланс" />
         <Text style={[styles.balance, { color: theme.colors.onSurface }]}>

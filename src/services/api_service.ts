@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { encodeComponent } from '@/core/uri';
+import { encodeComponent, isPathSegment } from '@/core/uri';
 import { AppVersionInfo } from '@/models/app_version';
 import { CarModel } from '@/models/car';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
@@ -30,7 +30,7 @@ function _list<T>(answer: unknown, fromJson: (json: JsonMap) => T): T[] {
  * into another endpoint (their percent-encoded forms too), so they are refused before sending.
  */
 function _segment(identifier: string): string {
-  if (identifier === '' || identifier === '.' || identifier === '..') {
+  if (!isPathSegment(identifier)) {
     throw new TypeError(`"${identifier}" cannot name a resource in a path`);
   }
   return encodeComponent(identifier);

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { AppConfig } from '@/core/app_config';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
+import { isJsonMap, readFlag, readOptionalText, readText, type JsonMap } from '@/models/json';
 
 export const CONTROL_TEXTS = {
   noAck: 'Сервер не подтвердил подключение пульта.',
@@ -22,23 +23,6 @@ export interface ControlSocketServiceOptions {
   /** Site address the channel connects to. */
   endpoint?: string;
   scheduler?: Scheduler;
-}
-
-type Payload = Record<string, unknown>;
-
-function isObject(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Server texts are shown as they come; anything that is not text is turned into text. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : asText(value);
 }
 
 function clampAxis(value: number): -1 | 0 | 1 {
@@ -204,18 +188,18 @@ export class ControlSocketService {
     socket.on('disconnect', onLost);
     socket.on('connect_error', onLost);
     socket.on('control:status', (payload: unknown) => {
-      if (!live() || !isObject(payload)) return;
-      if ((optionalText(payload.car_id) ?? '') !== carId) return;
-      const statusRental = optionalText(payload.rental_id) ?? '';
+      if (!live() || !isJsonMap(payload)) return;
+      if (readText(payload, 'car_id', '') !== carId) return;
+      const statusRental = readText(payload, 'rental_id', '');
       if (statusRental !== '' && statusRental !== rentalId) return;
       // A status for this car confirms the subscription even without an acknowledgement.
       this._subscribed = true;
       this._cancelAck();
-      this._reportOnline(payload.online === true);
+      this._reportOnline(readFlag(payload, 'online'));
     });
     socket.on('control:error', (payload: unknown) => {
-      if (!live() || !isObject(payload)) return;
-      this.onMessage?.(optionalText(payload.message) ?? CONTROL_TEXTS.commandRefused);
+      if (!live() || !isJsonMap(payload)) return;
+      this.onMessage?.(readOptionalText(payload, 'message') ?? CONTROL_TEXTS.commandRefused);
     });
 
     socket.connect();
@@ -261,16 +245,16 @@ export class ControlSocketService {
     socket.emit('subscribe_control', { rental_id: rentalId, car_id: carId }, (ack: unknown) => {
       if (!current()) return;
       this._cancelAck();
-      if (!isObject(ack)) {
+      if (!isJsonMap(ack)) {
         this.onOnlineChanged?.(false);
         this.onMessage?.(CONTROL_TEXTS.noAck);
         return;
       }
-      this._subscribed = ack.ok === true;
-      const online = ack.online === true;
+      this._subscribed = readFlag(ack, 'ok');
+      const online = readFlag(ack, 'online');
       if (!this._subscribed) {
         this.onOnlineChanged?.(online);
-        this.onMessage?.(optionalText(ack.message) ?? CONTROL_TEXTS.refused);
+        this.onMessage?.(readOptionalText(ack, 'message') ?? CONTROL_TEXTS.refused);
         return;
       }
       this._reportOnline(online);
@@ -290,7 +274,7 @@ export class ControlSocketService {
     socket.emit('car:control', this._controlPayload(this._throttle, this._steering, this._seq));
   }
 
-  private _controlPayload(throttle: number, steering: number, seq: number): Payload {
+  private _controlPayload(throttle: number, steering: number, seq: number): JsonMap {
     return { rental_id: this.rentalId, car_id: this.carId, throttle, steering, seq };
   }
 

@@ -25,34 +25,5 @@ export class DeepLinkService {
   }
 }
 
-export interface AppLink {
-  /** Lower-cased. */
-  readonly scheme: string;
-  /** Lower-cased, without user info and port. */
-  readonly host: string;
-  /** Decoded path segments; empty segments are dropped. */
-  readonly segments: readonly string[];
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-/** Scheme, host and path of an absolute address (Hermes' URL cannot be trusted with this). */
-export function parseAppLink(address: string): AppLink | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(address.trim());
-  if (match === null) return null;
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  return {
-    scheme: match[1].toLowerCase(),
-    host: authority.replace(/:\d*$/, '').toLowerCase(),
-    segments: match[3]
-      .split('/')
-      .filter((segment) => segment !== '')
-      .map(decodeSegment),
-  };
-}
+// The parser lives with the other address helpers; callers that still import it here get that one.
+export { parseAppLink, type AppLink } from '@/core/uri';

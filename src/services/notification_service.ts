@@ -1,4 +1,4 @@
-import { formatTimer } from '@/core/format';
+import { formatTariff, formatTimer } from '@/core/format';
 import type { RentalModel } from '@/models/rental';
 import type {
   LocalNotifications,
@@ -32,18 +32,13 @@ export const RENTAL_CHANNEL: NotificationChannel = {
   badge: false,
 };
 
-/** Whole roubles of a kopeck amount, halves upward. */
-function roubles(kopecks: number): number {
-  return Math.round(kopecks / 100);
-}
-
 /** The texts of the ongoing rental notification as of its server clock. */
 export function rentalNotificationTexts(rental: RentalModel): { title: string; body: string } {
   const reference = rental.serverNow?.getTime() ?? Date.now();
   const elapsed = Math.trunc((reference - rental.startedAt.getTime()) / 1000);
   const clamped = Math.min(Math.max(elapsed, 0), MAX_ELAPSED_SECONDS);
   return {
-    title: `Аренда идёт · ${formatTimer(clamped, true)} · ${roubles(rental.tariffPerMin)} ₽/мин`,
+    title: `Аренда идёт · ${formatTimer(clamped, true)} · ${formatTariff(rental.tariffPerMin)}`,
     body: `${rental.car?.name ?? 'Vantiro'} · таймер идёт на сервере`,
   };
 }

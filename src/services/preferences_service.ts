@@ -7,9 +7,8 @@ import {
   type ControlSize,
   type ControlStyle,
 } from '@/core/control_settings';
+import { isJsonMap, type JsonMap } from '@/models/json';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
-
-type JsonMap = Record<string, unknown>;
 
 const KEYS = {
   onboardingDone: 'vantiro.onboarding.done',
@@ -134,8 +133,6 @@ export class PreferencesService {
 
   private _readMap(key: string): JsonMap | null {
     const value = parseJson(this._store.getString(key));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as JsonMap)
-      : null;
+    return isJsonMap(value) ? value : null;
   }
 }

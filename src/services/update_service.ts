@@ -1,6 +1,7 @@
 import { AppConfig } from '@/core/app_config';
+import { Sha256 } from '@/core/sha256';
 import { originOf } from '@/core/uri';
-import type { AppVersionInfo } from '@/models/app_version';
+import { compareVersions, versionParts, type AppVersionInfo } from '@/models/app_version';
 import type { FileStore } from '@/platform/files/files';
 import type { InstallerChannel } from '@/platform/installer/installer';
 import type { FileOpener } from '@/platform/open_file/open_file';
@@ -27,6 +28,14 @@ export class InstallPermissionRequired extends Error {
   }
 }
 
+/** A downloaded file that is not the APK the server announced; it has been deleted. */
+export class DownloadRejected extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'DownloadRejected';
+  }
+}
+
 /** Where the published version comes from (the endpoint layer). */
 export interface VersionSource {
   appVersion(): Promise<AppVersionInfo>;
@@ -48,21 +57,14 @@ export interface UpdateServiceDeps {
 const FETCH_RETRY_DELAYS_MS = [500, 1000];
 const MIN_APK_BYTES = 1024;
 const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+// An APK is a ZIP archive: its first local file header starts with "PK\x03\x04".
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+const MAX_FILE_NAME_LENGTH = 100;
+const FILE_NAME_PREFIX = 'vantiro-';
+const FILE_NAME_SUFFIX = '.apk';
 
-function _parts(version: string): number[] {
-  const core = version.split('+')[0].split('-')[0];
-  return core.split('.').map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
-}
-
-function _compare(a: string, b: string): number {
-  const left = _parts(a);
-  const right = _parts(b);
-  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
-    const difference = (left[i] ?? 0) - (right[i] ?? 0);
-    if (difference !== 0) return difference;
-  }
-  return 0;
-}
+const ignore = (): void => undefined;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -79,9 +81,15 @@ function trustedApkUrl(url: string | null): string | null {
 }
 
 // The version is server text; it names a file only through characters that cannot leave the
-// directory.
+// directory, and only as long as file systems allow.
 function apkFileName(version: string): string {
-  return `vantiro-${version.replace(/[^0-9A-Za-z.+_-]/g, '_')}.apk`;
+  const room = MAX_FILE_NAME_LENGTH - FILE_NAME_PREFIX.length - FILE_NAME_SUFFIX.length;
+  const safe = version.replace(/[^0-9A-Za-z.+_-]/g, '_').slice(0, room);
+  return `${FILE_NAME_PREFIX}${safe === '' ? 'update' : safe}${FILE_NAME_SUFFIX}`;
+}
+
+function startsWithZipSignature(head: readonly number[]): boolean {
+  return ZIP_SIGNATURE.every((byte, i) => head[i] === byte);
 }
 
 /** Compares the installed version with the published one, fetches the APK and opens the installer. */
@@ -94,14 +102,27 @@ export class UpdateService {
     return `${packageInfo.versionName()}+${packageInfo.buildNumber()}`;
   }
 
-  /** The newer published version, or null; fails with the last fetch error. */
-  async check(): Promise<UpdateCheck | null> {
-    const installed = this._deps.packageInfo.versionName();
-    const info = await this._fetchVersion();
-    return _compare(info.latestVersion, installed) > 0 ? { info } : null;
+  /** False where no APK can be downloaded and installed (a browser): the site's page stands in. */
+  get installsInApp(): boolean {
+    return this._deps.files.canDownload;
   }
 
-  /** Streams the APK into the temporary directory and returns the file's path. */
+  /**
+   * The newer published version, or null; fails with the last fetch error. A version text that
+   * names no version gives null: a broken publication must not lock the app behind the gate.
+   */
+  async check(): Promise<UpdateCheck | null> {
+    const installed = versionParts(this._deps.packageInfo.versionName());
+    const info = await this._fetchVersion();
+    const published = versionParts(info.latestVersion);
+    if (installed === null || published === null) return null;
+    return compareVersions(published, installed) > 0 ? { info } : null;
+  }
+
+  /**
+   * Streams the APK into the temporary directory and returns the file's path. A file that is not
+   * the announced APK (no ZIP signature, another size, another SHA-256) is deleted and rejected.
+   */
   async download(
     info: AppVersionInfo,
     onProgress: (fraction: number) => void,
@@ -111,20 +132,34 @@ export class UpdateService {
     if (url === null) throw new InstallFailed('На сервере пока нет APK');
     const { files } = this._deps;
     const path = `${files.temporaryDirectory()}/${apkFileName(info.latestVersion)}`;
+    const announced = { bytes: info.fileSizeBytes };
     const outcome = await files.download(
       url,
       path,
       (received, declared) => {
-        const total = declared ?? info.fileSizeBytes;
-        if (total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
+        announced.bytes = declared ?? info.fileSizeBytes;
+        if (announced.bytes >= 1) {
+          onProgress(Math.min(1, Math.max(0, received / announced.bytes)));
+        }
       },
       signal,
     );
     if (outcome.status < 200 || outcome.status > 299) {
       throw new InstallFailed(`Сервер вернул ${outcome.status} при скачивании APK`);
     }
-    if (outcome.receivedBytes < MIN_APK_BYTES) {
-      throw new InstallFailed('APK скачался повреждённым');
+    try {
+      if (outcome.receivedBytes < MIN_APK_BYTES) {
+        throw new InstallFailed('APK скачался повреждённым');
+      }
+      if (announced.bytes >= 1 && outcome.receivedBytes !== announced.bytes) {
+        throw new DownloadRejected(
+          `${outcome.receivedBytes} bytes arrived, ${announced.bytes} were announced`,
+        );
+      }
+      await this._verifyContent(path, info.sha256?.toLowerCase() ?? null, signal);
+    } catch (error) {
+      await files.deleteFile(path).catch(ignore);
+      throw error;
     }
     return path;
   }
@@ -165,6 +200,35 @@ export class UpdateService {
   async openDownloadPage(): Promise<void> {
     const opened = await this._deps.openExternalUrl(AppConfig.downloadUrl).catch(() => false);
     if (!opened) throw new InstallFailed('Не удалось открыть страницу загрузки');
+  }
+
+  // One pass over the file: the signature from its first bytes and, when announced, the digest.
+  private async _verifyContent(
+    path: string,
+    digest: string | null,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
+    if (digest !== null && !SHA256_HEX.test(digest)) {
+      throw new DownloadRejected('The announced SHA-256 is not 64 hex digits');
+    }
+    const hash = digest === null ? null : new Sha256();
+    const head: number[] = [];
+    await this._deps.files.read(
+      path,
+      (bytes) => {
+        for (let i = 0; head.length < ZIP_SIGNATURE.length && i < bytes.length; i += 1) {
+          head.push(bytes[i]);
+        }
+        if (hash === null) return head.length < ZIP_SIGNATURE.length;
+        hash.update(bytes);
+        return true;
+      },
+      signal,
+    );
+    if (!startsWithZipSignature(head)) throw new DownloadRejected('The file is not a ZIP archive');
+    if (hash !== null && hash.hex() !== digest) {
+      throw new DownloadRejected('The file does not match the announced SHA-256');
+    }
   }
 
   private async _fetchVersion(): Promise<AppVersionInfo> {

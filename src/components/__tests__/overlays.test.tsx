@@ -11,7 +11,7 @@ import {
   showSheet,
   VtDialog,
 } from '@/components/overlays';
-import { VtTextButton } from '@/components/vt_controls';
+import { VtTextButton } from '@/components/vt';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

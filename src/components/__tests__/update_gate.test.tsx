@@ -4,10 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UpdateGate } from '@/components/update_gate';
 import { AppVersionInfo } from '@/models/app_version';
+import { FakeExternalUrls } from '@/platform/external_url/fake';
+import { fileStore as browserFiles } from '@/platform/files/index.web';
+import { FakeFileOpener } from '@/platform/open_file/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
+import { FakePackageInfo } from '@/platform/package_info/fake';
 import { UpdateController, type UpdateServicePort } from '@/providers/update_controller';
 import { PreferencesService } from '@/services/preferences_service';
-import { InstallFailed, type UpdateCheck } from '@/services/update_service';
+import { InstallFailed, UpdateService, type UpdateCheck } from '@/services/update_service';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -19,6 +23,7 @@ function controlledService(check: UpdateCheck | null) {
   let reportProgress: (fraction: number) => void = () => undefined;
   const calls = { downloads: 0, installs: 0, pages: 0 };
   const service: UpdateServicePort = {
+    installsInApp: true,
     currentVersion: () => '1.0.18+42',
     check: async () => check,
     download: (_info, onProgress) => {
@@ -49,12 +54,7 @@ const update: UpdateCheck = {
   info: new AppVersionInfo('1.0.19', 'https://vantiro.ru/app.apk', '  Быстрее видео\n', 8192),
 };
 
-async function renderGate(check: UpdateCheck | null) {
-  const fake = controlledService(check);
-  const controller = new UpdateController(
-    fake.service,
-    new PreferencesService(new FakeKeyValueStore()),
-  );
+async function renderController(controller: UpdateController) {
   const pressedBelow = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -65,6 +65,16 @@ async function renderGate(check: UpdateCheck | null) {
       </UpdateGate>
     </SafeAreaProvider>,
   );
+  return pressedBelow;
+}
+
+async function renderGate(check: UpdateCheck | null) {
+  const fake = controlledService(check);
+  const controller = new UpdateController(
+    fake.service,
+    new PreferencesService(new FakeKeyValueStore()),
+  );
+  const pressedBelow = await renderController(controller);
   return { controller, pressedBelow, ...fake };
 }
 
@@ -123,5 +133,31 @@ test('blank change notes show no notes box', async () => {
   await act(() => controller.check(false));
   expect(screen.getByText('Вышло новое обновление')).toBeOnTheScreen();
   expect(screen.queryByTestId('update-notes')).toBeNull();
+  controller.dispose();
+});
+
+test('in a browser the button opens the site’s download page instead of failing', async () => {
+  const browser = new FakeExternalUrls();
+  const controller = new UpdateController(
+    new UpdateService({
+      api: { appVersion: async () => update.info },
+      packageInfo: new FakePackageInfo('1.0.18', '42'),
+      files: browserFiles,
+      installer: null,
+      opener: new FakeFileOpener(),
+      openExternalUrl: (url) => browser.open(url).then(() => true),
+    }),
+    new PreferencesService(new FakeKeyValueStore()),
+  );
+  await renderController(controller);
+  await act(() => controller.check(false));
+  expect(screen.getByText('Вышло новое обновление')).toBeOnTheScreen();
+  // Nothing starts by itself: a tab opened without a tap would be blocked or unwelcome.
+  expect(browser.opened).toEqual([]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Скачать и установить' }));
+  expect(browser.opened).toEqual(['https://vantiro.ru/download']);
+  expect(screen.queryByText(/Не удалось/)).toBeNull();
+  expect(screen.queryByText(/Скачиваем APK/)).toBeNull();
   controller.dispose();
 });

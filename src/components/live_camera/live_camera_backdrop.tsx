@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, rgba } from '@/core/theme';
-import { VtProgressRing } from '@/components/vt_controls';
+import { useStore } from '@/providers/use_store';
+import { VtProgressRing } from '@/components/vt';
 
 import { useLiveCameraDependencies } from './live_camera_context';
 import { CameraStatus } from './status_overlay';
@@ -28,7 +29,7 @@ export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCamera
     session.open();
     return () => session.close();
   }, [session]);
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const state = useStore(session);
   // Reported from an effect, so a view that is gone reports nothing.
   const report = useEffectEvent((hasVideo: boolean, error: string | null) =>
     onStatus?.(hasVideo, error),

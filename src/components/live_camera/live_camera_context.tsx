@@ -1,8 +1,10 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext, useMemo, type ComponentType } from 'react';
 
 import { AppConfig } from '@/core/app_config';
-import { externalUrls, type ExternalUrls } from '@/platform/external_url';
-import { webRtc, type VideoViewProps } from '@/platform/webrtc';
+import type { PlatformAdapters } from '@/platform';
+import type { ExternalUrls } from '@/platform/external_url/external_url';
+import type { VideoViewProps } from '@/platform/webrtc/webrtc';
+import { useOptionalPlatform } from '@/providers/app_providers';
 
 import { LiveCameraSession, type LiveCameraSessionLike } from './live_camera_session';
 
@@ -13,15 +15,24 @@ export interface LiveCameraDependencies {
   externalUrls: ExternalUrls;
 }
 
-const deviceDependencies: LiveCameraDependencies = {
-  createSession: (cameraKey) =>
-    new LiveCameraSession({ whepUrl: AppConfig.cameraWhepUrlFor(cameraKey), webRtc }),
-  VideoView: webRtc.VideoView,
-  externalUrls,
-};
+function deviceDependencies({ webRtc, externalUrls }: PlatformAdapters): LiveCameraDependencies {
+  return {
+    createSession: (cameraKey) =>
+      new LiveCameraSession({ whepUrl: AppConfig.cameraWhepUrlFor(cameraKey), webRtc }),
+    VideoView: webRtc.VideoView,
+    externalUrls,
+  };
+}
 
-export const LiveCameraContext = createContext<LiveCameraDependencies>(deviceDependencies);
+/** Stand-ins for the camera views; without one they run on the app's device facilities. */
+export const LiveCameraContext = createContext<LiveCameraDependencies | null>(null);
 
 export function useLiveCameraDependencies(): LiveCameraDependencies {
-  return useContext(LiveCameraContext);
+  const given = useContext(LiveCameraContext);
+  const platform = useOptionalPlatform();
+  return useMemo(() => {
+    if (given !== null) return given;
+    if (platform === null) throw new Error('The camera views need <AppProviders> or stand-ins.');
+    return deviceDependencies(platform);
+  }, [given, platform]);
 }

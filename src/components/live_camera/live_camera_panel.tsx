@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/core/app_config';
 import { palette, rgba, withOpacity } from '@/core/theme';
-import { VtFilledButton, VtOutlinedButton } from '@/components/vt_controls';
-import { VtBadge, VtKicker, VtPanel } from '@/components/vt_ui';
+import { VtBadge, VtFilledButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
 
 import { LiveCameraBackdrop } from './live_camera_backdrop';
 import { useLiveCameraDependencies } from './live_camera_context';

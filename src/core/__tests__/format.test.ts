@@ -1,4 +1,12 @@
-import { formatDateShort, formatDateTime, formatMoney, formatTimer } from '../format';
+import {
+  formatDateShort,
+  formatDateTime,
+  formatDecimalRoubles,
+  formatMoney,
+  formatTariff,
+  formatTimer,
+  wholeRoubles,
+} from '../format';
 import { durationLabel } from '../rental';
 
 describe('formatMoney', () => {
@@ -16,6 +24,41 @@ describe('formatMoney', () => {
     [123456789, false, '1234567.89 ₽'],
   ])('%d (sign %s) is %s', (kopecks, sign, expected) => {
     expect(formatMoney(kopecks, sign)).toBe(expected);
+  });
+});
+
+describe('whole roubles', () => {
+  it.each<[number, 'nearest' | 'truncate', number]>([
+    [550, 'nearest', 6],
+    [549, 'nearest', 5],
+    [1050, 'nearest', 11],
+    [49, 'nearest', 0],
+    [-550, 'nearest', -6],
+    [-49, 'nearest', 0],
+    [5050, 'truncate', 50],
+    [4999, 'truncate', 49],
+    [-599, 'truncate', -5],
+    [-5, 'truncate', 0],
+  ])('%d kopecks (%s) are %d roubles', (kopecks, rounding, expected) => {
+    expect(wholeRoubles(kopecks, rounding)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [500, '5 ₽/мин'],
+    [550, '6 ₽/мин'],
+    [0, '0 ₽/мин'],
+  ])('a tariff of %d kopecks reads %s', (kopecks, expected) => {
+    expect(formatTariff(kopecks)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [100, '1.0'],
+    [250, '2.5'],
+    [123, '1.23'],
+    [50000, '500.0'],
+  ])('%d kopecks as a decimal read %s', (kopecks, text) => {
+    expect(formatDecimalRoubles(kopecks)).toBe(text);
   });
 });
 

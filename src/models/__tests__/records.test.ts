@@ -112,6 +112,12 @@ describe('reading defaults and types', () => {
       new AppVersionInfo('1.0.0', null, '', 0),
     ],
     [
+      'a version record trims the version and keeps the APK digest',
+      () => AppVersionInfo.fromJson({ latestVersion: ' v1.0.19\n', sha256: ' AB12 ' }),
+      new AppVersionInfo('v1.0.19', null, '', 0, 'AB12'),
+    ],
+    ['a blank APK digest is none', () => AppVersionInfo.fromJson({ sha256: '  ' }).sha256, null],
+    [
       'a null publishedAt is accepted',
       () => AppVersionInfo.fromJson({ publishedAt: null }).latestVersion,
       '1.0.0',

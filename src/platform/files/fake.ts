@@ -1,15 +1,17 @@
 // Tests only (Node): a real temporary directory and real HTTP, so download logic meets real bodies.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { access, open } from 'node:fs/promises';
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { access, open, rm } from 'node:fs/promises';
 import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DownloadListener, DownloadOutcome, FileStore } from './files';
+import type { ChunkReader, DownloadListener, DownloadOutcome, FileStore } from './files';
 
 export class NodeFileStore implements FileStore {
   readonly directory = mkdtempSync(join(tmpdir(), 'vantiro-files-'));
   downloads = 0;
+  /** False plays a browser, which can neither download nor keep a file. */
+  canDownload = true;
 
   temporaryDirectory(): string {
     return this.directory;
@@ -59,6 +61,21 @@ export class NodeFileStore implements FileStore {
       await file.close();
     }
     return { status, receivedBytes: received };
+  }
+
+  async read(path: string, onRead: ChunkReader, signal?: AbortSignal): Promise<void> {
+    const stream = createReadStream(path, { signal });
+    try {
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        if (onRead(chunk) === false) return;
+      }
+    } finally {
+      stream.destroy();
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await rm(path, { force: true });
   }
 
   /** Removes the temporary directory. */

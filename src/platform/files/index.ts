@@ -1,8 +1,10 @@
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 
-import type { DownloadListener, DownloadOutcome, FileStore } from './files';
+import type { ChunkReader, DownloadListener, DownloadOutcome, FileStore } from './files';
 
-export type { DownloadListener, DownloadOutcome, FileStore } from './files';
+export type { ChunkReader, DownloadListener, DownloadOutcome, FileStore } from './files';
+
+const READ_SLICE_BYTES = 256 * 1024;
 
 // The native task refuses a non-2xx answer before writing and says so only in its message
 // ("Unable to download a file: HTTP 500").
@@ -37,8 +39,33 @@ async function download(
   return { status: 200, receivedBytes: new File(path).size };
 }
 
+async function read(path: string, onRead: ChunkReader, signal?: AbortSignal): Promise<void> {
+  const handle = new File(path).open(FileMode.ReadOnly);
+  try {
+    const size = handle.size ?? new File(path).size;
+    for (let offset = 0; offset < size;) {
+      if (signal?.aborted) throw new Error('Reading the file was cancelled');
+      const bytes = handle.readBytes(Math.min(READ_SLICE_BYTES, size - offset));
+      if (bytes.length === 0 || onRead(bytes) === false) return;
+      offset += bytes.length;
+      // Each slice is read synchronously: the interface gets a turn between slices.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    handle.close();
+  }
+}
+
+async function deleteFile(path: string): Promise<void> {
+  const file = new File(path);
+  if (file.exists) file.delete();
+}
+
 export const fileStore: FileStore = {
+  canDownload: true,
   temporaryDirectory: () => Paths.cache.uri.replace(/\/+$/, ''),
   exists: async (path) => new File(path).exists,
   download,
+  read,
+  deleteFile,
 };

@@ -1,12 +1,17 @@
 import type { FileStore } from './files';
 
-export type { DownloadListener, DownloadOutcome, FileStore } from './files';
+export type { ChunkReader, DownloadListener, DownloadOutcome, FileStore } from './files';
 
-// A browser cannot keep an APK on disk nor install it; the update flow falls back to the site.
+const unavailable = async (): Promise<never> => {
+  throw new Error('Files are not available in the browser');
+};
+
+// A browser can neither keep an APK nor install it: the update goes through the site's page.
 export const fileStore: FileStore = {
+  canDownload: false,
   temporaryDirectory: () => '',
   exists: async () => false,
-  download: async () => {
-    throw new Error('Downloading files is not available in the browser');
-  },
+  download: unavailable,
+  read: unavailable,
+  deleteFile: async () => undefined,
 };

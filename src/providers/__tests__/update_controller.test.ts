@@ -8,6 +8,7 @@ import {
 } from '@/providers/update_controller';
 import { PreferencesService } from '@/services/preferences_service';
 import {
+  DownloadRejected,
   InstallFailed,
   InstallPermissionRequired,
   type UpdateCheck,
@@ -35,6 +36,7 @@ function deferred<T>(): Deferred<T> {
 
 /** Scripted update service: each check takes the next answer, or waits for a pending one. */
 class FakeUpdateService implements UpdateServicePort {
+  installsInApp = true;
   version: string | Error = '1.0.18+42';
   checks = 0;
   /** Answer of every check: an update, none, or a failure. */
@@ -48,6 +50,7 @@ class FakeUpdateService implements UpdateServicePort {
   installs: string[] = [];
   installFailures: Error[] = [];
   pageFailure: Error | null = null;
+  pages = 0;
 
   currentVersion(): string {
     if (this.version instanceof Error) throw this.version;
@@ -86,6 +89,7 @@ class FakeUpdateService implements UpdateServicePort {
   }
 
   async openDownloadPage(): Promise<void> {
+    this.pages += 1;
     if (this.pageFailure) throw this.pageFailure;
   }
 }
@@ -310,6 +314,11 @@ describe('installation', () => {
       'Сервер вернул 404 при скачивании APK',
     ],
     [
+      'a file that is not the announced APK',
+      new DownloadRejected('The file does not match the announced SHA-256'),
+      'Не удалось скачать APK. Открой страницу загрузки.',
+    ],
+    [
       'any other failure',
       new TypeError('Network request failed'),
       'Не удалось скачать APK. Открой страницу загрузки.',
@@ -321,6 +330,24 @@ describe('installation', () => {
     await settle();
     expect(state().downloading).toBe(false);
     expect(state().error).toBe(message);
+  });
+
+  test('where the app cannot install, the gate waits and its button opens the site', async () => {
+    service.installsInApp = false;
+    service.answer = newer;
+    await controller.check(false);
+    await settle();
+    expect(state().visible).toBe(true);
+    expect([service.downloads, service.pages, state().error]).toEqual([0, 0, null]);
+
+    await controller.installUpdate();
+    expect([service.downloads, service.installs.length, service.pages]).toEqual([0, 0, 1]);
+    expect(state().downloading).toBe(false);
+    expect(state().error).toBeNull();
+
+    service.pageFailure = new InstallFailed('Не удалось открыть страницу загрузки');
+    await controller.installUpdate();
+    expect(state().error).toBe('Не удалось открыть страницу загрузки');
   });
 
   test('nothing to install without a known update', async () => {

@@ -1,15 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api_exception';
+import { AuthSession, UserModel } from '@/models/user';
 import { go } from '@/navigation';
+import { RouteGate } from '@/route_gate';
 import { LoginScreen } from '@/screens/login_screen';
 
 import { renderScreen } from './screen_fixture';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-
-let mockSearchParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockSearchParams }));
 
 const goMock = go as jest.MockedFunction<typeof go>;
 
@@ -17,7 +16,6 @@ const goMock = go as jest.MockedFunction<typeof go>;
 jest.setTimeout(20_000);
 
 beforeEach(() => {
-  mockSearchParams = {};
   goMock.mockClear();
 });
 
@@ -79,20 +77,38 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText('Ник пилота')).toBeNull();
   });
 
-  it.each<[Record<string, string>, string]>([
-    [{ from: '/wallet' }, '/wallet'],
-    [{}, '/home'],
-    [{ from: 'wallet' }, '/home'],
-    [{ from: '//evil.example/x' }, '/home'],
-    [{ from: '/\\evil.example' }, '/home'],
-  ])('after success with %j goes to %s', async (params, target) => {
-    mockSearchParams = params;
+  it.each<[string, string]>([
+    ['/login?from=%2Fwallet', '/wallet'],
+    ['/login', '/home'],
+    ['/login?from=wallet', '/home'],
+    ['/login?from=%2F%2Fevil.example%2Fx', '/home'],
+    ['/login?from=%2F%5Cevil.example', '/home'],
+  ])('after success at %s the route gate, not the screen, goes to %s', async (at, target) => {
     const { services } = await renderScreen(<LoginScreen />);
-    jest.spyOn(services.appController, 'login').mockResolvedValue(true);
+    const api = services.apiService;
+    const pilot = UserModel.fromJson({ id: 'u1', email: 'ace@vantiro.ru' });
+    jest.spyOn(api, 'login').mockResolvedValue(new AuthSession('a', 'r', pilot));
+    jest.spyOn(api, 'cars').mockResolvedValue([]);
+    jest.spyOn(api, 'publicSettings').mockResolvedValue({});
+    jest.spyOn(api, 'paymentPresets').mockResolvedValue({});
+    jest.spyOn(api, 'transactions').mockResolvedValue([]);
+    jest.spyOn(api, 'rentals').mockResolvedValue([]);
+    jest.spyOn(api, 'activeRental').mockResolvedValue(null);
+    jest.spyOn(services.socketService, 'connect').mockImplementation(() => {});
+    const controller = services.appController;
+    const went: string[] = [];
+    const gate = new RouteGate(controller.getSnapshot, (location) => went.push(location));
+    const unsubscribe = controller.subscribe(() => gate.evaluate());
+    gate.locationChanged(at);
+
     await fill('Email', 'ace@vantiro.ru');
     await fill('Пароль', 'secret-pass');
     await submit();
-    expect(goMock).toHaveBeenCalledWith(target);
+    expect(controller.state.user).not.toBeNull();
+    expect(went).toEqual([target]);
+    expect(goMock).not.toHaveBeenCalled();
+    unsubscribe();
+    services.dispose();
   });
 
   it('a failed sign-in shows the server text as a banner that can be closed', async () => {

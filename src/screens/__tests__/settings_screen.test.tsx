@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppVersionInfo } from '@/models/app_version';
 import { go } from '@/navigation';
 import type { FakeExternalUrls } from '@/platform/external_url/fake';
-import { balanceText, helpContacts, SettingsScreen } from '@/screens/settings_screen';
+import { helpContacts, SettingsScreen } from '@/screens/settings_screen';
 
 import { renderScreen } from './screen_fixture';
 
@@ -15,16 +15,6 @@ const goMock = go as jest.MockedFunction<typeof go>;
 beforeEach(() => goMock.mockClear());
 
 describe('settings texts', () => {
-  it.each([
-    [0, '0.0'],
-    [100, '1.0'],
-    [250, '2.5'],
-    [123, '1.23'],
-    [50000, '500.0'],
-  ])('%d kopecks read %s', (kopecks, text) => {
-    expect(balanceText(kopecks)).toBe(text);
-  });
-
   it.each([
     [{}, 'support@vantiro.ru', null],
     [{ support_email: '  help@vantiro.ru ' }, 'help@vantiro.ru', null],

@@ -3,53 +3,23 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ClientSocket } from 'socket.io-client';
 
-import type { Cancel, Scheduler } from '@/core/scheduler';
+import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
+import { until } from '@/core/__tests__/support/until';
 import { CONTROL_TEXTS, ControlSocketService } from '@/services/control_socket_service';
 
-/** Timers of the service driven by hand; the sockets themselves run in real time. */
-class ManualScheduler implements Scheduler {
-  private _now = 0;
-  private _nextId = 0;
-  private readonly _tasks = new Map<
-    number,
-    { at: number; period: number | null; fn: () => void }
-  >();
-
-  after(ms: number, fn: () => void): Cancel {
-    return this._add(ms, null, fn);
-  }
-
-  every(ms: number, fn: () => void): Cancel {
-    return this._add(ms, ms, fn);
-  }
-
-  advance(ms: number): void {
-    const end = this._now + ms;
-    for (;;) {
-      let nextId = -1;
-      let nextAt = Infinity;
-      for (const [id, task] of this._tasks) {
-        if (task.at <= end && task.at < nextAt) [nextId, nextAt] = [id, task.at];
-      }
-      if (nextId < 0) break;
-      const task = this._tasks.get(nextId)!;
-      this._now = task.at;
-      if (task.period === null) this._tasks.delete(nextId);
-      else task.at += task.period;
-      task.fn();
-    }
-    this._now = end;
-  }
-
-  private _add(ms: number, period: number | null, fn: () => void): Cancel {
-    const id = this._nextId++;
-    this._tasks.set(id, { at: this._now + ms, period, fn });
-    return () => {
-      this._tasks.delete(id);
-    };
-  }
-}
+// Every client connection the service opens, so a test can reach it for a round trip.
+const mockClients: ClientSocket[] = [];
+jest.mock('socket.io-client', () => {
+  const actual = jest.requireActual<typeof import('socket.io-client')>('socket.io-client');
+  const io = (...args: Parameters<typeof actual.io>): ClientSocket => {
+    const socket = actual.io(...args);
+    mockClients.push(socket);
+    return socket;
+  };
+  return { ...actual, io };
+});
 
 type Ack = (reply: unknown) => void;
 interface Received {
@@ -57,6 +27,9 @@ interface Received {
   event: string;
   payload: Record<string, unknown>;
 }
+
+/** Answered by the test server at once and never recorded. */
+const ROUND_TRIP = 'test:round_trip';
 
 /** A bare socket.io server that records what clients send and lets each test answer. */
 class TestServer {
@@ -74,7 +47,9 @@ class TestServer {
     _io.on('connection', (socket) => {
       this.sockets.push(socket);
       socket.on('disconnect', () => this.disconnected.add(socket));
+      socket.on(ROUND_TRIP, (ack: () => void) => ack());
       socket.onAny((event: string, payload: Record<string, unknown>, ack?: Ack) => {
+        if (event === ROUND_TRIP) return;
         this.received.push({ socket, event, payload });
         if (event === 'subscribe_control' && ack) this.answer(ack, socket);
       });
@@ -103,15 +78,14 @@ class TestServer {
   }
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/**
+ * One round trip over the service's current connection. Packets keep their order on a
+ * connection, so afterwards the server holds everything the service sent before, and the
+ * service has handled everything the server sent before.
+ */
+async function roundTrip(): Promise<void> {
+  await mockClients.at(-1)!.timeout(2000).emitWithAck(ROUND_TRIP);
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ControlSocketService', () => {
   let server: TestServer;
@@ -120,6 +94,7 @@ describe('ControlSocketService', () => {
   let log: string[];
 
   beforeEach(async () => {
+    mockClients.length = 0;
     server = await TestServer.start();
     scheduler = new ManualScheduler();
     service = new ControlSocketService({ endpoint: server.url, scheduler });
@@ -188,9 +163,9 @@ describe('ControlSocketService', () => {
     await until(() => server.pendingAcks.length === 2, 'the second request');
 
     server.pendingAcks[0]({ ok: true, online: true });
-    await pause(50);
+    await roundTrip();
     scheduler.advance(200);
-    await pause(50);
+    await roundTrip();
     expect(controls()).toEqual([]);
     expect(log).not.toContain('online:true');
 
@@ -211,10 +186,12 @@ describe('ControlSocketService', () => {
     await until(() => server.pendingAcks.length === 3, 'request 3');
     scheduler.advance(4000);
     expect(log.slice(-2)).toEqual(['online:false', `message:${CONTROL_TEXTS.noAckRebuilding}`]);
-    await pause(50);
+    scheduler.advance(999);
+    expect(mockClients).toHaveLength(1);
+    await roundTrip();
     expect(server.sockets).toHaveLength(1);
 
-    scheduler.advance(1000);
+    scheduler.advance(1);
     await until(() => server.sockets.length === 2, 'a new connection');
     const [first, second] = server.sockets;
     await until(() => server.disconnected.has(first), 'the old connection to close');
@@ -261,7 +238,7 @@ describe('ControlSocketService', () => {
     scheduler.advance(50);
     // An accepted status also cancels the acknowledgement wait.
     scheduler.advance(12000);
-    await pause(50);
+    await roundTrip();
 
     if (accepted) {
       const online = (status as { online: boolean }).online;
@@ -315,7 +292,7 @@ describe('ControlSocketService', () => {
     service.setAxes(0, 1);
     service.releaseAll();
     await until(() => controls().length === 3, 'three commands');
-    await pause(50);
+    await roundTrip();
     expect(controls().map((c) => [c.steering, c.throttle, c.seq])).toEqual([
       [1, 0, 1],
       [0, 1, 2],
@@ -353,9 +330,10 @@ describe('ControlSocketService', () => {
       ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
     ]);
     expect(log.filter((line) => line.startsWith('message'))).toEqual(['message:null']);
-    await pause(100);
+    scheduler.advance(139);
+    await roundTrip();
     expect(server.disconnected.has(socket)).toBe(false);
-    scheduler.advance(140);
+    scheduler.advance(1);
     await until(() => server.disconnected.has(socket), 'the close');
   });
 

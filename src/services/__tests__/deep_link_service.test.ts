@@ -1,6 +1,6 @@
 import { FakeAppLinks } from '@/platform/app_links/fake';
 
-import { DeepLinkService, parseAppLink } from '../deep_link_service';
+import { DeepLinkService } from '../deep_link_service';
 
 describe('DeepLinkService', () => {
   it('hands over the launch link, then every later link until disposed', async () => {
@@ -47,21 +47,5 @@ describe('DeepLinkService', () => {
     await started;
     expect(seen).toEqual([]);
     expect(links.listeners.size).toBe(0);
-  });
-});
-
-describe('parseAppLink', () => {
-  it.each([
-    ['vantiro://payment/success?payment_id=7', 'vantiro', 'payment', ['success']],
-    ['VANTIRO://Payment', 'vantiro', 'payment', []],
-    ['vantiro://car/17/', 'vantiro', 'car', ['17']],
-    ['vantiro://car/a%20b', 'vantiro', 'car', ['a b']],
-    ['https://user@vantiro.ru:8443/garage#x', 'https', 'vantiro.ru', ['garage']],
-  ])('%s', (address, scheme, host, segments) => {
-    expect(parseAppLink(address)).toEqual({ scheme, host, segments });
-  });
-
-  it.each(['', 'payment/success', 'mailto:a@b.c'])('%j is not a link', (address) => {
-    expect(parseAppLink(address)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +17,7 @@ import { FakePackageInfo } from '@/platform/package_info/fake';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { ApiService } from '@/services/api_service';
 import {
+  DownloadRejected,
   InstallFailed,
   InstallPermissionRequired,
   UpdateService,
@@ -28,6 +30,7 @@ function info(overrides: Partial<AppVersionInfo> = {}): AppVersionInfo {
     overrides.urlApk === undefined ? null : overrides.urlApk,
     overrides.changelog ?? '',
     overrides.fileSizeBytes ?? 0,
+    overrides.sha256 ?? null,
   );
 }
 
@@ -72,10 +75,24 @@ describe('version check', () => {
     ['1.1', '1.1.0.1', true],
     ['1.0.18', '1.0.9', false],
     ['2.0.0', '2.0-beta', false],
-    ['1.0.2', '1..3', true],
     ['1.2.9', '1.2.10+55', true],
-    ['1.0.0', '1.0.x', false],
     ['1.9.9', '2', true],
+    ['1.0.18', ' 1.0.19\n', true],
+    ['1.0.18', 'v1.0.19', true],
+    ['1.0.19', 'V1.0.19', false],
+    ['1.0.18', '999999999.0', true],
+    // A text that names no version publishes none, rather than locking the app for good.
+    ['1.0.2', '1..3', false],
+    ['1.0.18', '1..19', false],
+    ['1.0.0', '1.0.x', false],
+    ['1.0.18', '', false],
+    ['1.0.18', '   ', false],
+    ['1.0.18', '99999999999999999999.0', false],
+    ['1.0.18', '1.0000000000', false],
+    ['1.0.18', '.1.0', false],
+    ['1.0.18', 'v', false],
+    ['1.0.18', '1.0.19 beta', false],
+    ['1..18', '1.0.19', false],
   ])('installed %s, published %s → update %s', async (installed, published, expected) => {
     const { service: updates, packageInfo } = service({
       api: { appVersion: async () => info({ latestVersion: published }) },
@@ -142,7 +159,9 @@ describe('download', () => {
   let base: string;
   let files: NodeFileStore;
   const apk = Buffer.alloc(4096, 7);
-  apk.write('PK', 0);
+  Buffer.from('PK\x03\x04', 'latin1').copy(apk);
+  const apkDigest = createHash('sha256').update(apk).digest('hex');
+  const notZip = Buffer.alloc(4096, 7);
 
   const routes: Record<string, (res: ServerResponse) => void> = {
     '/sized.apk': (res) => {
@@ -160,6 +179,10 @@ describe('download', () => {
     '/short.apk': (res) => {
       res.writeHead(200, { 'Content-Length': 1023 });
       res.end(Buffer.alloc(1023, 1));
+    },
+    '/not-zip.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': notZip.length });
+      res.end(notZip);
     },
     '/cut.apk': (res) => {
       res.writeHead(200, { 'Content-Length': apk.length });
@@ -208,6 +231,14 @@ describe('download', () => {
     return { path, fractions };
   }
 
+  /** The failure of a download that must not succeed, the progress it reported, and its file. */
+  async function refused(record: AppVersionInfo) {
+    const fractions: number[] = [];
+    const { service: updates } = service({ files });
+    const error = await failure(updates.download(record, (fraction) => fractions.push(fraction)));
+    return { error, fractions, left: existsSync(`${files.directory}/vantiro-1.0.19.apk`) };
+  }
+
   test('streams the APK to the temporary directory, reporting the declared length', async () => {
     const { path, fractions } = await download(
       info({ latestVersion: '1.0.19', urlApk: `${base}/sized.apk`, fileSizeBytes: 999_999 }),
@@ -220,18 +251,51 @@ describe('download', () => {
     expect(fractions[fractions.length - 1]).toBe(1);
   });
 
-  test('without a declared length the published size stands in, clamped to 1', async () => {
+  test('without a declared length the published size stands in for progress and size', async () => {
+    const exact = await download(info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 4096 }));
+    expect(exact.fractions[exact.fractions.length - 1]).toBe(1);
+    expect(readFileSync(exact.path).equals(apk)).toBe(true);
+
+    // A body of another size than the record announced is progress clamped to 1, then refused.
     // How many chunks the client sees depends on timing; the fractions of the total do not.
-    const half = await download(info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 8192 }));
+    const half = await refused(info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 8192 }));
     expect(half.fractions[half.fractions.length - 1]).toBe(0.5);
     expect(half.fractions.every((fraction) => (fraction * 8192) % 1024 === 0)).toBe(true);
 
-    const { fractions } = await download(
+    const { fractions } = await refused(
       info({ urlApk: `${base}/unsized.apk`, fileSizeBytes: 2048 }),
     );
     expect(fractions[fractions.length - 1]).toBe(1);
     expect(fractions.every((fraction) => fraction > 0 && fraction <= 1)).toBe(true);
     expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
+  });
+
+  test('a file with the announced SHA-256, in either case, is kept', async () => {
+    for (const sha256 of [apkDigest, apkDigest.toUpperCase()]) {
+      const { path } = await download(info({ urlApk: `${base}/sized.apk`, sha256 }));
+      expect(readFileSync(path).equals(apk)).toBe(true);
+    }
+  });
+
+  test.each([
+    [
+      'another SHA-256',
+      { urlApk: '/sized.apk', sha256: apkDigest.replace(/^./, (c) => (c === '0' ? '1' : '0')) },
+    ],
+    ['a SHA-256 that is no digest', { urlApk: '/sized.apk', sha256: 'not-a-digest' }],
+    ['another size than announced', { urlApk: '/unsized.apk', fileSizeBytes: 4095 }],
+    ['no ZIP signature', { urlApk: '/not-zip.apk' }],
+    [
+      'no ZIP signature despite a matching digest',
+      {
+        urlApk: '/not-zip.apk',
+        sha256: createHash('sha256').update(notZip).digest('hex'),
+      },
+    ],
+  ])('a file with %s is deleted and rejected', async (_, record) => {
+    const { error, left } = await refused(info({ ...record, urlApk: `${base}${record.urlApk}` }));
+    expect(error).toBeInstanceOf(DownloadRejected);
+    expect(left).toBe(false);
   });
 
   test('without any length the download completes without progress', async () => {
@@ -249,10 +313,11 @@ describe('download', () => {
   test.each([
     ['a 500 answer', '/broken.apk', 'Сервер вернул 500 при скачивании APK'],
     ['a body under 1024 bytes', '/short.apk', 'APK скачался повреждённым'],
-  ])('%s fails with InstallFailed', async (_, route, message) => {
-    const error = await failure(download(info({ urlApk: `${base}${route}` })));
+  ])('%s fails with InstallFailed and leaves no file', async (_, route, message) => {
+    const { error, left } = await refused(info({ urlApk: `${base}${route}` }));
     expect(error).toBeInstanceOf(InstallFailed);
     expect(error.message).toBe(message);
+    expect(left).toBe(false);
   });
 
   test.each([
@@ -267,11 +332,14 @@ describe('download', () => {
     expect(files.downloads).toBe(0);
   });
 
-  test('a version text cannot move the file out of the temporary directory', async () => {
-    const { path } = await download(
-      info({ latestVersion: '../../evil/1.0', urlApk: `${base}/sized.apk` }),
-    );
-    expect(path).toBe(`${files.directory}/vantiro-.._.._evil_1.0.apk`);
+  test.each([
+    ['../../evil/1.0', 'vantiro-.._.._evil_1.0.apk'],
+    ['', 'vantiro-update.apk'],
+    [`1.0.19-${'x'.repeat(300)}`, `vantiro-1.0.19-${'x'.repeat(81)}.apk`],
+  ])('the version %j names the file %j inside the temporary directory', async (version, name) => {
+    const { path } = await download(info({ latestVersion: version, urlApk: `${base}/sized.apk` }));
+    expect(path).toBe(`${files.directory}/${name}`);
+    expect(name.length).toBeLessThanOrEqual(100);
   });
 
   test('a transfer that breaks off passes its error on and leaves the partial file', async () => {
@@ -304,11 +372,13 @@ describe('against the stand-in service', () => {
     const { service: updates } = service({ api, files });
     const found = await updates.check();
     expect(found?.info.latestVersion).toBe('1.0.19');
+    expect(found?.info.sha256).toMatch(/^[0-9a-f]{64}$/);
     const fractions: number[] = [];
     const path = await updates.download(found!.info, (fraction) => fractions.push(fraction));
     const body = readFileSync(path);
     expect(body.length).toBe(found!.info.fileSizeBytes);
-    expect(body.subarray(0, 2).toString()).toBe('PK');
+    expect(body.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    expect(createHash('sha256').update(body).digest('hex')).toBe(found!.info.sha256);
     expect(fractions.length).toBeGreaterThan(1);
     expect(fractions[fractions.length - 1]).toBe(1);
   });

@@ -1,0 +1,43 @@
+package com.vantiro.installer
+
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// REQUEST_INSTALL_PACKAGES comes from the config plugin beside this module (app.plugin.js).
+class InstallerModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("com.vantiro.app/installer")
+
+    // Before Android 8 the permission is the global "unknown sources" switch, which the
+    // installer itself asks about, so there is nothing to query here.
+    AsyncFunction<Boolean>("canInstallPackages") {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        context.packageManager.canRequestPackageInstalls()
+      } else {
+        true
+      }
+    }
+
+    // A missing settings screen rejects the promise; the caller passes that failure on.
+    AsyncFunction<Unit>("openInstallPermissionSettings") {
+      val intent = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        Intent(
+          Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+          Uri.parse("package:${context.packageName}")
+        )
+      } else {
+        Intent(Settings.ACTION_SECURITY_SETTINGS)
+      }
+      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    }
+  }
+}

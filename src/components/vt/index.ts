@@ -1,0 +1,18 @@
+export type { IconName, Insets, PanelGradient } from './types';
+export { VtBadge } from './vt_badge';
+export { VtEmptyState } from './vt_empty_state';
+export { VtFilledButton } from './vt_filled_button';
+export { VtIconButton } from './vt_icon_button';
+export { VtKicker } from './vt_kicker';
+export { VtMessageBanner } from './vt_message_banner';
+export { VtMessagePage } from './vt_message_page';
+export { VtOutlinedButton } from './vt_outlined_button';
+export { VtPage } from './vt_page';
+export { VtPanel } from './vt_panel';
+export { VtProgressRing } from './vt_progress_ring';
+export { VtSectionTitle } from './vt_section_title';
+export { VtSegmented, vtSegments, type VtSegment } from './vt_segmented';
+export { VtStat } from './vt_stat';
+export { VtTextButton } from './vt_text_button';
+export { VtTextField, type VtTextFieldProps } from './vt_text_field';
+export { VtTitleBar } from './vt_title_bar';

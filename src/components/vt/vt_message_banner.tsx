@@ -1,0 +1,42 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, rgba, withOpacity } from '@/core/theme';
+
+import { VtIconButton } from './vt_icon_button';
+
+export function VtMessageBanner({ message, onClose }: { message: string; onClose?: () => void }) {
+  return (
+    <View accessibilityRole="alert" style={styles.banner}>
+      <MaterialIcons name="error-outline" size={16} color={rgba(palette.error)} />
+      <Text style={styles.text}>{message}</Text>
+      {onClose ? (
+        <VtIconButton
+          icon="close"
+          label="Закрыть"
+          size={16}
+          color={rgba(palette.bannerErrorText)}
+          hitSlop={8}
+          onPress={onClose}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 13,
+    borderWidth: 1,
+    paddingLeft: 12,
+    paddingTop: 10,
+    paddingRight: 8,
+    paddingBottom: 10,
+    backgroundColor: withOpacity(palette.error, 0.07),
+    borderColor: withOpacity(palette.error, 0.22),
+  },
+  text: { flex: 1, fontSize: 10, lineHeight: 14, color: rgba(palette.bannerErrorText) },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { palette, rgba } from '@/core/theme';
+
+export function VtStat({
+  label,
+  value,
+  highlight = false,
+}: {
+  label: string;
+  value: string;
+  highlight?: boolean;
+}) {
+  const theme = useVtTheme();
+  return (
+    <View
+      style={[
+        styles.stat,
+        { backgroundColor: theme.colors.statFill, borderColor: theme.colors.divider },
+      ]}
+    >
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.value, { color: highlight ? rgba(palette.accent) : theme.colors.onSurface }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stat: { borderRadius: 14, padding: 11, borderWidth: 1, gap: 5 },
+  label: { fontSize: 7, fontWeight: '700', letterSpacing: 0.8, color: rgba(palette.muted) },
+  value: { fontSize: 14, fontWeight: '900', textAlign: 'left' },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+
+import { VtButtonFrame, type VtButtonProps } from './vt_button_frame';
+
+export function VtTextButton(props: VtButtonProps) {
+  const theme = useVtTheme();
+  return (
+    <VtButtonFrame
+      {...props}
+      look={styles.text}
+      pressedOpacity={0.7}
+      hitSlop={6}
+      contentColor={props.color ?? theme.colors.primary}
+      fontSize={12}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+
+import { VtIconButton } from './vt_icon_button';
+
+export function VtTitleBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  onBack?: () => void;
+  trailing?: ReactNode;
+}) {
+  const theme = useVtTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.colors.background }]}>
+      {onBack ? (
+        <VtIconButton
+          icon="arrow-back"
+          label="Назад"
+          size={22}
+          color={theme.colors.onSurface}
+          hitSlop={10}
+          onPress={onBack}
+        />
+      ) : null}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[
+          styles.title,
+          {
+            color: theme.colors.onSurface,
+            fontSize: theme.titleBar.fontSize,
+            fontWeight: theme.titleBar.fontWeight,
+            letterSpacing: theme.titleBar.letterSpacing,
+          },
+        ]}
+      >
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  title: { flex: 1, textAlign: 'left' },
+});

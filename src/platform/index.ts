@@ -1,0 +1,70 @@
+// The device facilities, gathered into the one set the composition root takes. Code outside
+// src/platform reaches an adapter through this set, never by importing it.
+import { appLifecycle } from './app_lifecycle';
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { appLinks } from './app_links';
+import type { AppLinks } from './app_links/app_links';
+import { appWindow } from './app_window';
+import type { AppWindow } from './app_window/app_window';
+import { externalUrls } from './external_url';
+import type { ExternalUrls } from './external_url/external_url';
+import { fileStore } from './files';
+import type { FileStore } from './files/files';
+import { haptics } from './haptics';
+import type { Haptics } from './haptics/haptics';
+import { installerChannel } from './installer';
+import type { InstallerChannel } from './installer/installer';
+import { openKeyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store/key_value_store';
+import { localNotifications } from './local_notifications';
+import type { LocalNotifications } from './local_notifications/local_notifications';
+import { fileOpener } from './open_file';
+import type { FileOpener } from './open_file/open_file';
+import { packageInfo } from './package_info';
+import type { PackageInfo } from './package_info/package_info';
+import { secureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage/secure_storage';
+import { systemBars } from './system_bars';
+import type { SystemBars } from './system_bars/system_bars';
+import { webRtc } from './webrtc';
+import type { WebRtc } from './webrtc/webrtc';
+
+/** The device facilities the app runs on: native ones in the app, fakes in tests. */
+export interface PlatformAdapters {
+  readonly secureStorage: SecureStorage;
+  /** Opens the preference store, read into memory once; the entry point awaits it. */
+  readonly openKeyValueStore: () => Promise<KeyValueStore>;
+  readonly localNotifications: LocalNotifications;
+  readonly haptics: Haptics;
+  readonly appLinks: AppLinks;
+  readonly appLifecycle: AppLifecycle;
+  readonly appWindow: AppWindow;
+  readonly systemBars: SystemBars;
+  readonly externalUrls: ExternalUrls;
+  readonly packageInfo: PackageInfo;
+  readonly fileStore: FileStore;
+  /** Null when this build has no native installer channel. */
+  readonly installerChannel: InstallerChannel | null;
+  readonly fileOpener: FileOpener;
+  readonly webRtc: WebRtc;
+}
+
+/** Each facility's implementation for this build (device or browser). */
+export function nativeAdapters(): PlatformAdapters {
+  return {
+    secureStorage,
+    openKeyValueStore,
+    localNotifications,
+    haptics,
+    appLinks,
+    appLifecycle,
+    appWindow,
+    systemBars,
+    externalUrls,
+    packageInfo,
+    fileStore,
+    installerChannel,
+    fileOpener,
+    webRtc,
+  };
+}
