@@ -88,7 +88,9 @@ function run(args: string[], work: Work): Run {
 }
 
 function tail(output: string, lines = 15): string {
-  return output.trimEnd().split('\n').slice(-lines).join('\n');
+  // Metro colours its code frames whatever the terminal.
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  return plain.trimEnd().split('\n').slice(-lines).join('\n');
 }
 
 function seconds(since: number): string {
@@ -235,15 +237,23 @@ function androidClasses(config: unknown): string[] {
   });
 }
 
-function nativeModuleChecks(project: string): Check[] {
+/** The folders under modules/ whose Expo module config names Android classes. */
+function localModules(project: string): { folder: string; classes: string[] }[] {
   const modulesDir = join(project, 'modules');
+  return (existsSync(modulesDir) ? readdirSync(modulesDir) : []).flatMap((folder) => {
+    const configFile = join(modulesDir, folder, 'expo-module.config.json');
+    if (!existsSync(configFile)) return [];
+    const classes = androidClasses(JSON.parse(readFileSync(configFile, 'utf8')));
+    return classes.length > 0 ? [{ folder, classes }] : [];
+  });
+}
+
+function nativeModuleChecks(project: string): Check[] {
   const checks: Check[] = [];
-  for (const folder of existsSync(modulesDir) ? readdirSync(modulesDir) : []) {
-    const moduleDir = join(modulesDir, folder);
-    const configFile = join(moduleDir, 'expo-module.config.json');
-    if (!existsSync(configFile)) continue;
+  for (const { folder, classes } of localModules(project)) {
+    const moduleDir = join(project, 'modules', folder);
     const js = jsSide(join(moduleDir, 'index.ts'));
-    for (const className of androidClasses(JSON.parse(readFileSync(configFile, 'utf8')))) {
+    for (const className of classes) {
       const simpleName = className.slice(className.lastIndexOf('.') + 1);
       const native = nativeSide(moduleDir, className);
       checks.push(
@@ -290,24 +300,19 @@ function projectManifest(dir: string): string | null {
   return existsSync(manifest) ? manifest : null;
 }
 
+function autolinking<T>(command: string, cwd: string): T {
+  const args = ['expo-modules-autolinking', command, '--platform', 'android', '--json'];
+  return JSON.parse(execFileSync('npx', args, { cwd, encoding: 'utf8' })) as T;
+}
+
+/** Expo modules and React Native libraries, as the generated settings.gradle links them. */
 function linkedLibraries(copy: string): Library[] {
-  const expoModules = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      {
-        cwd: copy,
-        encoding: 'utf8',
-      },
-    ),
-  ) as { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
-  const community = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
-      { cwd: copy, encoding: 'utf8' },
-    ),
-  ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+  const expoModules = autolinking<{
+    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+  }>('resolve', copy);
+  const community = autolinking<{
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  }>('react-native-config', copy);
   const found = new Map<string, string>();
   for (const module of expoModules.modules) {
     for (const project of module.projects ?? []) found.set(project.sourceDir, module.packageName);
@@ -339,8 +344,9 @@ function mergedPermissions(app: XmlNode, libraries: [Library, XmlNode][]): Permi
     } else declare(name, 'app');
   }
   for (const [library, manifest] of libraries) {
-    for (const entry of usesPermissions(manifest))
+    for (const entry of usesPermissions(manifest)) {
       declare(attribute(entry, 'android:name'), library.name);
+    }
   }
   return { declared, removed };
 }
@@ -420,7 +426,7 @@ async function providerChecks(app: XmlNode, libraries: [Library, XmlNode][]): Pr
     .map((resource) => join(found.library.dir, 'src/main/res/xml', `${resource}.xml`))
     .find(existsSync);
   const coversCache = paths
-    ? children((await readXml(paths)) as XmlNode, 'paths').some((list) =>
+    ? children(await readXml(paths), 'paths').some((list) =>
         children(list, 'cache-path').some((entry) => attribute(entry, 'path') === '.'),
       )
     : false;
@@ -452,14 +458,16 @@ async function manifestChecks(copy: string): Promise<Check[]> {
         : [],
     ),
   );
-  const installerDir = join(realpathSync(copy), 'modules/installer/android');
-  const installer = linked.find((library) => realpathSync(library.dir) === installerDir);
-  return [
+  const linkedDirs = new Set(linked.map((library) => realpathSync(library.dir)));
+  const autolinked = localModules(copy).map(({ folder }) =>
     check(
-      'the installer channel module is autolinked',
-      installer !== undefined,
-      installer ? undefined : `linked: ${linked.length} libraries, none from modules/installer`,
+      `modules/${folder} is autolinked`,
+      linkedDirs.has(join(realpathSync(copy), 'modules', folder, 'android')),
+      `${linked.length} libraries linked`,
     ),
+  );
+  return [
+    ...autolinked,
     ...permissionChecks(mergedPermissions(app, libraries)),
     schemeCheck(app),
     ...(await providerChecks(app, libraries)),

@@ -3,6 +3,7 @@ import { isJsonMap, textForm } from '@/models/json';
 import { ApiException } from './api_exception';
 import { AppConfig } from './app_config';
 import type { SessionStore } from './session_store';
+import { ListenerSet } from './listeners';
 import { charsetOf, decodeText, decodeUtf8 } from './text_codec';
 import { mergeQuery } from './uri';
 
@@ -85,7 +86,7 @@ export class ApiClient {
   private _refreshToken: string | null = null;
   /** Bumped by every save and clear, so a slow restore knows it was overtaken. */
   private _tokenGeneration = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _tokenListeners = new ListenerSet();
   private readonly _timeoutMs: number;
 
   constructor(
@@ -105,10 +106,7 @@ export class ApiClient {
 
   /** Adds a listener run after every token change; returns its remover. */
   addTokenListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._tokenListeners.add(listener);
   }
 
   async restore(): Promise<void> {
@@ -191,7 +189,7 @@ export class ApiClient {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._tokenListeners.emit();
   }
 
   /**

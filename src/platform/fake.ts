@@ -4,6 +4,7 @@ import type { PlatformAdapters } from './index';
 import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAppLinks } from './app_links/fake';
 import { FakeAppWindow } from './app_window/fake';
+import { FakeCheckoutWebView } from './checkout_web_view/fake';
 import { FakeExternalUrls } from './external_url/fake';
 import { NodeFileStore } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
@@ -32,6 +33,7 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     installerChannel: new FakeInstallerChannel(),
     fileOpener: new FakeFileOpener(),
     webRtc: new FakeWebRtc(),
+    checkoutWebView: new FakeCheckoutWebView(),
     ...overrides,
   };
 }

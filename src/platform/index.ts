@@ -6,6 +6,8 @@ import { appLinks } from './app_links';
 import type { AppLinks } from './app_links/app_links';
 import { appWindow } from './app_window';
 import type { AppWindow } from './app_window/app_window';
+import { checkoutWebView } from './checkout_web_view';
+import type { CheckoutWebView } from './checkout_web_view/checkout_web_view';
 import { externalUrls } from './external_url';
 import type { ExternalUrls } from './external_url/external_url';
 import { fileStore } from './files';
@@ -47,6 +49,7 @@ export interface PlatformAdapters {
   readonly installerChannel: InstallerChannel | null;
   readonly fileOpener: FileOpener;
   readonly webRtc: WebRtc;
+  readonly checkoutWebView: CheckoutWebView;
 }
 
 /** Each facility's implementation for this build (device or browser). */
@@ -66,5 +69,6 @@ export function nativeAdapters(): PlatformAdapters {
     installerChannel,
     fileOpener,
     webRtc,
+    checkoutWebView,
   };
 }

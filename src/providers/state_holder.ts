@@ -1,3 +1,5 @@
+import { ListenerSet } from '@/core/listeners';
+
 export type Listener = () => void;
 
 /**
@@ -7,7 +9,7 @@ export type Listener = () => void;
 export class StateHolder<T> {
   private _state: T;
   private _mounted = true;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(initial: T) {
     this._state = initial;
@@ -21,20 +23,15 @@ export class StateHolder<T> {
     return this._mounted;
   }
 
-  /** Bound, so it can be handed to `useSyncExternalStore` as it is. */
+  /** Bound, so `useStore` can take the holder as it is. */
   readonly getSnapshot = (): T => this._state;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this._listeners.add(listener);
 
   protected setState(next: T): void {
     if (!this._mounted) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   dispose(): void {

@@ -1,3 +1,4 @@
+import type { Cancel, Scheduler } from '@/core/scheduler';
 import { readInt, readOptionalText } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
 import { parseAppLink } from '@/services/deep_link_service';
@@ -67,5 +68,46 @@ export async function applyPromo(core: ControllerCore, code: string): Promise<st
   } catch (error) {
     core.update({ lastError: errorMessage(error), busy: false });
     return null;
+  }
+}
+
+/** The shortest time between two ledger reloads that follow the balance. */
+export const LEDGER_RELOAD_GAP_MS = 1_000;
+
+/**
+ * Keeps the ledger in step with the balance while the wallet is open: every balance change
+ * (a top-up, a promo, a minute's charge) reloads it, at most once a second. A change within the
+ * second is not lost: one more reload follows when the second is over.
+ */
+export class LedgerFollower {
+  private _cooling: Cancel | null = null;
+  private _missed = false;
+
+  constructor(
+    private readonly _reload: () => Promise<void>,
+    private readonly _scheduler: Scheduler,
+  ) {}
+
+  balanceChanged(): void {
+    if (this._cooling !== null) {
+      this._missed = true;
+      return;
+    }
+    this._run();
+  }
+
+  dispose(): void {
+    this._cooling?.();
+    this._cooling = null;
+    this._missed = false;
+  }
+
+  private _run(): void {
+    this._missed = false;
+    this._reload().catch(() => {});
+    this._cooling = this._scheduler.after(LEDGER_RELOAD_GAP_MS, () => {
+      this._cooling = null;
+      if (this._missed) this._run();
+    });
   }
 }

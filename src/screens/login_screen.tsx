@@ -18,7 +18,7 @@ import {
 import { AppConfig } from '@/core/app_config';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba } from '@/core/theme';
-import { useAppController, useAppServices, useAppSnapshot } from '@/providers/app_providers';
+import { useAppController, useAppSnapshot, usePlatform } from '@/providers/app_providers';
 
 export function validateNickname(text: string): string | null {
   return text.trim().length >= 2 ? null : 'Минимум 2 символа';
@@ -46,7 +46,7 @@ export function LoginScreen() {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
   const controller = useAppController();
-  const { externalUrls } = useAppServices().platform;
+  const { externalUrls } = usePlatform();
   const busy = useAppSnapshot((snapshot) => snapshot.busy);
   const lastError = useAppSnapshot((snapshot) => snapshot.lastError);
 

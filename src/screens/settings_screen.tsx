@@ -37,9 +37,9 @@ import { locations } from '@/app_router';
 import { back, go, push } from '@/navigation';
 import {
   useAppController,
-  useAppServices,
   useAppSnapshot,
   useControlSettingsController,
+  usePlatform,
   useThemeModeController,
   useUpdateController,
 } from '@/providers/app_providers';
@@ -249,7 +249,7 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const controller = useAppController();
   const updates = useUpdateController();
-  const { externalUrls } = useAppServices().platform;
+  const { externalUrls } = usePlatform();
   const user = useAppSnapshot((snapshot) => snapshot.user);
   const publicSettings = useAppSnapshot((snapshot) => snapshot.publicSettings);
   const notificationsEnabled = useAppSnapshot((snapshot) => snapshot.notificationsEnabled);

@@ -19,10 +19,28 @@ const ACK_ATTEMPTS = 3;
 const REBIND_DELAY_MS = 1000;
 const CLOSE_DELAY_MS = 140;
 
+/** How the service words its refusal of a rental that is over (with or without a full stop). */
+const RENTAL_ENDED = 'Аренда завершена';
+
+/** The rental and car a connection was opened for; its final messages must name these. */
+interface Binding {
+  readonly rentalId: string;
+  readonly carId: string;
+}
+
 export interface ControlSocketServiceOptions {
   /** Site address the channel connects to. */
   endpoint?: string;
   scheduler?: Scheduler;
+}
+
+function controlPayload(
+  { rentalId, carId }: Binding,
+  throttle: number,
+  steering: number,
+  seq: number,
+): JsonMap {
+  return { rental_id: rentalId, car_id: carId, throttle, steering, seq };
 }
 
 function clampAxis(value: number): -1 | 0 | 1 {
@@ -41,6 +59,7 @@ export class ControlSocketService {
   onInputsReleased: (() => void) | null = null;
 
   private _socket: Socket | null = null;
+  private _binding: Binding | null = null;
   private _sendTimer: Cancel | null = null;
   private _ackTimer: Cancel | null = null;
   /** Closes the connection left by `dispose` at once, cancelling its 140 ms wait. */
@@ -54,6 +73,11 @@ export class ControlSocketService {
   private _throttle: -1 | 0 | 1 = 0;
   private _steering: -1 | 0 | 1 = 0;
   private _subscribed = false;
+  /**
+   * The server turned this connection down (a refused subscription, or the rental is over): only
+   * a new acknowledgement may accept it again, never a status message.
+   */
+  private _refused = false;
   private _disposed = false;
 
   private readonly _endpoint: string;
@@ -107,7 +131,9 @@ export class ControlSocketService {
     this._resetAxes();
 
     const socket = this._socket;
+    const binding = this._binding;
     this._socket = null;
+    this._binding = null;
     this._subscribed = false;
     this._subscribeSeq += 1;
     this.onConnectionChanged = null;
@@ -115,26 +141,7 @@ export class ControlSocketService {
     this.onMessage = null;
     this.onInputsReleased = null;
 
-    if (socket === null) return;
-    if (!socket.connected) {
-      this._destroySocket(socket);
-      return;
-    }
-    if (this.rentalId && this.carId) {
-      this._seq += 1;
-      socket.emit('car:control', this._controlPayload(0, 0, this._seq));
-      socket.emit('unsubscribe_control', { rental_id: this.rentalId, car_id: this.carId });
-    }
-    // Let the final messages leave before the transport closes.
-    this._flushDisposal();
-    const cancel = this._scheduler.after(CLOSE_DELAY_MS, () => {
-      this._disposeTimer = null;
-      this._destroySocket(socket);
-    });
-    this._disposeTimer = () => {
-      cancel();
-      this._destroySocket(socket);
-    };
+    if (socket !== null) this._retire(socket, binding);
   }
 
   private _bind(): void {
@@ -151,6 +158,7 @@ export class ControlSocketService {
     }
 
     const generation = this._generation;
+    this._binding = { rentalId, carId };
     const socket = io(this._endpoint, {
       transports: ['websocket', 'polling'],
       auth: { token },
@@ -181,6 +189,7 @@ export class ControlSocketService {
     socket.on('connect', () => {
       if (!live()) return;
       this._subscribed = false;
+      this._refused = false;
       this.onConnectionChanged?.(true);
       this.onOnlineChanged?.(false);
       this._subscribe(socket, rentalId, carId, generation);
@@ -192,6 +201,7 @@ export class ControlSocketService {
       if (readText(payload, 'car_id', '') !== carId) return;
       const statusRental = readText(payload, 'rental_id', '');
       if (statusRental !== '' && statusRental !== rentalId) return;
+      if (this._refused) return;
       // A status for this car confirms the subscription even without an acknowledgement.
       this._subscribed = true;
       this._cancelAck();
@@ -199,7 +209,9 @@ export class ControlSocketService {
     });
     socket.on('control:error', (payload: unknown) => {
       if (!live() || !isJsonMap(payload)) return;
-      this.onMessage?.(readOptionalText(payload, 'message') ?? CONTROL_TEXTS.commandRefused);
+      const message = readOptionalText(payload, 'message') ?? CONTROL_TEXTS.commandRefused;
+      if (message.trim().startsWith(RENTAL_ENDED)) this._endStream();
+      this.onMessage?.(message);
     });
 
     socket.connect();
@@ -251,6 +263,7 @@ export class ControlSocketService {
         return;
       }
       this._subscribed = readFlag(ack, 'ok');
+      this._refused = !this._subscribed;
       const online = readFlag(ack, 'online');
       if (!this._subscribed) {
         this.onOnlineChanged?.(online);
@@ -268,14 +281,10 @@ export class ControlSocketService {
 
   private _emitCurrent(): void {
     const socket = this._socket;
-    if (socket === null || !socket.connected || !this._subscribed) return;
-    if (!this.rentalId || !this.carId) return;
+    const binding = this._binding;
+    if (socket === null || !socket.connected || !this._subscribed || binding === null) return;
     this._seq += 1;
-    socket.emit('car:control', this._controlPayload(this._throttle, this._steering, this._seq));
-  }
-
-  private _controlPayload(throttle: number, steering: number, seq: number): JsonMap {
-    return { rental_id: this.rentalId, car_id: this.carId, throttle, steering, seq };
+    socket.emit('car:control', controlPayload(binding, this._throttle, this._steering, this._seq));
   }
 
   private _resetAxes(): void {
@@ -286,6 +295,15 @@ export class ControlSocketService {
   private _releaseSafely(): void {
     this._resetAxes();
     this.onInputsReleased?.();
+  }
+
+  /** The server no longer takes commands for this rental: the repeat stops sending. */
+  private _endStream(): void {
+    this._subscribed = false;
+    this._refused = true;
+    this._cancelAck();
+    this.onOnlineChanged?.(false);
+    this._releaseSafely();
   }
 
   private _cancelAck(): void {
@@ -301,9 +319,38 @@ export class ControlSocketService {
     this._flushDisposal();
     this._subscribeSeq += 1;
     this._subscribed = false;
+    this._refused = false;
     const socket = this._socket;
+    const binding = this._binding;
     this._socket = null;
-    if (socket !== null) this._destroySocket(socket);
+    this._binding = null;
+    if (socket !== null) this._retire(socket, binding);
+  }
+
+  /**
+   * Stops the car on a connection that is being given up, then closes it: a neutral command and
+   * an unsubscribe for the rental it was opened for, and the close 140 ms later so both leave
+   * first. A connection that is down has nothing to say and closes at once.
+   */
+  private _retire(socket: Socket, binding: Binding | null): void {
+    if (!socket.connected) {
+      this._destroySocket(socket);
+      return;
+    }
+    if (binding !== null) {
+      this._seq += 1;
+      socket.emit('car:control', controlPayload(binding, 0, 0, this._seq));
+      socket.emit('unsubscribe_control', { rental_id: binding.rentalId, car_id: binding.carId });
+    }
+    this._flushDisposal();
+    const cancel = this._scheduler.after(CLOSE_DELAY_MS, () => {
+      this._disposeTimer = null;
+      this._destroySocket(socket);
+    });
+    this._disposeTimer = () => {
+      cancel();
+      this._destroySocket(socket);
+    };
   }
 
   /** A connection waiting for its delayed close is closed now rather than left open. */

@@ -1,16 +1,9 @@
 /** @jest-environment node */
+import { until } from '@/core/__tests__/support/until';
 import { CONTROL_TEXTS, ControlSocketService } from '@/services/control_socket_service';
 
 import { asMap, Harness } from '../../__tests__/support';
 import { CONTROL_REFUSALS } from '../control_channel';
-
-async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('control channel in the stand-in service', () => {
   let harness: Harness;
@@ -22,7 +15,6 @@ describe('control channel in the stand-in service', () => {
 
   afterEach(async () => {
     for (const service of services.splice(0)) service.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 200));
     await harness.close();
   });
 
@@ -63,7 +55,7 @@ describe('control channel in the stand-in service', () => {
 
     const start = control.poseForCameraKey('car1')!;
     pilot.service.setAxes(0, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(() => control.poseForCameraKey('car1')!.x > start.x, 'the car to move');
     const moving = control.poseForCameraKey('car1')!;
     expect(moving.x).toBeGreaterThan(start.x);
     expect(moving.speed).toBeGreaterThan(0);

@@ -1,40 +1,51 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ControlInput } from '@/components/control_pad_logic';
-import type { Argb } from '@/core/theme';
 
 import { HoldButton } from './hold_button';
-import type { PadProps } from './pad_look';
+import { STEERING_COLOR, THROTTLE_COLOR, type PadProps } from './pad_look';
 
-export interface PairButton {
+interface PairButton {
   input: ControlInput;
   symbol: string;
   label: string;
-  active: boolean;
 }
 
-/** The two hold buttons of one axis, in the given layout and colour. */
+const AXES = {
+  steering: {
+    color: STEERING_COLOR,
+    buttons: [
+      { input: 'left', symbol: '←', label: 'Влево' },
+      { input: 'right', symbol: '→', label: 'Вправо' },
+    ],
+  },
+  throttle: {
+    color: THROTTLE_COLOR,
+    buttons: [
+      { input: 'forward', symbol: '↑', label: 'Вперёд' },
+      { input: 'backward', symbol: '↓', label: 'Назад' },
+    ],
+  },
+} as const satisfies Record<string, { color: number; buttons: readonly [PairButton, PairButton] }>;
+
+/** The two hold buttons of one axis: steering side by side, throttle one above the other. */
 export function ButtonPair({
-  style,
-  color,
-  buttons,
+  axis,
+  active,
   enabled,
   onChanged,
-}: PadProps & {
-  style: ViewStyle;
-  color: Argb;
-  buttons: readonly [PairButton, PairButton];
-}) {
+}: PadProps & { axis: keyof typeof AXES; active: readonly [boolean, boolean] }) {
+  const { color, buttons } = AXES[axis];
   return (
-    <View style={style}>
-      {buttons.map(({ input, symbol, label, active }) => (
+    <View style={axis === 'steering' ? styles.row : styles.column}>
+      {buttons.map(({ input, symbol, label }, index) => (
         <HoldButton
           key={input}
           testID={`hold-${input}`}
           symbol={symbol}
           label={label}
           enabled={enabled}
-          active={active}
+          active={active[index] ?? false}
           color={color}
           onChanged={(pressed) => onChanged(input, pressed)}
         />
@@ -42,3 +53,8 @@ export function ButtonPair({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', gap: 8 },
+  column: { flex: 1, flexDirection: 'column', gap: 8 },
+});

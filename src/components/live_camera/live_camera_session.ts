@@ -1,6 +1,7 @@
 // One camera's live video: WHEP sessions one at a time, each attempt guarded by a generation
 // number, abandoned sessions deleted on the camera, retried for as long as the view is shown.
 import { debugLog } from '@/core/debug_log';
+import { ListenerSet } from '@/core/listeners';
 import type {
   RtcConfiguration,
   RtcMediaStream,
@@ -12,6 +13,8 @@ import type {
 
 import { WhepStatusError, _errorMessage, errorText } from './camera_errors';
 import { _chooseOffer } from './sdp';
+import { VideoMonitor } from './video_monitor';
+import type { VideoQuality } from './video_stats';
 import { parseAbsoluteUrl } from './web_address';
 import {
   _deleteSession,
@@ -31,6 +34,12 @@ export interface LiveCameraTimings {
   retryMs: number;
   reconnectMs: number;
   deleteMs: number;
+  /** Between statistics samples while video plays. */
+  statsMs: number;
+  /** Between samples while a restarted session waits for its first frame. */
+  firstFramePollMs: number;
+  /** No new decoded frame for this long: the picture is frozen and the session restarts. */
+  freezeMs: number;
 }
 
 export const DEFAULT_TIMINGS: LiveCameraTimings = {
@@ -41,12 +50,22 @@ export const DEFAULT_TIMINGS: LiveCameraTimings = {
   retryMs: 6000,
   reconnectMs: 1200,
   deleteMs: 3000,
+  statsMs: 500,
+  firstFramePollMs: 100,
+  freezeMs: 1500,
 };
 
 export interface LiveCameraState {
   readonly connecting: boolean;
   readonly hasVideo: boolean;
   readonly error: string | null;
+  /**
+   * The picture stopped while playing and the session is restarting; cleared by the first frame
+   * of a new session, or by a failure (then `error` says why).
+   */
+  readonly frozen: boolean;
+  /** The link's figures while video plays; null otherwise. */
+  readonly quality: VideoQuality | null;
   /** Present once created; the same one for every session of this view. */
   readonly renderer: VideoRenderer | null;
   /** The last status reported, a new object per report; null until the first. */
@@ -58,13 +77,18 @@ export const INITIAL_CAMERA_STATE: LiveCameraState = {
   connecting: true,
   hasVideo: false,
   error: null,
+  frozen: false,
+  quality: null,
   renderer: null,
   status: null,
 };
 
+/** Reported on every change of any member, so also when only the figures move. */
 export interface LiveCameraStatus {
   readonly hasVideo: boolean;
   readonly error: string | null;
+  readonly frozen: boolean;
+  readonly quality: VideoQuality | null;
 }
 
 export interface LiveCameraSessionOptions {
@@ -96,6 +120,10 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+function hasCandidate(peer: RtcPeer): boolean {
+  return (peer.localDescription?.sdp ?? '').includes('\na=candidate:');
+}
+
 export class LiveCameraSession implements LiveCameraSessionLike {
   private _peer: RtcPeer | null = null;
   private _renderer: VideoRenderer | null = null;
@@ -108,8 +136,12 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   /** Raised by every close, so a renderer created for an earlier opening is not kept. */
   private _openings = 0;
   private _iceWait: { peer: RtcPeer; done: () => void } | null = null;
+  /** Samples the current peer from its answer on; replaced with the peer. */
+  private _monitor: VideoMonitor | null = null;
+  /** The current peer's track is in the renderer. */
+  private _trackShown = false;
   private _state: LiveCameraState = INITIAL_CAMERA_STATE;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private readonly _timings: LiveCameraTimings;
   private readonly _fetch: Fetch | undefined;
   private readonly _log: (line: string) => void;
@@ -122,15 +154,13 @@ export class LiveCameraSession implements LiveCameraSessionLike {
 
   getSnapshot = (): LiveCameraState => this._state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   /** The view is shown: start the first attempt. */
   open(): void {
     if (this._mounted) return;
     this._mounted = true;
+    if (this._state.frozen) this._setState({ frozen: false });
     void this._connect();
   }
 
@@ -160,7 +190,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
 
   private _setState(changes: Partial<LiveCameraState>): void {
     this._state = { ...this._state, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   private async _connect(): Promise<void> {
@@ -216,6 +246,9 @@ export class LiveCameraSession implements LiveCameraSessionLike {
         onIceGatheringStateChange: () => {
           if (this._iceWait?.peer === own) this._iceWait.done();
         },
+        onIceCandidate: () => {
+          if (this._iceWait?.peer === own) this._iceWait.done();
+        },
       });
 
       const offer = await own.createOffer();
@@ -249,7 +282,9 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       this._sessionUrl = sessionUrl;
       await own.setRemoteDescription({ type: 'answer', sdp: response.body });
       this._log('LiveCamera: remote description set');
-      if (!stale()) this._startVideoWatchdog(g);
+      if (stale()) return;
+      this._startVideoWatchdog(g);
+      this._startMonitor(g, own);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this._log(`LiveCamera: connect failed: ${errorText(error)}\n${stack}`);
@@ -269,9 +304,17 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     }, this._timings.firstVideoMs);
   }
 
-  /** Until ICE gathering completes, at most `iceGatheringMs`; ends early if the peer is closed. */
+  /**
+   * Until the offer can be posted: ICE gathering complete, or, with no STUN or TURN server to
+   * hear from, the first host candidate in the local description (the camera's answer carries
+   * its own candidates, and our checks go out from every local one anyway). At most
+   * `iceGatheringMs`; ends early if the peer is closed.
+   */
   private _waitForIce(peer: RtcPeer): Promise<void> {
-    if (peer.iceGatheringState === 'complete') return Promise.resolve();
+    const ready = () =>
+      peer.iceGatheringState === 'complete' ||
+      (PEER_CONFIGURATION.iceServers.length === 0 && hasCandidate(peer));
+    if (ready()) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(() => finish(), this._timings.iceGatheringMs);
       const finish = () => {
@@ -282,7 +325,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       this._iceWait = {
         peer,
         done: () => {
-          if (peer.iceGatheringState === 'complete' || this._peer !== peer) finish();
+          if (ready() || this._peer !== peer) finish();
         },
       };
     });
@@ -323,11 +366,55 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       }
     }
     this._log('LiveCamera: video attached');
-    this._cancelVideoTimer();
     this._cancelRetryTimer();
+    this._trackShown = true;
+    // After a freeze only a decoded frame proves that the camera is back.
+    if (this._state.frozen && !this._monitor?.seenFrame) return;
+    this._showPlaying();
+  }
+
+  private _showPlaying(): void {
+    this._cancelVideoTimer();
     if (!this._mounted) return;
-    this._setState({ connecting: false, hasVideo: true, error: null });
+    this._setState({ connecting: false, hasVideo: true, error: null, frozen: false });
     this._notifyStatus();
+  }
+
+  private _startMonitor(g: number, peer: RtcPeer): void {
+    const current = () => this._isCurrent(g) && this._peer === peer;
+    const timings = {
+      periodMs: this._timings.statsMs,
+      firstFramePollMs: this._timings.firstFramePollMs,
+      freezeMs: this._timings.freezeMs,
+    };
+    this._monitor?.stop();
+    this._monitor = new VideoMonitor(peer, timings, this._state.frozen, {
+      onFirstFrame: () => {
+        if (current() && this._state.frozen && this._trackShown) this._showPlaying();
+      },
+      onQuality: (quality) => {
+        if (!current() || !this._state.hasVideo) return;
+        this._setState({ quality });
+        this._notifyStatus();
+      },
+      onFrozen: () => {
+        if (current()) this._freeze(g);
+      },
+    });
+    this._monitor.start();
+  }
+
+  /** The picture stands still: a new session at once, without waiting for ICE to give up. */
+  private _freeze(g: number): void {
+    if (!this._isCurrent(g)) return;
+    this._log(`LiveCamera: no new frame for ${this._timings.freezeMs} ms, restarting`);
+    const already = this._state.frozen;
+    this._cancelVideoTimer();
+    this._releasePeer();
+    this._clearVideo();
+    this._setState({ connecting: true, hasVideo: false, error: null, frozen: true, quality: null });
+    if (!already) this._notifyStatus();
+    void this._connect();
   }
 
   private _setUnavailable(g: number, message: string): void {
@@ -335,7 +422,13 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     this._cancelVideoTimer();
     this._releasePeer();
     this._clearVideo();
-    this._setState({ connecting: false, hasVideo: false, error: message });
+    this._setState({
+      connecting: false,
+      hasVideo: false,
+      error: message,
+      frozen: false,
+      quality: null,
+    });
     this._notifyStatus();
     this._scheduleRetry();
   }
@@ -349,7 +442,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     this._cancelVideoTimer();
     this._releasePeer();
     this._clearVideo();
-    this._setState({ connecting: true, hasVideo: false, error: null });
+    this._setState({ connecting: true, hasVideo: false, error: null, quality: null });
     this._notifyStatus();
     this._restartRetryTimer(this._timings.reconnectMs);
   }
@@ -364,7 +457,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
 
   private _notifyStatus(): void {
     if (!this._mounted) return;
-    this._setState({ status: { hasVideo: this._state.hasVideo, error: this._state.error } });
+    const { hasVideo, error, frozen, quality } = this._state;
+    this._setState({ status: { hasVideo, error, frozen, quality } });
   }
 
   private _closePeer(peer: RtcPeer): void {
@@ -378,6 +472,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   }
 
   private _releasePeer(): void {
+    this._monitor?.stop();
+    this._monitor = null;
     const peer = this._peer;
     this._peer = null;
     if (peer) this._closePeer(peer);
@@ -391,6 +487,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   }
 
   private _clearVideo(): void {
+    this._trackShown = false;
     try {
       this._renderer?.setSource(null);
     } catch {

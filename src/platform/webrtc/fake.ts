@@ -4,6 +4,7 @@ import type {
   RtcPeer,
   RtcPeerHandlers,
   RtcSessionDescription,
+  RtcStats,
   RtcTrackEvent,
   VideoRenderer,
   VideoViewProps,
@@ -23,7 +24,10 @@ export class FakeStream implements RtcMediaStream {
   }
 }
 
-/** A peer that does what it is told: `gathered` SDP after offering, events fired by hand. */
+/**
+ * A peer that does what it is told: `gathered` SDP after offering, events fired by hand,
+ * `stats` as its statistics report.
+ */
 export class FakePeer implements RtcPeer {
   connectionState = 'new';
   iceGatheringState = 'new';
@@ -31,6 +35,10 @@ export class FakePeer implements RtcPeer {
   handlers: RtcPeerHandlers | null = null;
   closed = false;
   remoteDescription: RtcSessionDescription | null = null;
+  /** False: gathering stays under way after the local description is set. */
+  completesGathering = true;
+  stats: RtcStats[] = [];
+  statsCalls = 0;
 
   constructor(
     /** What the local description says once ICE gathering completes. */
@@ -43,8 +51,8 @@ export class FakePeer implements RtcPeer {
     return { type: 'offer', sdp: this.offer };
   }
   async setLocalDescription() {
-    this.iceGatheringState = 'complete';
-    this.localDescription = { type: 'offer', sdp: this.gathered };
+    this.iceGatheringState = this.completesGathering ? 'complete' : 'gathering';
+    this.localDescription = { type: 'offer', sdp: this.completesGathering ? this.gathered : this.offer };
   }
   async setRemoteDescription(description: RtcSessionDescription) {
     this.remoteDescription = description;
@@ -55,9 +63,19 @@ export class FakePeer implements RtcPeer {
   clearHandlers() {
     this.handlers = null;
   }
+  async getStats(): Promise<readonly RtcStats[]> {
+    this.statsCalls += 1;
+    return this.stats;
+  }
   close() {
     this.closed = true;
     this.connectionState = 'closed';
+  }
+  /** One more local candidate: the local description grows by its line. */
+  fireIceCandidate(line: string) {
+    const sdp = this.localDescription?.sdp ?? this.offer;
+    this.localDescription = { type: 'offer', sdp: `${sdp}${line}\r\n` };
+    this.handlers?.onIceCandidate();
   }
   fireTrack(event: RtcTrackEvent) {
     this.handlers?.onTrack(event);

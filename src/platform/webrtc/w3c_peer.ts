@@ -1,4 +1,12 @@
-import type { RtcMediaStream, RtcMediaTrack, RtcPeer, RtcSessionDescription } from './webrtc';
+import { ListenerSet } from '@/core/listeners';
+
+import type {
+  RtcMediaStream,
+  RtcMediaTrack,
+  RtcPeer,
+  RtcSessionDescription,
+  RtcStats,
+} from './webrtc';
 
 /** The standard peer connection surface that browsers, react-native-webrtc and Node's wrtc share. */
 export interface W3cPeerConnection {
@@ -12,7 +20,16 @@ export interface W3cPeerConnection {
   ontrack: ((event: { track: RtcMediaTrack; streams: readonly RtcMediaStream[] }) => void) | null;
   onconnectionstatechange: (() => void) | null;
   onicegatheringstatechange: (() => void) | null;
+  onicecandidate: (() => void) | null;
+  /** A map-like report in every implementation: browsers, react-native-webrtc and wrtc. */
+  getStats(): Promise<{ forEach(callback: (value: unknown) => void): void }>;
   close(): void;
+}
+
+function isStats(value: unknown): value is RtcStats {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as { id?: unknown; type?: unknown };
+  return typeof entry.id === 'string' && typeof entry.type === 'string';
 }
 
 function description(value: { type?: string | null; sdp?: string | null }): RtcSessionDescription {
@@ -43,11 +60,21 @@ export function wrapW3cPeer(pc: W3cPeerConnection): RtcPeer {
       pc.ontrack = (event) => handlers.onTrack({ track: event.track, streams: event.streams });
       pc.onconnectionstatechange = () => handlers.onConnectionStateChange(pc.connectionState);
       pc.onicegatheringstatechange = () => handlers.onIceGatheringStateChange(pc.iceGatheringState);
+      pc.onicecandidate = () => handlers.onIceCandidate();
     },
     clearHandlers() {
       pc.ontrack = null;
       pc.onconnectionstatechange = null;
       pc.onicegatheringstatechange = null;
+      pc.onicecandidate = null;
+    },
+    async getStats() {
+      const report = await pc.getStats();
+      const entries: RtcStats[] = [];
+      report.forEach((value) => {
+        if (isStats(value)) entries.push(value);
+      });
+      return entries;
     },
     close: () => pc.close(),
   };
@@ -56,19 +83,16 @@ export function wrapW3cPeer(pc: W3cPeerConnection): RtcPeer {
 /** The listeners of a renderer's source, for views that draw it. */
 export class SourceHolder<T> {
   private _source: T | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   get = (): T | null => this._source;
 
   set(source: T | null): void {
     this._source = source;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   dispose(): void {
     this._source = null;

@@ -33,6 +33,15 @@ export interface RtcPeerHandlers {
   onTrack(event: RtcTrackEvent): void;
   onConnectionStateChange(state: string): void;
   onIceGatheringStateChange(state: string): void;
+  /** A local candidate was gathered; the local description already carries it. */
+  onIceCandidate(): void;
+}
+
+/** One entry of a statistics report, its members named as the WebRTC statistics name them. */
+export interface RtcStats {
+  readonly id: string;
+  readonly type: string;
+  readonly [member: string]: unknown;
 }
 
 /** The part of a WebRTC peer connection the live video needs. */
@@ -46,6 +55,8 @@ export interface RtcPeer {
   setRemoteDescription(description: RtcSessionDescription): Promise<void>;
   setHandlers(handlers: RtcPeerHandlers): void;
   clearHandlers(): void;
+  /** Every entry of the peer's current statistics report. */
+  getStats(): Promise<readonly RtcStats[]>;
   close(): void;
 }
 

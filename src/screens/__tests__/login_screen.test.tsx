@@ -6,7 +6,7 @@ import { go } from '@/navigation';
 import { RouteGate } from '@/route_gate';
 import { LoginScreen } from '@/screens/login_screen';
 
-import { renderScreen } from './screen_fixture';
+import { fakeServices, renderScreen } from './screen_fixture';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -84,7 +84,8 @@ describe('LoginScreen', () => {
     ['/login?from=%2F%2Fevil.example%2Fx', '/home'],
     ['/login?from=%2F%5Cevil.example', '/home'],
   ])('after success at %s the route gate, not the screen, goes to %s', async (at, target) => {
-    const { services } = await renderScreen(<LoginScreen />);
+    const services = fakeServices({ 'vantiro.onboarding.done': 'true' });
+    await renderScreen(<LoginScreen />, services);
     const api = services.apiService;
     const pilot = UserModel.fromJson({ id: 'u1', email: 'ace@vantiro.ru' });
     jest.spyOn(api, 'login').mockResolvedValue(new AuthSession('a', 'r', pilot));
@@ -96,6 +97,8 @@ describe('LoginScreen', () => {
     jest.spyOn(api, 'activeRental').mockResolvedValue(null);
     jest.spyOn(services.socketService, 'connect').mockImplementation(() => {});
     const controller = services.appController;
+    await controller.bootstrap();
+    expect(controller.state).toMatchObject({ booting: false, user: null });
     const went: string[] = [];
     const gate = new RouteGate(controller.getSnapshot, (location) => went.push(location));
     const unsubscribe = controller.subscribe(() => gate.evaluate());
@@ -108,7 +111,6 @@ describe('LoginScreen', () => {
     expect(went).toEqual([target]);
     expect(goMock).not.toHaveBeenCalled();
     unsubscribe();
-    services.dispose();
   });
 
   it('a failed sign-in shows the server text as a banner that can be closed', async () => {

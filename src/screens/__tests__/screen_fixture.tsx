@@ -13,11 +13,20 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const built: AppServices[] = [];
+// After the screen is unmounted (the testing library's own cleanup runs first), so no
+// controller timer outlives its test.
+afterEach(() => {
+  for (const services of built.splice(0)) services.dispose();
+});
+
 /** The real object graph over fake device facilities, with nothing reaching the network. */
 export function fakeServices(preferences: Record<string, string> = {}): AppServices {
-  return new AppServices(new FakeKeyValueStore(preferences), {
+  const services = new AppServices(new FakeKeyValueStore(preferences), {
     platform: fakePlatform(),
   });
+  built.push(services);
+  return services;
 }
 
 /** Renders a screen inside the providers and the overlay hosts it relies on. */

@@ -84,7 +84,9 @@ class TestServer {
  * service has handled everything the server sent before.
  */
 async function roundTrip(): Promise<void> {
-  await mockClients.at(-1)!.timeout(2000).emitWithAck(ROUND_TRIP);
+  const client = mockClients.at(-1);
+  if (!client?.connected) throw new Error('no open connection for a round trip');
+  await client.timeout(2000).emitWithAck(ROUND_TRIP);
 }
 
 describe('ControlSocketService', () => {
@@ -194,6 +196,7 @@ describe('ControlSocketService', () => {
     scheduler.advance(1);
     await until(() => server.sockets.length === 2, 'a new connection');
     const [first, second] = server.sockets;
+    scheduler.advance(140);
     await until(() => server.disconnected.has(first), 'the old connection to close');
     await until(() => server.events('subscribe_control', second).length === 1, 'attempt 0');
     expect(server.events('subscribe_control', first)).toHaveLength(3);
@@ -218,7 +221,76 @@ describe('ControlSocketService', () => {
       'online:true',
       'message:null',
     ]);
+    scheduler.advance(140);
     await until(() => server.disconnected.has(server.sockets[0]), 'the old connection to close');
+  });
+
+  it.each([
+    ['reconnect', (s: ControlSocketService) => s.reconnect()],
+    ['a new token', (s: ControlSocketService) => s.connect('car-1', 'rent-1', 'token-2')],
+    ['another rental', (s: ControlSocketService) => s.connect('car-2', 'rent-2', 'token-1')],
+  ])('%s stops the car on the old connection before closing it', async (_case, rebuild) => {
+    await subscribed();
+    service.setAxes(1, 1);
+    await until(() => controls().length === 1, 'the command');
+    const first = server.sockets[0];
+    rebuild(service);
+    await until(() => server.events('unsubscribe_control', first).length === 1, 'the unsubscribe');
+    const sent = server.received.filter((item) => item.socket === first);
+    expect(sent.slice(-2).map((item) => [item.event, item.payload])).toEqual([
+      ['car:control', { rental_id: 'rent-1', car_id: 'car-1', throttle: 0, steering: 0, seq: 2 }],
+      ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
+    ]);
+    scheduler.advance(139);
+    await roundTrip();
+    expect(server.disconnected.has(first)).toBe(false);
+    scheduler.advance(1);
+    await until(() => server.disconnected.has(first), 'the old connection to close');
+  });
+
+  it.each([
+    ['Аренда завершена.', false],
+    ['Аренда завершена', false],
+    ['Неверная команда пульта.', true],
+  ])('after "control:error" %j the stream goes on: %s', async (text, streaming) => {
+    await subscribed();
+    service.setAxes(0, 1);
+    await until(() => controls().length === 1, 'the command');
+    log.length = 0;
+    server.sockets[0].emit('control:error', { message: text });
+    // A status after the end of the rental must not restart the stream either.
+    server.sockets[0].emit('control:status', { car_id: 'car-1', rental_id: 'rent-1', online: true });
+    await until(() => log.includes(`message:${text}`), 'the message');
+    await roundTrip();
+    service.setAxes(1, 1);
+    scheduler.advance(200);
+    await roundTrip();
+    if (streaming) {
+      expect(controls().length).toBeGreaterThan(4);
+    } else {
+      expect(log.slice(0, 3)).toEqual(['online:false', 'released', `message:${text}`]);
+      expect(controls()).toHaveLength(1);
+    }
+  });
+
+  it('after a refused subscription only a new acknowledgement starts the stream', async () => {
+    const refusal = 'Эта машина не в твоей аренде.';
+    server.answer = (ack) => ack({ ok: false, online: true, message: refusal });
+    service.connect('car-1', 'rent-1', 'token-1');
+    await until(() => log.includes(`message:${refusal}`), 'the refusal');
+    server.sockets[0].emit('control:status', { car_id: 'car-1', online: true });
+    await roundTrip();
+    service.setAxes(1, 0);
+    scheduler.advance(200);
+    await roundTrip();
+    expect(controls()).toEqual([]);
+    expect(log.at(-1)).toBe(`message:${refusal}`);
+
+    server.answer = (ack) => ack({ ok: true, online: true });
+    service.reconnect();
+    await until(() => log.at(-1) === 'message:null', 'the acceptance');
+    service.setAxes(1, 0);
+    await until(() => controls().length === 1, 'the command');
   });
 
   it.each([
@@ -343,7 +415,9 @@ describe('ControlSocketService', () => {
     server.sockets[0].conn.close();
     await until(() => log.includes('connected:false'), 'the loss');
     service.dispose();
-    await pause(1300);
+    scheduler.advance(2000);
+    // The dropped connection gives up reconnecting, so nothing it buffered can leave later.
+    expect(mockClients.map((client) => client.active)).toEqual([false]);
     expect(server.sockets).toHaveLength(1);
     expect(server.events('unsubscribe_control')).toEqual([]);
     expect(controls()).toEqual([]);

@@ -3,6 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { until } from '@/core/__tests__/support/until';
 import type { JsonMap } from '@/models/json';
 
 import { SocketService } from '../socket_service';
@@ -35,32 +36,32 @@ beforeEach(() => {
   connections.length = 0;
 });
 
-function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > timeoutMs) reject(new Error('condition not met in time'));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
+const opened: SocketService[] = [];
+afterEach(() => {
+  for (const service of opened.splice(0)) service.disconnect();
+});
+
+/** A service against the test server, disconnected after the test whatever happens. */
+function open(): SocketService {
+  const service = new SocketService({ url: () => url });
+  opened.push(service);
+  return service;
 }
 
 function connected(service: SocketService): Promise<boolean[]> {
   const states: boolean[] = [];
   service.onConnectionChanged = (state) => states.push(state);
-  return until(() => states.includes(true)).then(() => states);
+  return until(() => states.includes(true), 'the connection').then(() => states);
 }
 
 describe('SocketService', () => {
   it('authenticates with the token and subscribes on connect', async () => {
-    const service = new SocketService({ url: () => url });
+    const service = open();
     const up = connected(service);
     service.subscribeRental('r7');
     service.connect('token-1');
     await up;
-    await until(() => seen.length >= 2);
+    await until(() => seen.length >= 2, 'both subscriptions');
     expect(seen).toEqual([
       { event: 'subscribe_garage', payload: undefined, token: 'token-1' },
       { event: 'subscribe_rental', payload: { rental_id: 'r7' }, token: 'token-1' },
@@ -69,7 +70,7 @@ describe('SocketService', () => {
   });
 
   it('hands only object payloads to the callbacks', async () => {
-    const service = new SocketService({ url: () => url });
+    const service = open();
     const received: JsonMap[] = [];
     service.onFleetUpdate = (payload) => received.push(payload);
     const up = connected(service);
@@ -82,26 +83,26 @@ describe('SocketService', () => {
     server.emit('fleet:update', 'text');
     server.emit('fleet:update', null);
     server.emit('fleet:update', { n: 1 });
-    await until(() => received.length > 0);
+    await until(() => received.length > 0, 'the object payload');
     // Events arrive in order, so anything dropped came before the object.
     expect(received).toEqual([{ n: 1 }]);
     service.disconnect();
   });
 
   it('re-subscribes the garage and the remembered rental after a reconnection', async () => {
-    const service = new SocketService({ url: () => url });
+    const service = open();
     const states = await (async () => {
       const up = connected(service);
       service.connect('token-2');
       return up;
     })();
     service.subscribeRental('r9');
-    await until(() => seen.some((s) => s.event === 'subscribe_rental'));
+    await until(() => seen.some((s) => s.event === 'subscribe_rental'), 'the rental subscription');
     seen.length = 0;
 
     connections[0].conn.close(); // drops the transport; the client reconnects by itself
-    await until(() => states.filter(Boolean).length === 2, 5000);
-    await until(() => seen.length >= 2);
+    await until(() => states.filter(Boolean).length === 2, 'the reconnection', 5000);
+    await until(() => seen.length >= 2, 'both subscriptions');
     expect(states).toEqual([true, false, true]);
     expect(seen.map((s) => [s.event, s.payload])).toEqual([
       ['subscribe_garage', undefined],

@@ -1,7 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { VtBadge, VtEmptyState, VtMessageBanner, VtSectionTitle, VtStat } from '@/components/vt';
+import {
+  VtBadge,
+  VtEmptyState,
+  VtMessageBanner,
+  VtSectionTitle,
+  VtSegmented,
+  VtStat,
+  vtSegments,
+} from '@/components/vt';
 
 function flat(style: unknown) {
   return StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -51,4 +59,30 @@ describe('shared components', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['bar', 'chips'] as const)(
+    'a %s segmented control keeps exactly the given value selected and reports a choice',
+    async (look) => {
+      const onSelected = jest.fn();
+      const segments = vtSegments(
+        ['a', 'b', 'c'] as const,
+        { a: 'Один', b: 'Два', c: 'Три' },
+        { a: 'gamepad', b: 'donut-large', c: 'tune' },
+      );
+      await render(
+        <VtSegmented look={look} segments={segments} selected="b" onSelected={onSelected} />,
+      );
+      const radios = screen.getAllByRole('radio');
+      expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual(['Один', 'Два', 'Три']);
+      expect(radios.map((radio) => radio.props.accessibilityState)).toEqual([
+        { selected: false, checked: false },
+        { selected: true, checked: true },
+        { selected: false, checked: false },
+      ]);
+      expect(flat(radios[1].props.style).backgroundColor).toBe('rgba(215, 255, 63, 1)');
+      expect(flat(radios[0].props.style).backgroundColor).toBeUndefined();
+      await fireEvent.press(screen.getByRole('radio', { name: 'Три' }));
+      expect(onSelected).toHaveBeenCalledWith('c');
+    },
+  );
 });

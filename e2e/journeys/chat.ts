@@ -1,0 +1,162 @@
+// Garage chat: a pilot and a moderator in two browsers, live messages, the censored mark,
+// deletion, a timed ban with its reason and its lifting, the unread badge of a third pilot,
+// and the per-account send limit.
+import type { Page } from 'playwright-core';
+
+import type { ServiceOptions } from '../../server/settings';
+import {
+  expectVisible,
+  NARROW_PHONE,
+  PILOT,
+  signedInPage,
+  waitUntil,
+  type Context,
+  type Journeys,
+} from '../harness';
+
+const MODERATOR = { email: 'e2e-moderator@vantiro.local', password: 'e2e-moderator-pass-1' };
+/** The seed pilot's nickname, which the moderator sees. */
+const PILOT_NICKNAME = 'PILOT ONE';
+
+export const serviceOptions: ServiceOptions = { accounts: { admin: MODERATOR } };
+
+/** A new account made through the service's API, as someone who signed up on the site. */
+async function registered(ctx: Context, nickname: string) {
+  const account = {
+    email: `${nickname.toLowerCase()}@vantiro.local`,
+    password: `${nickname.toLowerCase()}-pass-123`,
+  };
+  const answer = await fetch(`${ctx.service.apiUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...account, nickname }),
+  });
+  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
+  return account;
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Чат/ }).click();
+  await page.waitForURL(/\/chat$/);
+  await expectVisible(page, 'Чат гаража');
+}
+
+const tile = (page: Page, text: string) =>
+  page.getByTestId('chat-message').filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Сообщение', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+async function expectGone(page: Page, text: string): Promise<void> {
+  await tile(page, text).waitFor({ state: 'detached' });
+}
+
+async function expectCount(what: string, count: () => Promise<number>, expected: number) {
+  await waitUntil(`${what} to be ${expected}`, async () => (await count()) === expected);
+}
+
+export const journeys: Journeys = {
+  async 'pilot and moderator: live messages, censored mark, deletion, a ban and its lifting'(ctx) {
+    const watcher = await registered(ctx, 'WATCHER');
+    const watcherPage = await signedInPage(ctx, watcher);
+    const pilot = await signedInPage(ctx, PILOT);
+    await openChat(pilot);
+    await expectVisible(pilot, 'В эфире тихо');
+    await ctx.shot(pilot, 'empty');
+    const moderator = await signedInPage(ctx, MODERATOR, { viewport: NARROW_PHONE });
+    await openChat(moderator);
+
+    // Sent with spaces around it, it arrives trimmed, live.
+    await send(pilot, '   Всем привет, кто на трассу?   ');
+    await tile(moderator, 'Всем привет, кто на трассу?').waitFor();
+    await expectVisible(moderator, 'Всем привет, кто на трассу?');
+    await waitUntil(
+      'the input to be cleared',
+      async () => (await pilot.getByLabel('Сообщение', { exact: true }).inputValue()) === '',
+    );
+
+    await send(pilot, 'ну ты сука, обгоняй уже');
+    const censored = tile(moderator, 'ну ты с***, обгоняй уже');
+    await censored.getByText('МАТ СКРЫТ', { exact: true }).waitFor();
+    await censored.getByRole('button', { name: 'ЗАБАНИТЬ' }).waitFor();
+    await censored.getByRole('button', { name: 'УДАЛИТЬ' }).waitFor();
+    await tile(pilot, 'ну ты с***, обгоняй уже').getByRole('button', { name: 'УДАЛИТЬ' }).waitFor();
+    await expectCount(
+      'ban links on the pilot page',
+      () => pilot.getByRole('button', { name: 'ЗАБАНИТЬ' }).count(),
+      0,
+    );
+    await ctx.shot(pilot, 'pilot-view');
+    await ctx.shot(moderator, 'moderator-view');
+
+    // A deletion by the moderator takes the message away for both.
+    await tile(moderator, 'Всем привет').getByRole('button', { name: 'УДАЛИТЬ' }).click();
+    await expectVisible(moderator, 'Удалить сообщение?');
+    await ctx.shot(moderator, 'delete-dialog');
+    await moderator.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await expectVisible(moderator, 'Сообщение удалено');
+    await expectGone(moderator, 'Всем привет');
+    await expectGone(pilot, 'Всем привет');
+
+    // A 15-minute ban with a reason: the pilot sees why and loses the input.
+    await censored.getByRole('button', { name: 'ЗАБАНИТЬ' }).click();
+    await expectVisible(moderator, `Забанить ${PILOT_NICKNAME}?`);
+    await moderator.getByRole('radio', { name: '15 минут' }).click();
+    await moderator.getByLabel('Причина', { exact: true }).fill('Грубость в эфире');
+    await ctx.shot(moderator, 'ban-sheet');
+    await moderator.getByRole('button', { name: 'Забанить', exact: true }).click();
+    await expectVisible(moderator, `${PILOT_NICKNAME} больше не может писать в чат`);
+    const card = moderator.getByTestId('chat-ban-card').filter({ hasText: PILOT_NICKNAME });
+    await card.waitFor();
+    await expectVisible(moderator, 'АКТИВНЫЕ БАНЫ');
+
+    await expectVisible(pilot, 'Ты забанен в чате гаража');
+    await pilot.getByText(/^Грубость в эфире · до \d\d\.\d\d\.\d{4} \d\d:\d\d$/).waitFor();
+    await expectVisible(pilot, 'Отправка сообщений недоступна, пока действует бан.');
+    await expectCount(
+      'message inputs on the banned page',
+      () => pilot.getByLabel('Сообщение', { exact: true }).count(),
+      0,
+    );
+    await ctx.shot(pilot, 'banned');
+    await ctx.shot(moderator, 'bans-strip');
+
+    // Lifted from the strip: the input comes back.
+    await card.getByRole('button', { name: 'разбан' }).click();
+    await expectVisible(moderator, `${PILOT_NICKNAME} снова может писать`);
+    await card.waitFor({ state: 'detached' });
+    await pilot.getByLabel('Сообщение', { exact: true }).waitFor();
+    await expectCount(
+      'ban banners on the pilot page',
+      () => pilot.getByText('Ты забанен в чате гаража', { exact: true }).count(),
+      0,
+    );
+    await send(pilot, 'Понял, больше не буду');
+    await tile(moderator, 'Понял, больше не буду').waitFor();
+    await ctx.shot(pilot, 'unbanned');
+
+    // The third pilot stayed on the garage: three messages arrived, one deletion does not
+    // take one back.
+    await watcherPage.getByRole('button', { name: 'Чат, непрочитанных: 3' }).waitFor();
+    await ctx.shot(watcherPage, 'unread-badge');
+    await openChat(watcherPage);
+    await watcherPage.getByRole('button', { name: 'Чат', exact: true }).waitFor();
+    await expectVisible(watcherPage, 'Понял, больше не буду');
+  },
+
+  async 'a sixth message within ten seconds is refused with the reason, and the text stays'(ctx) {
+    const chatty = await signedInPage(ctx, await registered(ctx, 'CHATTY'));
+    await openChat(chatty);
+    for (const n of [1, 2, 3, 4, 5]) {
+      await send(chatty, `флуд ${n}`);
+      await tile(chatty, `флуд ${n}`).waitFor();
+    }
+    await send(chatty, 'флуд 6');
+    await chatty.getByText(/^Слишком часто: не больше 5 сообщений за 10 секунд\./).waitFor();
+    const input = chatty.getByLabel('Сообщение', { exact: true });
+    if ((await input.inputValue()) !== 'флуд 6') throw new Error('the refused text was lost');
+    await ctx.shot(chatty, 'send-limit');
+  },
+};

@@ -1,0 +1,41 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { palette, rgba, withOpacity } from '@/core/theme';
+import type { ChatBanModel } from '@/models/chat';
+
+import { banExpiry } from './chat_rules';
+
+/** Why and until when the signed-in pilot may not write. */
+export function BanBanner({ ban }: { ban: ChatBanModel }) {
+  const theme = useVtTheme();
+  return (
+    <View accessibilityRole="alert" style={styles.banner}>
+      <MaterialIcons name="block" size={20} color={rgba(palette.secondary)} />
+      <View style={styles.column}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+          Ты забанен в чате гаража
+        </Text>
+        <Text style={styles.detail}>{`${ban.reason} · ${banExpiry(ban.expiresAt)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 13,
+    paddingVertical: 11,
+    backgroundColor: withOpacity(palette.secondary, 0.08),
+    borderColor: withOpacity(palette.secondary, 0.3),
+  },
+  column: { flex: 1, gap: 3 },
+  title: { fontSize: 12, fontWeight: '900' },
+  detail: { fontSize: 10, lineHeight: 14, color: rgba(palette.muted) },
+});

@@ -1,0 +1,96 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '@/core/app_config';
+import { palette, rgba, withOpacity } from '@/core/theme';
+
+import { avatarInitial, avatarKind, type AvatarKind } from './chat_rules';
+
+function Initial({ nickname, size }: { nickname: string; size: number }) {
+  return (
+    <View
+      testID="chat-avatar-initial"
+      style={[StyleSheet.absoluteFill, styles.initialCircle, { borderRadius: size / 2 }]}
+    >
+      <Text style={[styles.initial, { fontSize: size * 0.38 }]}>{avatarInitial(nickname)}</Text>
+    </View>
+  );
+}
+
+function Picture({
+  address,
+  kind,
+  nickname,
+  size,
+}: {
+  address: string;
+  kind: Exclude<AvatarKind, 'none'>;
+  nickname: string;
+  size: number;
+}) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const showInitial = status === 'failed' || (kind === 'svg' && status !== 'loaded');
+  return (
+    <>
+      {showInitial ? <Initial nickname={nickname} size={size} /> : null}
+      {status !== 'failed' ? (
+        <Image
+          testID={kind === 'svg' ? 'chat-avatar-svg' : 'chat-avatar-raster'}
+          source={{ uri: address }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * A pilot's picture in a circle: vector art for an SVG address (the initial shows until it has
+ * loaded), a photo otherwise (the initial shows when it fails), the initial without a picture.
+ */
+export function ChatAvatar({
+  path,
+  nickname,
+  size,
+}: {
+  path: string | null;
+  nickname: string;
+  size: number;
+}) {
+  const address = AppConfig.assetUrl(path);
+  const kind = avatarKind(address);
+  return (
+    <View
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={[
+        styles.frame,
+        { width: size, height: size, borderRadius: size / 2 },
+        kind !== 'none' ? styles.pictureBackground : null,
+      ]}
+    >
+      {kind === 'none' ? (
+        <Initial nickname={nickname} size={size} />
+      ) : (
+        <Picture key={address} address={address} kind={kind} nickname={nickname} size={size} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  pictureBackground: { backgroundColor: withOpacity(palette.accent, 0.06) },
+  initialCircle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    backgroundColor: withOpacity(palette.accent, 0.1),
+    borderColor: withOpacity(palette.accent, 0.28),
+  },
+  initial: { color: rgba(palette.accent), fontWeight: '900' },
+});

@@ -1,0 +1,125 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import type { ChatMessageModel } from '@/models/chat';
+
+import { ChatAvatar } from './chat_avatar';
+import { chatColors } from './chat_colors';
+import { isModeratorRole, messageLinks, messageTime, type ChatViewer } from './chat_rules';
+import { RoleBadge } from './role_badge';
+
+const AVATAR_SIZE = 36;
+
+function Link({
+  label,
+  color,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  color: Argb;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+    >
+      <Text style={[styles.link, { color: rgba(color) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One message: others' on the left with their avatar, one's own on the right. */
+export function ChatMessageTile({
+  message,
+  viewer,
+  deleting,
+  onDelete,
+  onBan,
+}: {
+  message: ChatMessageModel;
+  viewer: ChatViewer | null;
+  deleting: boolean;
+  onDelete: (message: ChatMessageModel) => void;
+  onBan: (message: ChatMessageModel) => void;
+}) {
+  const theme = useVtTheme();
+  const { own, canDelete, canBan } = messageLinks(message, viewer);
+  const time = messageTime(message.createdAt);
+  const align = own ? styles.alignEnd : styles.alignStart;
+  return (
+    <View testID="chat-message" style={[styles.tile, own ? styles.ownTile : null]}>
+      <ChatAvatar path={message.avatar} nickname={message.nickname} size={AVATAR_SIZE} />
+      <View style={[styles.column, align]}>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
+            {message.nickname}
+          </Text>
+          {isModeratorRole(message.role) ? <RoleBadge role={message.role} /> : null}
+          {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+          {message.censored ? <Text style={styles.censored}>МАТ СКРЫТ</Text> : null}
+        </View>
+        <View
+          style={[
+            styles.bubble,
+            own
+              ? styles.ownBubble
+              : {
+                  backgroundColor: withOpacity(palette.black, 0.25),
+                  borderColor: theme.colors.divider,
+                },
+          ]}
+        >
+          <Text
+            style={[styles.body, { color: rgba(own ? chatColors.ownText : chatColors.otherText) }]}
+          >
+            {message.body}
+          </Text>
+        </View>
+        {canBan || canDelete ? (
+          <View style={styles.actions}>
+            {canBan ? (
+              <Link label="ЗАБАНИТЬ" color={chatColors.warm} onPress={() => onBan(message)} />
+            ) : null}
+            {canDelete ? (
+              <Link
+                label={deleting ? 'УДАЛЯЕМ…' : 'УДАЛИТЬ'}
+                color={palette.hint}
+                disabled={deleting}
+                onPress={() => onDelete(message)}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 9 },
+  ownTile: { flexDirection: 'row-reverse' },
+  column: { flexShrink: 1, maxWidth: '82%', gap: 5 },
+  alignStart: { alignItems: 'flex-start' },
+  alignEnd: { alignItems: 'flex-end' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  nickname: { flexShrink: 1, fontSize: 11, fontWeight: '900' },
+  time: { fontSize: 9, color: rgba(palette.hint) },
+  censored: { fontSize: 7, fontWeight: '900', letterSpacing: 0.8, color: rgba(chatColors.warm) },
+  bubble: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 13, paddingVertical: 9 },
+  ownBubble: {
+    backgroundColor: withOpacity(palette.accent, 0.07),
+    borderColor: withOpacity(palette.accent, 0.18),
+  },
+  body: { fontSize: 13, lineHeight: 18 },
+  actions: { flexDirection: 'row', gap: 14, paddingHorizontal: 4 },
+  link: { fontSize: 8, fontWeight: '900', letterSpacing: 1 },
+});

@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { VtProgressRing } from '@/components/vt';
+import { palette, rgba, withOpacity } from '@/core/theme';
+
+export const MESSAGE_MAX_LENGTH = 500;
+
+const LINE_HEIGHT = 18;
+const INPUT_PADDING = 10;
+const MIN_INPUT_HEIGHT = LINE_HEIGHT + 2 * INPUT_PADDING;
+const MAX_INPUT_HEIGHT = 4 * LINE_HEIGHT + 2 * INPUT_PADDING;
+const SEND_SIZE = 44;
+
+/** The bar along the bottom: the input and the send button, or the notice while banned. */
+export function Composer({
+  value,
+  onChangeText,
+  sending,
+  banned,
+  onSend,
+  bottomPadding,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  sending: boolean;
+  banned: boolean;
+  onSend: () => void;
+  bottomPadding: number;
+}) {
+  const theme = useVtTheme();
+  const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
+  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  return (
+    <View
+      style={[
+        styles.bar,
+        { borderTopColor: theme.colors.divider, paddingBottom: 10 + bottomPadding },
+      ]}
+    >
+      {banned ? (
+        <View style={[styles.notice, { borderColor: withOpacity(palette.secondary, 0.3) }]}>
+          <MaterialIcons name="block" size={16} color={rgba(palette.secondary)} />
+          <Text style={styles.noticeText}>Отправка сообщений недоступна, пока действует бан.</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.row}>
+            <TextInput
+              accessibilityLabel="Сообщение"
+              placeholder="Сообщение пилотам…"
+              placeholderTextColor={theme.colors.hint}
+              value={value}
+              onChangeText={onChangeText}
+              maxLength={MESSAGE_MAX_LENGTH}
+              multiline
+              returnKeyType="send"
+              submitBehavior="submit"
+              // The browser's text area only sends on Enter with this; native apps read the line above.
+              blurOnSubmit
+              onSubmitEditing={onSend}
+              onContentSizeChange={(event) =>
+                setContentHeight(event.nativeEvent.contentSize.height + 2 * INPUT_PADDING)
+              }
+              style={[
+                styles.input,
+                {
+                  height: inputHeight,
+                  color: theme.colors.onSurface,
+                  backgroundColor: theme.colors.textField,
+                  borderColor: theme.colors.divider,
+                },
+              ]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Отправить"
+              accessibilityState={{ disabled: sending, busy: sending }}
+              disabled={sending}
+              onPress={onSend}
+              style={({ pressed }) => [
+                styles.send,
+                {
+                  backgroundColor: theme.colors.primary,
+                  opacity: sending ? 0.6 : pressed ? 0.85 : 1,
+                },
+              ]}
+            >
+              {sending ? (
+                <VtProgressRing size={18} />
+              ) : (
+                <MaterialIcons name="send" size={20} color={theme.colors.onPrimary} />
+              )}
+            </Pressable>
+          </View>
+          <Text style={styles.note}>Мат автоматически скрывается · до 500 символов</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderTopWidth: 1,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    gap: 6,
+    backgroundColor: withOpacity(palette.darkPage, 0.82),
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    borderRadius: 15,
+    borderWidth: 1,
+    paddingHorizontal: 13,
+    paddingVertical: INPUT_PADDING,
+    fontSize: 13,
+    lineHeight: LINE_HEIGHT,
+    textAlignVertical: 'top',
+  },
+  send: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  note: { fontSize: 8, color: rgba(palette.hint), paddingHorizontal: 4 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: withOpacity(palette.secondary, 0.06),
+  },
+  noticeText: { flex: 1, fontSize: 11, color: rgba(palette.muted) },
+});

@@ -1,0 +1,27 @@
+import type { CarModel } from '@/models/car';
+
+/** "Лаймовый · 1:14 · Vantiro": colour, scale and the product name, blanks left out. */
+export function carSubtitle(car: Pick<CarModel, 'color' | 'scale'>): string {
+  return [car.color, car.scale, 'Vantiro'].filter((part) => part.trim() !== '').join(' · ');
+}
+
+/** The pager's pages: the photos, or the avatar alone when there are none. */
+export function carPhotos(car: Pick<CarModel, 'photos' | 'avatarUrl'>): readonly string[] {
+  return car.photos.length > 0 ? car.photos : [car.avatarUrl];
+}
+
+/** A rating with one decimal: 4 reads "4.0". */
+export function ratingText(rating: number): string {
+  return rating.toFixed(1);
+}
+
+/** "★" once per point of a review's rating; nothing for 0 or less. */
+export function reviewStars(rating: number): string {
+  return '★'.repeat(Math.max(0, Math.trunc(rating)));
+}
+
+/** The first character of a nickname in upper case, or `fallback` when it is empty. */
+export function initialOf(nickname: string | null | undefined, fallback = ''): string {
+  const first = Array.from(nickname ?? '')[0];
+  return first === undefined ? fallback : first.toUpperCase();
+}

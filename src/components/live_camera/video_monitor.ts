@@ -1,0 +1,123 @@
+// Samples one peer's statistics while its video is wanted: the first decoded frame, the link's
+// figures, and a picture that stopped.
+import type { RtcPeer } from '@/platform/webrtc/webrtc';
+
+import { FreezeWatch } from './freeze_watch';
+import {
+  readVideoSample,
+  sameQuality,
+  videoQuality,
+  type VideoQuality,
+  type VideoSample,
+} from './video_stats';
+
+export interface VideoMonitorTimings {
+  /** Between samples while video plays. */
+  periodMs: number;
+  /** Between samples while a recovering session waits for its first frame. */
+  firstFramePollMs: number;
+  /** No new frame for this long is a frozen picture. */
+  freezeMs: number;
+}
+
+export interface VideoMonitorEvents {
+  /** The peer decoded its first frame. */
+  onFirstFrame(): void;
+  /** The figures changed. */
+  onQuality(quality: VideoQuality): void;
+  /** Reported once; sampling stops with it. */
+  onFrozen(): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class VideoMonitor {
+  private _timer: Timer | null = null;
+  private _stopped = false;
+  private _previous: { atMs: number; sample: VideoSample } | null = null;
+  private _quality: VideoQuality | null = null;
+  private _seenFrame = false;
+  private readonly _watch: FreezeWatch;
+
+  /**
+   * `recovering`: the picture stopped on an earlier session, so this one must bring frames
+   * within the freeze limit of connecting, not merely keep them coming once they came.
+   */
+  constructor(
+    private readonly _peer: Pick<RtcPeer, 'getStats' | 'connectionState'>,
+    private readonly _timings: VideoMonitorTimings,
+    private readonly _recovering: boolean,
+    private readonly _events: VideoMonitorEvents,
+  ) {
+    this._watch = new FreezeWatch(_timings.freezeMs, _timings.periodMs);
+  }
+
+  get seenFrame(): boolean {
+    return this._seenFrame;
+  }
+
+  start(): void {
+    if (this._stopped || this._timer !== null) return;
+    this._schedule(0);
+  }
+
+  /** No timer is left and no event follows, even from a sample under way. */
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _schedule(ms: number): void {
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this._sample();
+    }, ms);
+  }
+
+  private async _sample(): Promise<void> {
+    let sample: VideoSample | null;
+    try {
+      sample = readVideoSample(await this._peer.getStats());
+    } catch {
+      // A report that cannot be had says nothing either way; the next one may.
+      sample = null;
+    }
+    if (this._stopped) return;
+    if (sample === null) return this._schedule(this._timings.periodMs);
+    const atMs = Date.now();
+    const frames = sample.framesDecoded;
+
+    if (!this._watch.armed) {
+      if (frames > 0) this._watch.arm(atMs, frames);
+      else if (this._recovering && this._peer.connectionState === 'connected') {
+        this._watch.arm(atMs, frames);
+      }
+    }
+    if (frames > 0 && !this._seenFrame) {
+      this._seenFrame = true;
+      this._events.onFirstFrame();
+      if (this._stopped) return;
+    }
+    if (this._previous !== null && this._seenFrame) {
+      this._report(videoQuality(this._previous.sample, sample, atMs - this._previous.atMs));
+      if (this._stopped) return;
+    }
+    this._previous = { atMs, sample };
+
+    const verdict = this._watch.sample(atMs, frames);
+    if (verdict.frozen) {
+      this.stop();
+      this._events.onFrozen();
+      return;
+    }
+    const waiting = this._recovering && !this._seenFrame;
+    this._schedule(waiting ? Math.min(verdict.nextInMs, this._timings.firstFramePollMs) : verdict.nextInMs);
+  }
+
+  private _report(quality: VideoQuality): void {
+    if (sameQuality(this._quality, quality)) return;
+    this._quality = quality;
+    this._events.onQuality(quality);
+  }
+}

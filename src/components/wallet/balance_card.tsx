@@ -1,0 +1,40 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { VtKicker, VtPanel } from '@/components/vt';
+import { formatMoney } from '@/core/format';
+import { palette, rgba, withOpacity } from '@/core/theme';
+
+/** The one balance shared with the site. */
+export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
+  const theme = useVtTheme();
+  return (
+    <VtPanel
+      insets={{ all: 20 }}
+      gradient={{ colors: [withOpacity(palette.accent, 0.14), theme.colors.card] }}
+      borderColor={withOpacity(palette.accent, 0.22)}
+      style={styles.card}
+    >
+      <View style={styles.kicker}>
+        <MaterialIcons name="account-balance-wallet" size={14} color={rgba(palette.accent)} />
+        <VtKicker text="wallet balance" />
+      </View>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.balance, { color: theme.colors.onSurface }]}
+      >
+        {formatMoney(balanceKopecks)}
+      </Text>
+      <Text style={styles.note}>Один баланс для сайта и Android. Суммы хранятся в копейках.</Text>
+    </VtPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  kicker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  balance: { fontSize: 44, fontWeight: '900', letterSpacing: -1.5 },
+  note: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
+});

@@ -1,0 +1,37 @@
+import { wholeRoubles } from '@/core/format';
+
+// A plain decimal, as typed: digits with at most one point, a sign allowed.
+const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+// The same with an exponent ("1e3"), read as a number like any other.
+const SCIENTIFIC = /^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?\d+$/;
+
+function halfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+/**
+ * The amount typed in roubles as kopecks: a comma reads as the decimal point, halves of a
+ * kopeck go away from zero, and text that is not a finite number counts as 0. A plain decimal
+ * is scaled by moving its point, so "1,005" gives 101 rather than what 1.005 × 100 in binary
+ * floating point would round to.
+ */
+export function topupKopecks(text: string): number {
+  const typed = text.trim().replace(/,/g, '.');
+  const plain = PLAIN.exec(typed);
+  if (plain !== null) {
+    const [, sign, whole, fraction = ''] = plain;
+    if (whole === '' && fraction === '') return 0;
+    const scaled = Number(
+      `${sign}${whole}${fraction.padEnd(2, '0').slice(0, 2)}.${fraction.slice(2)}0`,
+    );
+    return Number.isFinite(scaled) ? halfAwayFromZero(scaled) : 0;
+  }
+  if (!SCIENTIFIC.test(typed)) return 0;
+  const value = Number(typed) * 100;
+  return Number.isFinite(value) ? halfAwayFromZero(value) : 0;
+}
+
+/** What a preset chip writes into the amount field: whole roubles as digits (30000 gives "300"). */
+export function presetText(kopecks: number): string {
+  return String(wholeRoubles(kopecks));
+}
