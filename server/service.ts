@@ -215,6 +215,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await restarting?.catch(() => undefined);
       timers.clearAll();
       for (const feature of closables.reverse()) await feature.close();
+      // A polling session's close waits up to 30 s for a next request that will never come
+      // (its goodbye still leaves with the request in flight, if any): close those at once.
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.conn.transport.name === 'polling') socket.conn.transport.discard();
+      }
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

@@ -35,7 +35,8 @@ export const ROUTES = [
   locations.paymentWebview,
 ] as const;
 
-type FixedLocation = (typeof locations)[keyof typeof locations];
+/** A route without parameters. */
+export type FixedLocation = (typeof locations)[keyof typeof locations];
 
 /** A location on this app: a route with its parameters filled in, and any query. */
 export type Location =

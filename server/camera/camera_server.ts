@@ -33,6 +33,12 @@ export interface CameraOptions {
 export interface CameraServer {
   url: string;
   port: number;
+  /**
+   * Gives a key a fault from now on, or takes it away (null). Sessions already playing are hit
+   * too: `novideo` stops their video at once, `drop` closes them after its delay; other faults
+   * and the cure apply to the next offers.
+   */
+  setFault(key: string, fault: CameraFault | null): void;
   /** Sessions answered and not yet deleted. */
   liveSessions(): number;
   /** Sessions answered since start, deleted or not. */
@@ -49,6 +55,9 @@ interface Session {
 
 const MAX_OFFER_BYTES = 64 * 1024;
 const ICE_GATHERING_LIMIT_MS = 2000;
+/** What the camera supports at a session address; trickle ICE (PATCH) is not among it. */
+const SESSION_METHODS = 'DELETE, OPTIONS';
+const ENDPOINT_METHODS = 'POST, OPTIONS';
 
 export const DEFAULT_CAMERA_KEYS = ['car1', 'car2', 'car3', 'car4', 'car5', 'car6', 'car7', 'car8'];
 
@@ -92,30 +101,45 @@ function readBody(request: IncomingMessage): Promise<string | null> {
   });
 }
 
-function waitForGathering(peer: RTCPeerConnection): Promise<void> {
-  if (peer.iceGatheringState === 'complete') return Promise.resolve();
+/**
+ * Until the answer carries a candidate. The camera has no STUN or TURN server, so its first host
+ * candidate is as good as a finished gathering: the client's checks find the others.
+ */
+function waitForCandidate(peer: RTCPeerConnection): Promise<void> {
+  const ready = () =>
+    peer.iceGatheringState === 'complete' ||
+    (peer.localDescription?.sdp ?? '').includes('\na=candidate:');
+  if (ready()) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
       peer.removeEventListener('icegatheringstatechange', check);
+      peer.removeEventListener('icecandidate', check);
       resolve();
     };
     const check = () => {
-      if (peer.iceGatheringState === 'complete') done();
+      if (ready()) done();
     };
     const timer = setTimeout(done, ICE_GATHERING_LIMIT_MS);
     peer.addEventListener('icegatheringstatechange', check);
+    peer.addEventListener('icecandidate', check);
   });
+}
+
+/** Candidates cannot be trickled to this camera, so its answer must not offer that. */
+function withoutTrickle(sdp: string): string {
+  return sdp.replace(/^a=ice-options:trickle\r?\n/gm, '');
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function startCamera(options: CameraOptions = {}): Promise<CameraServer> {
   const keys = new Set(options.keys ?? DEFAULT_CAMERA_KEYS);
-  const faults =
+  const faults = new Map(
     typeof options.faults === 'string' || options.faults === undefined
       ? parseCameraFaults(options.faults)
-      : options.faults;
+      : options.faults,
+  );
   const view = options.view ?? DEFAULT_VIEW;
   const painter = new TrackPainter(options.width ?? 640, options.height ?? 360, view);
   const fps = options.fps ?? 30;
@@ -147,6 +171,17 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     return true;
   };
 
+  const setFault = (key: string, fault: CameraFault | null) => {
+    if (fault === null) faults.delete(key);
+    else faults.set(key, fault);
+    log(`camera ${key} fault ${fault === null ? 'cleared' : fault.kind}`);
+    for (const [id, session] of sessions) {
+      if (session.key !== key) continue;
+      if (fault?.kind === 'novideo') stopVideo(session);
+      if (fault?.kind === 'drop') scheduleDrop(id, session, fault.afterMs);
+    }
+  };
+
   const corsHeaders = (request: IncomingMessage): Record<string, string> => {
     const origin = request.headers.origin;
     if (!origin) return {};
@@ -156,9 +191,10 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     if (!allowed) return {};
     return {
       'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Methods': 'POST, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Accept',
-      'Access-Control-Expose-Headers': 'Location',
+      // PATCH too: a player must be able to try trickle ICE and read the 405.
+      'Access-Control-Allow-Methods': 'POST, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, If-Match',
+      'Access-Control-Expose-Headers': 'Location, Allow, Accept-Post',
       Vary: 'Origin',
     };
   };
@@ -176,22 +212,42 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
   const notFound = (request: IncomingMessage, response: ServerResponse) =>
     send(request, response, 404, notFoundPage(), { 'Content-Type': 'text/html; charset=utf-8' });
 
+  const stopVideo = (session: Session) => {
+    if (session.track) feeds.get(session.key)?.closeTrack(session.track);
+    session.track = null;
+  };
+
+  const scheduleDrop = (id: string, session: Session, afterMs: number) => {
+    if (session.dropTimer) clearTimeout(session.dropTimer);
+    session.dropTimer = setTimeout(() => {
+      session.dropTimer = null;
+      stopVideo(session);
+      session.peer.close();
+      log(`camera ${session.key} session ${id} dropped`);
+    }, afterMs);
+  };
+
   const answerOffer = async (key: string, offer: string): Promise<{ id: string; sdp: string }> => {
     const fault = faults.get(key);
     const peer = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
     const session: Session = { key, peer, track: null, dropTimer: null };
     try {
       await peer.setRemoteDescription({ type: 'offer', sdp: offer });
-      const transceiver = peer.getTransceivers().find((t) => t.receiver.track.kind === 'video');
-      if (!transceiver) throw new Error('offer has no video');
-      if (fault?.kind === 'novideo') {
-        transceiver.direction = 'inactive';
-      } else {
+      const transceivers = peer.getTransceivers();
+      const video = transceivers.find((t) => t.receiver.track.kind === 'video');
+      if (!video) throw new Error('offer has no video');
+      let sending: unknown = null;
+      if (fault?.kind !== 'novideo') {
         session.track = feedFor(key).openTrack();
-        peer.addTrack(session.track, new MediaStream([session.track]));
+        sending = peer.addTrack(session.track, new MediaStream([session.track]));
+      }
+      // The camera only sends, and only its video: whatever else was offered stays silent.
+      for (const transceiver of transceivers) {
+        transceiver.direction =
+          sending !== null && transceiver.sender === sending ? 'sendonly' : 'inactive';
       }
       await peer.setLocalDescription(await peer.createAnswer());
-      await waitForGathering(peer);
+      await waitForCandidate(peer);
       if (fault?.kind === 'delay') await sleep(fault.afterMs);
     } catch (error) {
       if (session.track) feeds.get(key)?.closeTrack(session.track);
@@ -201,16 +257,8 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     const id = randomUUID();
     sessions.set(id, session);
     created += 1;
-    if (fault?.kind === 'drop') {
-      session.dropTimer = setTimeout(() => {
-        session.dropTimer = null;
-        if (session.track) feeds.get(key)?.closeTrack(session.track);
-        session.track = null;
-        peer.close();
-        log(`camera ${key} session ${id} dropped`);
-      }, fault.afterMs);
-    }
-    return { id, sdp: peer.localDescription?.sdp ?? '' };
+    if (fault?.kind === 'drop') scheduleDrop(id, session, fault.afterMs);
+    return { id, sdp: withoutTrickle(peer.localDescription?.sdp ?? '') };
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
@@ -226,7 +274,10 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     const method = request.method ?? 'GET';
     log(`camera ${method} ${path}`);
 
-    if (method === 'OPTIONS') return send(request, response, 204, '');
+    if (method === 'OPTIONS') {
+      const endpoint = parts.length === 2 && parts[1] === 'whep';
+      return send(request, response, 204, '', endpoint ? { 'Accept-Post': 'application/sdp' } : {});
+    }
     if (!known) return notFound(request, response);
 
     if (parts.length === 1 && method === 'GET') {
@@ -282,7 +333,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     }
     if (parts[1] === 'whep') {
       return send(request, response, 405, 'method not allowed', {
-        Allow: parts.length === 2 ? 'POST, OPTIONS' : 'DELETE, OPTIONS',
+        Allow: parts.length === 2 ? ENDPOINT_METHODS : SESSION_METHODS,
       });
     }
     return notFound(request, response);
@@ -304,6 +355,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
+    setFault,
     liveSessions: () => sessions.size,
     createdSessions: () => created,
     async close() {

@@ -4,7 +4,13 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function playerPage(key: string): string {
+/**
+ * A plain WHEP player: the offer goes out at once and local candidates follow by PATCH (trickle
+ * ICE) until the server says it does not take them. A `?token=` in the page address is sent as
+ * a bearer token. `whepUrl` points the page at a camera on another origin; by default it plays
+ * the camera that serves it.
+ */
+export function playerPage(key: string, whepUrl = 'whep'): string {
   const title = escapeHtml(key);
   return `<!doctype html>
 <html lang="ru">
@@ -21,7 +27,7 @@ export function playerPage(key: string): string {
   #status { position: fixed; right: 12px; top: 12px; color: #8f9884; }
 </style>
 </head>
-<body>
+<body data-whep="${escapeHtml(whepUrl)}">
 <video id="video" autoplay muted playsinline></video>
 <div id="tag">${title.toUpperCase()} · ARENA</div>
 <div id="status">Подключаем камеру…</div>
@@ -29,28 +35,61 @@ export function playerPage(key: string): string {
 (() => {
   const video = document.getElementById('video');
   const status = document.getElementById('status');
+  const endpoint = new URL(document.body.dataset.whep, location.href).href;
+  const token = new URLSearchParams(location.search).get('token');
+  const auth = token ? { authorization: 'Bearer ' + token } : {};
   let session = null;
   let peer = null;
 
   function release() {
     if (peer) { peer.close(); peer = null; }
-    if (session) { fetch(session, { method: 'DELETE', keepalive: true }).catch(() => {}); session = null; }
+    if (session) {
+      fetch(session.url, { method: 'DELETE', headers: auth, keepalive: true }).catch(() => {});
+      session = null;
+    }
   }
 
-  function gathered(pc) {
-    if (pc.iceGatheringState === 'complete') return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => { clearTimeout(timer); pc.removeEventListener('icegatheringstatechange', check); resolve(); };
-      const check = () => { if (pc.iceGatheringState === 'complete') done(); };
-      const timer = setTimeout(done, 3000);
-      pc.addEventListener('icegatheringstatechange', check);
-    });
+  // One PATCH per candidate, in order; a server that refuses trickle ICE hears no more.
+  function trickle(pc, own) {
+    const pending = [];
+    let sending = false;
+    async function flush() {
+      if (sending || !own.session || !own.trickle) return;
+      sending = true;
+      while (pending.length && own.trickle && peer === pc) {
+        const line = pending.shift();
+        const local = pc.localDescription.sdp;
+        const ufrag = /a=ice-ufrag:(.*)/.exec(local)[1].trim();
+        const pwd = /a=ice-pwd:(.*)/.exec(local)[1].trim();
+        const frag = 'a=ice-ufrag:' + ufrag + '\\r\\na=ice-pwd:' + pwd + '\\r\\n' +
+          'm=video 9 UDP/TLS/RTP/SAVPF 0\\r\\na=mid:' + line.mid + '\\r\\n' + line.text + '\\r\\n';
+        try {
+          const response = await fetch(own.session.url, {
+            method: 'PATCH',
+            headers: { ...auth, 'content-type': 'application/trickle-ice-sdpfrag',
+              'if-match': own.session.etag || '*' },
+            body: frag,
+          });
+          if (response.status === 405 || response.status === 501) own.trickle = false;
+        } catch (error) {
+          own.trickle = false;
+        }
+      }
+      sending = false;
+    }
+    pc.onicecandidate = (event) => {
+      if (!event.candidate || !event.candidate.candidate) return;
+      pending.push({ mid: event.candidate.sdpMid || '0', text: 'a=' + event.candidate.candidate });
+      flush();
+    };
+    return flush;
   }
 
   async function connect() {
     release();
     status.textContent = 'Подключаем камеру…';
     const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
+    const own = { session: null, trickle: true };
     peer = pc;
     pc.addTransceiver('video', { direction: 'recvonly' });
     pc.ontrack = (event) => {
@@ -60,20 +99,24 @@ export function playerPage(key: string): string {
     pc.onconnectionstatechange = () => {
       if (peer === pc && (pc.connectionState === 'failed' || pc.connectionState === 'disconnected')) retry(1200);
     };
+    const flush = trickle(pc, own);
     try {
       await pc.setLocalDescription(await pc.createOffer());
-      await gathered(pc);
-      const response = await fetch('whep', {
+      const response = await fetch(endpoint, {
         method: 'POST',
-        headers: { 'content-type': 'application/sdp', accept: 'application/sdp' },
+        headers: { ...auth, 'content-type': 'application/sdp', accept: 'application/sdp' },
         body: pc.localDescription.sdp,
       });
       const body = await response.text();
       const location = response.headers.get('location');
-      if (location) session = new URL(location, response.url).href;
+      if (location && peer === pc) {
+        session = { url: new URL(location, endpoint).href, etag: response.headers.get('etag') };
+      }
       if (!response.ok) throw new Error('whep ' + response.status);
       if (peer !== pc) return;
       await pc.setRemoteDescription({ type: 'answer', sdp: body });
+      own.session = session;
+      flush();
     } catch (error) {
       if (peer !== pc) return;
       status.textContent = 'Камера не в сети';

@@ -9,9 +9,11 @@ import { FakeExternalUrls } from './external_url/fake';
 import { NodeFileStore } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeInstallerChannel } from './installer/fake';
+import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFileOpener } from './open_file/fake';
+import { FakeScreenOrientation } from './orientation/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakeSecureStorage } from './secure_storage/fake';
 import { FakeSystemBars } from './system_bars/fake';
@@ -27,6 +29,8 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     appLifecycle: new FakeAppLifecycle(),
     appWindow: new FakeAppWindow(),
     systemBars: new FakeSystemBars(),
+    screenOrientation: new FakeScreenOrientation(),
+    keepAwake: new FakeKeepAwake(),
     externalUrls: new FakeExternalUrls(),
     packageInfo: new FakePackageInfo(),
     fileStore: new NodeFileStore(),

@@ -16,10 +16,14 @@ import { haptics } from './haptics';
 import type { Haptics } from './haptics/haptics';
 import { installerChannel } from './installer';
 import type { InstallerChannel } from './installer/installer';
+import { keepAwake } from './keep_awake';
+import type { KeepAwake } from './keep_awake/keep_awake';
 import { openKeyValueStore } from './key_value_store';
 import type { KeyValueStore } from './key_value_store/key_value_store';
 import { localNotifications } from './local_notifications';
 import type { LocalNotifications } from './local_notifications/local_notifications';
+import { screenOrientation } from './orientation';
+import type { ScreenOrientation } from './orientation/orientation';
 import { fileOpener } from './open_file';
 import type { FileOpener } from './open_file/open_file';
 import { packageInfo } from './package_info';
@@ -42,6 +46,8 @@ export interface PlatformAdapters {
   readonly appLifecycle: AppLifecycle;
   readonly appWindow: AppWindow;
   readonly systemBars: SystemBars;
+  readonly screenOrientation: ScreenOrientation;
+  readonly keepAwake: KeepAwake;
   readonly externalUrls: ExternalUrls;
   readonly packageInfo: PackageInfo;
   readonly fileStore: FileStore;
@@ -63,6 +69,8 @@ export function nativeAdapters(): PlatformAdapters {
     appLifecycle,
     appWindow,
     systemBars,
+    screenOrientation,
+    keepAwake,
     externalUrls,
     packageInfo,
     fileStore,

@@ -4,5 +4,7 @@ import { back } from '@/navigation';
 
 /** A location that matches no route; `location` is the full one, query included. */
 export function NotFoundScreen({ location }: { location: string }) {
-  return <VtMessagePage text={`Маршрут не найден: ${location}`} onBack={() => back(locations.home)} />;
+  return (
+    <VtMessagePage text={`Маршрут не найден: ${location}`} onBack={() => back(locations.home)} />
+  );
 }

@@ -38,7 +38,11 @@ export function ProfileScreen() {
         label="Кошелёк"
         onPress={() => push(locations.wallet)}
       />
-      <VtOutlinedButton icon="settings" label="Настройки" onPress={() => push(locations.settings)} />
+      <VtOutlinedButton
+        icon="settings"
+        label="Настройки"
+        onPress={() => push(locations.settings)}
+      />
     </ScrollView>
   );
 }

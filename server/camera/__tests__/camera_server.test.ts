@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { RTCPeerConnection } from '@roamhq/wrtc';
+
 import { collectNativeMedia } from '@/platform/webrtc/wrtc_node';
 
 import { startCamera, type CameraServer } from '../camera_server';
@@ -81,8 +83,21 @@ describe('HTTP', () => {
       type: 'text/html',
     },
     { name: 'fault', path: '/car3/whep', method: 'POST', status: 503, type: 'text/plain' },
-    { name: 'trickle ICE', path: '/car1/whep', method: 'PATCH', status: 405, type: null },
-  ])('$name → $status', async ({ path, method, status, type }) => {
+    {
+      name: 'trickle ICE on the endpoint',
+      path: '/car1/whep',
+      method: 'PATCH',
+      status: 405,
+      allow: 'POST, OPTIONS',
+    },
+    {
+      name: 'trickle ICE on a session',
+      path: '/car1/whep/some-session',
+      method: 'PATCH',
+      status: 405,
+      allow: 'DELETE, OPTIONS',
+    },
+  ])('$name → $status', async ({ path, method, status, type, allow }) => {
     const response = await call(path, {
       method,
       headers: offer,
@@ -90,6 +105,7 @@ describe('HTTP', () => {
     });
     expect(response.status).toBe(status);
     if (type) expect(response.header('content-type')).toContain(type);
+    if (allow) expect(response.header('allow')).toBe(allow);
   });
 
   it('refuses an offer that is not SDP, and a bad SDP, without keeping a session', async () => {
@@ -104,15 +120,31 @@ describe('HTTP', () => {
     expect(camera.liveSessions()).toBe(0);
   });
 
-  it('lets loopback pages call it and exposes the session address; others get no CORS', async () => {
+  it('lets loopback pages call it as a WHEP player would; others get no CORS', async () => {
     const allowed = await call('/car1/whep', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(allowed.status).toBe(204);
+    expect(allowed.header('accept-post')).toBe('application/sdp');
     expect(allowed.header('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(allowed.header('access-control-allow-methods')).toContain('DELETE');
-    expect(allowed.header('access-control-expose-headers')).toBe('Location');
+    expect(allowed.header('access-control-allow-methods')).toBe('POST, PATCH, DELETE, OPTIONS');
+    expect(allowed.header('access-control-allow-headers')).toBe(
+      'Content-Type, Accept, Authorization, If-Match',
+    );
+    expect(allowed.header('access-control-expose-headers')).toContain('Location');
+    const refused = await call('/car1/whep/s', {
+      method: 'PATCH',
+      headers: { origin: 'http://localhost:8081', 'if-match': '*' },
+    });
+    expect([refused.status, refused.header('access-control-allow-origin')]).toEqual([
+      405,
+      'http://localhost:8081',
+    ]);
     const foreign = await call('/car1/whep', {
       method: 'OPTIONS',
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
@@ -120,12 +152,41 @@ describe('HTTP', () => {
     expect(foreign.header('access-control-allow-origin')).toBeNull();
   });
 
+  it('answers only the video, send-only, and without offering trickle ICE', async () => {
+    const client = new RTCPeerConnection({ iceServers: [] });
+    client.addTransceiver('video', { direction: 'sendrecv' });
+    client.addTransceiver('audio', { direction: 'sendrecv' });
+    client.addTransceiver('video', { direction: 'sendrecv' });
+    await client.setLocalDescription(await client.createOffer());
+    const response = await call('/car1/whep', {
+      method: 'POST',
+      headers: offer,
+      body: client.localDescription?.sdp,
+    });
+    client.close();
+    expect(response.status).toBe(201);
+    const sections = response.body.split(/\r\n(?=m=)/).slice(1);
+    const directions = sections.map((section) => [
+      section.slice(2, section.indexOf(' ')),
+      /a=(sendonly|recvonly|sendrecv|inactive)/.exec(section)?.[1],
+    ]);
+    expect(directions).toEqual([
+      ['video', 'sendonly'],
+      ['audio', 'inactive'],
+      ['video', 'inactive'],
+    ]);
+    expect(response.body).toContain('a=candidate:');
+    expect(response.body).not.toContain('a=ice-options:trickle');
+    const session = response.header('location') ?? '';
+    expect((await call(session, { method: 'DELETE' })).status).toBe(200);
+  });
+
   it('serves a player page per key, with the key escaped', async () => {
     const page = await call(`/${encodeURIComponent('<b>')}/`, { method: 'GET' });
     expect(page.status).toBe(200);
     expect(page.body).toContain('&#60;b&#62; · live camera');
     expect(page.body).not.toContain('<b>');
-    expect(page.body).toContain("fetch('whep'");
+    expect(page.body).toContain('data-whep="whep"');
     const redirect = await call('/car1', { method: 'GET' });
     expect([redirect.status, redirect.header('location')]).toEqual([301, '/car1/']);
   });

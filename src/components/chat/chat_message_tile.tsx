@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -37,8 +38,11 @@ function Link({
   );
 }
 
-/** One message: others' on the left with their avatar, one's own on the right. */
-export function ChatMessageTile({
+/**
+ * One message: others' on the left with their avatar, one's own on the right. Kept apart from
+ * its neighbours' re-renders, so a new message draws one tile, not the whole list.
+ */
+export const ChatMessageTile = memo(function ChatMessageTile({
   message,
   viewer,
   deleting,
@@ -102,7 +106,7 @@ export function ChatMessageTile({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 9 },

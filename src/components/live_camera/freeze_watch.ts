@@ -23,19 +23,28 @@ export class FreezeWatch {
   private _rate: number | null = null;
   /** The rate of the latest stretch; it played throughout once the next one has frames too. */
   private _pendingRate: number | null = null;
+  /** The limit until the next new frame; the usual one from then on. */
+  private _currentLimitMs: number;
 
   constructor(
     private readonly _limitMs: number,
     private readonly _periodMs: number,
-  ) {}
+  ) {
+    this._currentLimitMs = _limitMs;
+  }
 
   get armed(): boolean {
     return this._armed;
   }
 
-  /** From now on a picture without new frames counts; `atMs` counts as the last frame's time. */
-  arm(atMs: number, framesDecoded: number): void {
+  /**
+   * From now on a picture without new frames counts; `atMs` counts as the last frame's time.
+   * `firstLimitMs` replaces the limit until a new frame comes (a session that must bring its
+   * first frames in time).
+   */
+  arm(atMs: number, framesDecoded: number, firstLimitMs = this._limitMs): void {
     this._armed = true;
+    this._currentLimitMs = firstLimitMs;
     this._lastAt = atMs;
     this._lastFrames = framesDecoded;
     this._lastFrameAt = atMs;
@@ -54,6 +63,7 @@ export class FreezeWatch {
       this._lastFrameAt = this._lastAt + Math.min(elapsed, played);
       this._lastAt = atMs;
       this._lastFrames = framesDecoded;
+      this._currentLimitMs = this._limitMs;
     } else if (decoded < 0) {
       // A counter that went back belongs to a new receiver: start over from here.
       this.arm(atMs, framesDecoded);
@@ -61,7 +71,7 @@ export class FreezeWatch {
       this._lastAt = atMs;
       this._pendingRate = null;
     }
-    const left = this._lastFrameAt + this._limitMs - atMs;
+    const left = this._lastFrameAt + this._currentLimitMs - atMs;
     if (left <= 0) return { frozen: true, nextInMs: this._periodMs };
     return { frozen: false, nextInMs: Math.min(this._periodMs, left) };
   }

@@ -7,13 +7,18 @@ import { useStore } from '@/providers/use_store';
 import { VtProgressRing } from '@/components/vt';
 
 import { useLiveCameraDependencies } from './live_camera_context';
-import { CameraStatus } from './status_overlay';
+import type { LiveCameraStatus } from './live_camera_session';
+import { CameraStatus, FROZEN_TITLE } from './status_overlay';
 
 export interface LiveCameraBackdropProps {
   cameraKey: string;
   /** Inside the camera panel: fitted, no overlays. Otherwise a full backdrop with its status. */
   embedded: boolean;
-  onStatus?: (hasVideo: boolean, error: string | null) => void;
+  /**
+   * Told of every status report; the third argument also carries `frozen` and the link's
+   * figures, and is reported again whenever only those change.
+   */
+  onStatus?: (hasVideo: boolean, error: string | null, status: LiveCameraStatus) => void;
 }
 
 const SCRIM = [rgba(0x99000000), rgba(0x29000000), rgba(0xb8000000)] as const;
@@ -31,14 +36,15 @@ export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCamera
   }, [session]);
   const state = useStore(session);
   // Reported from an effect, so a view that is gone reports nothing.
-  const report = useEffectEvent((hasVideo: boolean, error: string | null) =>
-    onStatus?.(hasVideo, error),
+  const report = useEffectEvent((reported: LiveCameraStatus) =>
+    onStatus?.(reported.hasVideo, reported.error, reported),
   );
   const { status } = state;
   useEffect(() => {
-    if (status) report(status.hasVideo, status.error);
+    if (status) report(status);
   }, [status]);
   const failed = state.error !== null;
+  const frozen = state.frozen && !failed;
 
   return (
     <View testID="live-camera-backdrop" style={styles.area}>
@@ -50,10 +56,14 @@ export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCamera
           <LinearGradient colors={SCRIM} locations={[0, 0.42, 1]} style={StyleSheet.absoluteFill} />
           {state.hasVideo ? null : (
             <CameraStatus
-              failed={failed}
-              title={failed ? 'Камера не в сети' : 'Подключаем камеру…'}
+              failed={failed || frozen}
+              title={frozen ? FROZEN_TITLE : failed ? 'Камера не в сети' : 'Подключаем камеру…'}
               detail={
-                failed ? 'Повторяем подключение автоматически' : 'Пульт уже готов к управлению'
+                frozen
+                  ? null
+                  : failed
+                    ? 'Повторяем подключение автоматически'
+                    : 'Пульт уже готов к управлению'
               }
               titleSize={12}
               scrimOpacity={0.42}

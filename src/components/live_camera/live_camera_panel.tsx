@@ -7,12 +7,14 @@ import { VtBadge, VtFilledButton, VtKicker, VtOutlinedButton, VtPanel } from '@/
 
 import { LiveCameraBackdrop } from './live_camera_backdrop';
 import { useLiveCameraDependencies } from './live_camera_context';
-import { CameraStatus } from './status_overlay';
+import type { LiveCameraStatus } from './live_camera_session';
+import { CameraStatus, FROZEN_TITLE } from './status_overlay';
 
 interface PanelState {
   connecting: boolean;
   live: boolean;
   error: string | null;
+  frozen: boolean;
   attempt: number;
 }
 
@@ -31,6 +33,7 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
     connecting: true,
     live: false,
     error: null,
+    frozen: false,
     attempt: 0,
   });
   const mounted = useRef(true);
@@ -41,13 +44,26 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
     };
   }, []);
 
-  const onStatus = useCallback((hasVideo: boolean, error: string | null) => {
-    if (!mounted.current) return;
-    setState((s) => ({ ...s, live: hasVideo, error, connecting: !hasVideo && error === null }));
-  }, []);
+  const onStatus = useCallback(
+    (hasVideo: boolean, error: string | null, { frozen }: LiveCameraStatus) => {
+      if (!mounted.current) return;
+      setState((s) =>
+        s.live === hasVideo && s.error === error && s.frozen === frozen
+          ? s
+          : { ...s, live: hasVideo, error, frozen, connecting: !hasVideo && error === null },
+      );
+    },
+    [],
+  );
 
   const retry = () =>
-    setState((s) => ({ connecting: true, live: false, error: null, attempt: s.attempt + 1 }));
+    setState((s) => ({
+      connecting: true,
+      live: false,
+      error: null,
+      frozen: false,
+      attempt: s.attempt + 1,
+    }));
 
   const openExternal = () => {
     const url = AppConfig.cameraPlayerUrlFor(cameraKey);
@@ -85,9 +101,9 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
         {state.live ? <CameraTag text="LIVE · WEBRTC" style={styles.bottomRight} /> : null}
         {state.live ? null : (
           <CameraStatus
-            failed={failed}
-            title={failed ? 'Камера не в сети' : 'Подключаем камеру…'}
-            detail={state.error ?? 'Настраиваем live-поток с трассы'}
+            failed={failed || state.frozen}
+            title={failed ? 'Камера не в сети' : state.frozen ? FROZEN_TITLE : 'Подключаем камеру…'}
+            detail={state.error ?? (state.frozen ? null : 'Настраиваем live-поток с трассы')}
             titleSize={14}
             scrimOpacity={0.82}
           >

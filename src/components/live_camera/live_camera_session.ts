@@ -140,6 +140,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   private _monitor: VideoMonitor | null = null;
   /** The current peer's track is in the renderer. */
   private _trackShown = false;
+  /** From the answer to the first decoded frame, as the last session that played took. */
+  private _lastStartMs: number | null = null;
   private _state: LiveCameraState = INITIAL_CAMERA_STATE;
   private readonly _listeners = new ListenerSet();
   private readonly _timings: LiveCameraTimings;
@@ -388,8 +390,9 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       freezeMs: this._timings.freezeMs,
     };
     this._monitor?.stop();
-    this._monitor = new VideoMonitor(peer, timings, this._state.frozen, {
-      onFirstFrame: () => {
+    this._monitor = new VideoMonitor(peer, timings, this._recoveryLimitMs(), {
+      onFirstFrame: (afterMs) => {
+        this._lastStartMs = afterMs;
         if (current() && this._state.frozen && this._trackShown) this._showPlaying();
       },
       onQuality: (quality) => {
@@ -402,6 +405,17 @@ export class LiveCameraSession implements LiveCameraSessionLike {
       },
     });
     this._monitor.start();
+  }
+
+  /**
+   * After a freeze, how long a new session may take to its first frame before it too counts as
+   * frozen: the freeze limit, or twice what this network took last time when that is longer, so
+   * a slow link is not restarted for ever.
+   */
+  private _recoveryLimitMs(): number | null {
+    if (!this._state.frozen) return null;
+    const { freezeMs, firstVideoMs } = this._timings;
+    return Math.min(firstVideoMs, Math.max(freezeMs, 2 * (this._lastStartMs ?? 0)));
   }
 
   /** The picture stands still: a new session at once, without waiting for ICE to give up. */

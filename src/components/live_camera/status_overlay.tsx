@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, rgba, withOpacity } from '@/core/theme';
 
+/** The picture stopped and a new session is on its way. */
+export const FROZEN_TITLE = 'Видео зависло — переподключаем…';
+
 /** The centred camera icon, title and line shown over the video while it does not play. */
 export function CameraStatus({
   failed,
@@ -15,7 +18,7 @@ export function CameraStatus({
 }: {
   failed: boolean;
   title: string;
-  detail: string;
+  detail: string | null;
   titleSize: number;
   scrimOpacity: number;
   children?: ReactNode;
@@ -28,7 +31,7 @@ export function CameraStatus({
         color={rgba(failed ? palette.secondary : palette.accent)}
       />
       <Text style={[styles.title, { fontSize: titleSize }]}>{title}</Text>
-      <Text style={styles.detail}>{detail}</Text>
+      {detail === null ? null : <Text style={styles.detail}>{detail}</Text>}
       {children}
     </View>
   );

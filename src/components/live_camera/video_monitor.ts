@@ -21,8 +21,8 @@ export interface VideoMonitorTimings {
 }
 
 export interface VideoMonitorEvents {
-  /** The peer decoded its first frame. */
-  onFirstFrame(): void;
+  /** The peer decoded its first frame, this long after the monitor started. */
+  onFirstFrame(afterMs: number): void;
   /** The figures changed. */
   onQuality(quality: VideoQuality): void;
   /** Reported once; sampling stops with it. */
@@ -37,16 +37,18 @@ export class VideoMonitor {
   private _previous: { atMs: number; sample: VideoSample } | null = null;
   private _quality: VideoQuality | null = null;
   private _seenFrame = false;
+  private _startedAt = 0;
   private readonly _watch: FreezeWatch;
 
   /**
-   * `recovering`: the picture stopped on an earlier session, so this one must bring frames
-   * within the freeze limit of connecting, not merely keep them coming once they came.
+   * With `firstFrameLimitMs` the picture stopped on an earlier session, so this one must bring
+   * its first frame within that time of starting; without it the watch begins at the first
+   * frame.
    */
   constructor(
-    private readonly _peer: Pick<RtcPeer, 'getStats' | 'connectionState'>,
+    private readonly _peer: Pick<RtcPeer, 'getStats'>,
     private readonly _timings: VideoMonitorTimings,
-    private readonly _recovering: boolean,
+    private readonly _firstFrameLimitMs: number | null,
     private readonly _events: VideoMonitorEvents,
   ) {
     this._watch = new FreezeWatch(_timings.freezeMs, _timings.periodMs);
@@ -58,6 +60,10 @@ export class VideoMonitor {
 
   start(): void {
     if (this._stopped || this._timer !== null) return;
+    this._startedAt = Date.now();
+    if (this._firstFrameLimitMs !== null) {
+      this._watch.arm(this._startedAt, 0, this._firstFrameLimitMs);
+    }
     this._schedule(0);
   }
 
@@ -88,15 +94,10 @@ export class VideoMonitor {
     const atMs = Date.now();
     const frames = sample.framesDecoded;
 
-    if (!this._watch.armed) {
-      if (frames > 0) this._watch.arm(atMs, frames);
-      else if (this._recovering && this._peer.connectionState === 'connected') {
-        this._watch.arm(atMs, frames);
-      }
-    }
+    if (!this._watch.armed && frames > 0) this._watch.arm(atMs, frames);
     if (frames > 0 && !this._seenFrame) {
       this._seenFrame = true;
-      this._events.onFirstFrame();
+      this._events.onFirstFrame(atMs - this._startedAt);
       if (this._stopped) return;
     }
     if (this._previous !== null && this._seenFrame) {
@@ -111,8 +112,10 @@ export class VideoMonitor {
       this._events.onFrozen();
       return;
     }
-    const waiting = this._recovering && !this._seenFrame;
-    this._schedule(waiting ? Math.min(verdict.nextInMs, this._timings.firstFramePollMs) : verdict.nextInMs);
+    const waiting = this._firstFrameLimitMs !== null && !this._seenFrame;
+    this._schedule(
+      waiting ? Math.min(verdict.nextInMs, this._timings.firstFramePollMs) : verdict.nextInMs,
+    );
   }
 
   private _report(quality: VideoQuality): void {

@@ -1,15 +1,26 @@
-import type { AppLifecycle } from './app_lifecycle';
+import type { AppLifecycle, LifecycleState } from './app_lifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
-  readonly listeners = new Set<() => void>();
+  readonly listeners = new Set<(state: LifecycleState) => void>();
 
-  onResumed(listener: () => void): () => void {
+  onChange(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  onResumed(listener: () => void): () => void {
+    return this.onChange((state) => {
+      if (state === 'resumed') listener();
+    });
+  }
+
+  /** The app changes to `state`. */
+  emit(state: LifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
   /** The app comes back to the foreground. */
   resume(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.emit('resumed');
   }
 }

@@ -7,11 +7,28 @@ import { join } from 'node:path';
 
 import type { ChunkReader, DownloadListener, DownloadOutcome, FileStore } from './files';
 
+/** Stores whose directory exists, so a test run can remove whatever its tests left. */
+const holding = new Set<NodeFileStore>();
+
+/** Removes the directory of every store that still has one (the jest setup does, per file). */
+export function removeFileStores(): void {
+  for (const store of [...holding]) store.remove();
+}
+
 export class NodeFileStore implements FileStore {
-  readonly directory = mkdtempSync(join(tmpdir(), 'vantiro-files-'));
+  private _directory: string | null = null;
   downloads = 0;
   /** False plays a browser, which can neither download nor keep a file. */
   canDownload = true;
+
+  /** Made on first use, so a store nothing writes to leaves nothing behind. */
+  get directory(): string {
+    if (this._directory === null) {
+      this._directory = mkdtempSync(join(tmpdir(), 'vantiro-files-'));
+      holding.add(this);
+    }
+    return this._directory;
+  }
 
   temporaryDirectory(): string {
     return this.directory;
@@ -78,8 +95,11 @@ export class NodeFileStore implements FileStore {
     await rm(path, { force: true });
   }
 
-  /** Removes the temporary directory. */
+  /** Removes the temporary directory; a later use makes a new one. */
   remove(): void {
-    rmSync(this.directory, { recursive: true, force: true });
+    if (this._directory === null) return;
+    rmSync(this._directory, { recursive: true, force: true });
+    this._directory = null;
+    holding.delete(this);
   }
 }

@@ -7,4 +7,5 @@ export type { Haptics } from './haptics';
 export const haptics: Haptics = {
   // A device without a vibration motor (or a browser without the API) simply stays still.
   heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy).catch(() => {}),
+  selectionClick: () => ExpoHaptics.selectionAsync().catch(() => {}),
 };

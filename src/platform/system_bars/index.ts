@@ -1,5 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { rgba } from '@/core/theme';
@@ -14,5 +14,10 @@ export const systemBars: SystemBars = {
     NavigationBar.setStyle(style.navigationBarIcons);
     setStatusBarStyle(style.statusBarIcons);
     await SystemUI.setBackgroundColorAsync(rgba(style.navigationBarColor));
+  },
+  async setImmersive(immersive) {
+    // Hidden bars come back on a swipe from the edge and hide again by themselves.
+    NavigationBar.NavigationBar.setHidden(immersive);
+    setStatusBarHidden(immersive, 'fade');
   },
 };

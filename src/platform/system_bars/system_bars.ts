@@ -10,4 +10,9 @@ export interface SystemBarsStyle {
 
 export interface SystemBars {
   apply(style: SystemBarsStyle): Promise<void>;
+  /**
+   * Immersive: both bars hidden, shown for a moment by a swipe from the edge and hidden again
+   * (sticky). Otherwise both bars are shown, edge to edge over the app.
+   */
+  setImmersive(immersive: boolean): Promise<void>;
 }

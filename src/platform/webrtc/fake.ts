@@ -52,7 +52,10 @@ export class FakePeer implements RtcPeer {
   }
   async setLocalDescription() {
     this.iceGatheringState = this.completesGathering ? 'complete' : 'gathering';
-    this.localDescription = { type: 'offer', sdp: this.completesGathering ? this.gathered : this.offer };
+    this.localDescription = {
+      type: 'offer',
+      sdp: this.completesGathering ? this.gathered : this.offer,
+    };
   }
   async setRemoteDescription(description: RtcSessionDescription) {
     this.remoteDescription = description;

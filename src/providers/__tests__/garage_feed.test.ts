@@ -62,7 +62,7 @@ function setup(initial: AppSnapshotChanges = {}) {
     captured: (operation) => operation(),
     api: api as unknown as ApiService,
     socket: {} as SocketService,
-    haptics: { heavyImpact: record('heavyImpact') },
+    haptics: { heavyImpact: record('heavyImpact'), selectionClick: record('selectionClick') },
     preferences: {
       saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
       saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),

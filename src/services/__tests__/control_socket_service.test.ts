@@ -242,8 +242,8 @@ describe('ControlSocketService', () => {
       ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
     ]);
     scheduler.advance(139);
-    await roundTrip();
-    expect(server.disconnected.has(first)).toBe(false);
+    // Still open: it answers a round trip of its own.
+    await mockClients[0].timeout(2000).emitWithAck(ROUND_TRIP);
     scheduler.advance(1);
     await until(() => server.disconnected.has(first), 'the old connection to close');
   });
@@ -259,7 +259,11 @@ describe('ControlSocketService', () => {
     log.length = 0;
     server.sockets[0].emit('control:error', { message: text });
     // A status after the end of the rental must not restart the stream either.
-    server.sockets[0].emit('control:status', { car_id: 'car-1', rental_id: 'rent-1', online: true });
+    server.sockets[0].emit('control:status', {
+      car_id: 'car-1',
+      rental_id: 'rent-1',
+      online: true,
+    });
     await until(() => log.includes(`message:${text}`), 'the message');
     await roundTrip();
     service.setAxes(1, 1);

@@ -29,10 +29,25 @@ class FakeSession implements LiveCameraSessionLike {
   constructor(readonly cameraKey: string) {}
 
   /** What a real session does on every status report (a closed one reports nothing). */
-  report(hasVideo: boolean, error: string | null, connecting = !hasVideo && !error) {
-    const status = { hasVideo, error };
+  report(
+    hasVideo: boolean,
+    error: string | null,
+    connecting = !hasVideo && !error,
+    frozen = false,
+  ) {
+    const quality = hasVideo ? { framesPerSecond: 30, jitterBufferMs: 20, roundTripMs: 1 } : null;
+    const status = { hasVideo, error, frozen, quality };
     const renderer = this._state.renderer ?? new FakeRenderer();
-    this._state = { ...this._state, hasVideo, error, connecting, status, renderer };
+    this._state = {
+      ...this._state,
+      hasVideo,
+      error,
+      connecting,
+      frozen,
+      quality,
+      status,
+      renderer,
+    };
     for (const listener of this._listeners) listener();
   }
 
@@ -70,8 +85,13 @@ async function setup(cameraKey = 'car1', view?: JSX.Element) {
       {view ?? <LiveCameraPanel carName="Falcon" cameraKey={cameraKey} />}
     </LiveCameraContext.Provider>,
   );
-  const report = async (hasVideo: boolean, error: string | null, connecting?: boolean) => {
-    await act(async () => sessions.at(-1)?.report(hasVideo, error, connecting));
+  const report = async (
+    hasVideo: boolean,
+    error: string | null,
+    connecting?: boolean,
+    frozen?: boolean,
+  ) => {
+    await act(async () => sessions.at(-1)?.report(hasVideo, error, connecting, frozen));
   };
   return { sessions, externalUrls, report };
 }
@@ -112,12 +132,36 @@ describe('LiveCameraPanel', () => {
       ] as const,
       badge: 'CONNECT',
       shown: ['Подключаем камеру…'],
-      hidden: ['LIVE · WEBRTC', 'Камера не в сети'],
+      hidden: ['LIVE · WEBRTC', 'Камера не в сети', 'Видео зависло — переподключаем…'],
+      actions: [],
+    },
+    {
+      name: 'frozen, restarting',
+      reports: [
+        [true, null],
+        [false, null, true, true],
+      ] as const,
+      badge: 'CONNECT',
+      shown: ['Видео зависло — переподключаем…'],
+      hidden: ['LIVE · WEBRTC', 'Подключаем камеру…', 'Настраиваем live-поток с трассы'],
+      actions: [],
+    },
+    {
+      name: 'playing again after a freeze',
+      reports: [
+        [false, null, true, true],
+        [true, null, false, false],
+      ] as const,
+      badge: 'LIVE',
+      shown: ['LIVE · WEBRTC'],
+      hidden: ['Видео зависло — переподключаем…'],
       actions: [],
     },
   ])('$name', async ({ reports, badge, shown, hidden, actions }) => {
     const { report } = await setup();
-    for (const [hasVideo, error] of reports) await report(hasVideo, error);
+    for (const [hasVideo, error, connecting, frozen] of reports) {
+      await report(hasVideo, error, connecting, frozen);
+    }
     expect(screen.getByText(badge)).toBeTruthy();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
@@ -187,24 +231,62 @@ describe('LiveCameraBackdrop as a backdrop', () => {
       shown: ['Камера не в сети', 'Повторяем подключение автоматически'],
     },
     { name: 'playing', reports: [[true, null, false]] as const, shown: ['video cover'] },
+    {
+      name: 'frozen, restarting',
+      reports: [
+        [true, null, false],
+        [false, null, true, true],
+      ] as const,
+      shown: ['Видео зависло — переподключаем…', 'Загрузка'],
+    },
   ])('$name', async ({ reports, shown }) => {
     const { report } = await setup(
       'car1',
       <LiveCameraBackdrop cameraKey="car1" embedded={false} />,
     );
-    for (const [hasVideo, error, connecting] of reports) await report(hasVideo, error, connecting);
+    for (const [hasVideo, error, connecting, frozen] of reports) {
+      await report(hasVideo, error, connecting, frozen);
+    }
     const texts = [
       'Подключаем камеру…',
       'Пульт уже готов к управлению',
       'Камера не в сети',
       'Повторяем подключение автоматически',
       'Камера не передаёт видео',
+      'Видео зависло — переподключаем…',
       'video cover',
     ];
     for (const text of texts) {
       expect(screen.queryByText(text) !== null).toBe(shown.includes(text));
     }
     expect(screen.queryByLabelText('Загрузка') !== null).toBe(shown.includes('Загрузка'));
+  });
+
+  it('tells its parent every status with the frozen flag and the figures', async () => {
+    const seen: unknown[] = [];
+    const { report } = await setup(
+      'car1',
+      <LiveCameraBackdrop
+        cameraKey="car1"
+        embedded
+        onStatus={(hasVideo, error, status) => seen.push([hasVideo, error, status])}
+      />,
+    );
+    await report(true, null);
+    await report(false, null, true, true);
+    expect(seen).toEqual([
+      [
+        true,
+        null,
+        {
+          hasVideo: true,
+          error: null,
+          frozen: false,
+          quality: { framesPerSecond: 30, jitterBufferMs: 20, roundTripMs: 1 },
+        },
+      ],
+      [false, null, { hasVideo: false, error: null, frozen: true, quality: null }],
+    ]);
   });
 
   it('embedded, it draws the fitted video and no overlays of its own', async () => {
