@@ -1,3 +1,10 @@
-import { MissingPaymentScreen } from '@/screens/missing_payment_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default MissingPaymentScreen;
+import { HANDOFF_PARAM } from '@/navigation_results';
+import { PaymentWebViewRoute } from '@/screens/payment_webview_screen';
+
+export default function PaymentWebview() {
+  const params = useLocalSearchParams<Record<typeof HANDOFF_PARAM, string>>();
+  const token = params[HANDOFF_PARAM];
+  return <PaymentWebViewRoute token={typeof token === 'string' ? token : null} />;
+}

@@ -102,3 +102,46 @@ export async function signedInPage(
   await page.waitForURL(/\/home$/);
   return page;
 }
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** A JSON request to the stand-in's API, with a bearer token when given; the parsed answer. */
+export async function apiCall<T = unknown>(
+  ctx: Context,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const answer = await fetch(`${ctx.service.apiUrl}${path}`, {
+    method,
+    headers: {
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** Signs in through the API, as the same account on another device would; its access token. */
+export async function apiToken(ctx: Context, account: Account): Promise<string> {
+  const session = await apiCall<{ access_token: string }>(ctx, 'POST', '/auth/login', {
+    body: account,
+  });
+  return session.access_token;
+}
+
+/** A new account made through the API, as someone who signed up on the site: no money yet. */
+export async function registerAccount(ctx: Context, nickname: string): Promise<Account> {
+  const account = {
+    email: `${nickname.toLowerCase()}@vantiro.local`,
+    password: `${nickname.toLowerCase()}-pass-123`,
+  };
+  await apiCall(ctx, 'POST', '/auth/register', { body: { ...account, nickname } });
+  return account;
+}

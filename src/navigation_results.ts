@@ -1,4 +1,4 @@
-import type { locations } from './app_router';
+import type { FixedLocation } from './app_router';
 import { push } from './navigation';
 
 /**
@@ -11,8 +11,6 @@ interface Handoff {
   readonly settle: (result: unknown) => void;
 }
 
-type PageLocation = (typeof locations)[keyof typeof locations];
-
 const handoffs = new Map<string, Handoff>();
 let issued = 0;
 
@@ -23,7 +21,7 @@ export const HANDOFF_PARAM = 'extra';
  * Opens `location` on top with `value` for the page, and waits until the page closes: with its
  * result, or `undefined` when it closed without one (the back button).
  */
-export function pushForResult<R>(location: PageLocation, value: unknown): Promise<R | undefined> {
+export function pushForResult<R>(location: FixedLocation, value: unknown): Promise<R | undefined> {
   issued += 1;
   const token = `${issued.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   return new Promise<R | undefined>((resolve) => {

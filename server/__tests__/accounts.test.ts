@@ -115,7 +115,9 @@ describe('accounts', () => {
       const pilot = await short.register();
       expect((await short.request('GET', '/auth/me')).status).toBe(401);
       expect((await short.request('GET', '/auth/me', { token: 'made-up' })).status).toBe(401);
-      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      // The clock moves on past the token's second instead of the test waiting it out.
+      const now = Date.now.bind(Date);
+      jest.spyOn(Date, 'now').mockImplementation(() => now() + 1_100);
       const expired = await short.request('GET', '/auth/me', { token: pilot.token });
       expect(expired.status).toBe(401);
       expect(asMap(expired.body).detail).toMatchObject({ code: 'token_expired' });
@@ -124,6 +126,7 @@ describe('accounts', () => {
       expect((await short.request('GET', '/cars')).status).toBe(200);
       await expect(short.socket(pilot.token)).rejects.toThrow();
     } finally {
+      jest.restoreAllMocks();
       await short.close();
     }
   });

@@ -17,6 +17,16 @@ export interface ApiRequestOptions {
   readonly retryOnUnauthorized?: boolean;
 }
 
+/** What a realtime channel authenticates with: the current access token and its renewal. */
+export interface SessionTokens {
+  readonly accessToken: string | null;
+  /**
+   * Renews the tokens after `staleAccessToken` was refused, sharing a renewal already in
+   * flight; true when a newer access token is held afterwards. Never rejects.
+   */
+  renewSession(staleAccessToken: string | null): Promise<boolean>;
+}
+
 export interface ApiClientOptions {
   /** Limit for one whole exchange, answer body included. */
   readonly timeoutMs?: number;
@@ -27,6 +37,20 @@ interface RawAnswer {
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
 }
+
+/** How a renewal ended, for every request that waited on it. */
+type Renewal =
+  | { readonly kind: 'renewed' }
+  /** The server refused the refresh token: the session is over. */
+  | { readonly kind: 'ended' }
+  /** A sign-in or sign-out changed the tokens meanwhile; the answer was not used. */
+  | { readonly kind: 'superseded' }
+  /** No verdict (network, time-out, server fault): the tokens stay for the next try. */
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const RENEWED: Renewal = { kind: 'renewed' };
+const ENDED: Renewal = { kind: 'ended' };
+const SUPERSEDED: Renewal = { kind: 'superseded' };
 
 const DEFAULT_TIMEOUT_MS = 12_000;
 const METHODS_WITH_BODY = new Set(['POST', 'PATCH', 'DELETE']);
@@ -70,6 +94,29 @@ function detailMessage(
   return { message: fallback, code: null };
 }
 
+/** A token text as the server must send it; anything else (missing, null, a number) is not one. */
+function tokenText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+const TOKEN_WORDS = /token|токен|session|сесси/i;
+const REFUSAL_WORDS = /invalid|expired|revoked|недейств|истек|истёк|отозван/i;
+
+/**
+ * The server's verdict that the refresh token is no good: 401, 403, or a 400 that names an
+ * invalid or expired token. Anything else (a 5xx, a proxy's 404, a malformed answer) says
+ * nothing about the token, which is then kept.
+ */
+function refusesRefreshToken(status: number, decoded: unknown): boolean {
+  if (status === 401 || status === 403) return true;
+  if (status !== 400) return false;
+  const error = errorFor(status, decoded);
+  const words = `${error.code ?? ''} ${error.message}`;
+  return TOKEN_WORDS.test(words) && REFUSAL_WORDS.test(words);
+}
+
+class RefreshRefused extends ApiException {}
+
 function errorFor(status: number, decoded: unknown): ApiException {
   const fallback = `Ошибка API (${status})`;
   let found = { message: fallback, code: null as string | null };
@@ -79,13 +126,15 @@ function errorFor(status: number, decoded: unknown): ApiException {
 }
 
 /** The HTTP JSON client: bearer token, time limit, answer decoding and one token refresh. */
-export class ApiClient {
+export class ApiClient implements SessionTokens {
   onSessionExpired: (() => void) | null = null;
 
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   /** Bumped by every save and clear, so a slow restore knows it was overtaken. */
   private _tokenGeneration = 0;
+  /** The one renewal in flight; every 401 met meanwhile waits for it. */
+  private _renewal: Promise<Renewal> | null = null;
   private readonly _tokenListeners = new ListenerSet();
   private readonly _timeoutMs: number;
 
@@ -141,9 +190,8 @@ export class ApiClient {
   async request(method: string, path: string, options: ApiRequestOptions = {}): Promise<unknown> {
     const { body, query, auth = true, retryOnUnauthorized = true } = options;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (auth && this._accessToken !== null) {
-      headers.Authorization = `Bearer ${this._accessToken}`;
-    }
+    const sentToken = auth ? this._accessToken : null;
+    if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
     const hasBody = body !== undefined && body !== null;
     const payload = hasBody ? JSON.stringify(body) : undefined;
     if (hasBody) headers['Content-Type'] = 'application/json';
@@ -160,24 +208,61 @@ export class ApiClient {
     });
 
     if (answer.status === 401 && auth && retryOnUnauthorized && this._refreshToken !== null) {
-      let refreshed = false;
-      try {
-        await this._refreshTokens();
-        refreshed = true;
-      } catch {
-        // The session cannot be renewed: end it and report the first answer.
-      }
-      if (refreshed) {
+      const renewal = await this._renew(sentToken);
+      if (renewal.kind === 'renewed') {
         return this.request(method, path, { body, query, auth, retryOnUnauthorized: false });
       }
-      await this.clearSession();
-      this.onSessionExpired?.();
+      if (renewal.kind === 'failed') throw renewal.error;
+      // Ended or superseded: the first answer is the result.
     }
 
     if (answer.status === 204) return null;
     const decoded = decodeBody(answer);
     if (answer.status >= 200 && answer.status <= 299) return decoded;
     throw errorFor(answer.status, decoded);
+  }
+
+  async renewSession(staleAccessToken: string | null): Promise<boolean> {
+    if (this._refreshToken === null) return false;
+    return (await this._renew(staleAccessToken)).kind === 'renewed';
+  }
+
+  /**
+   * Single flight: a refresh token works once, so two renewals with the same one would see the
+   * second refused and end a session the first had just renewed.
+   */
+  private _renew(staleAccessToken: string | null): Promise<Renewal> {
+    // Renewed since the refused token was sent: the newer one is worth a try as it is.
+    if (this._accessToken !== null && this._accessToken !== staleAccessToken) {
+      return Promise.resolve(RENEWED);
+    }
+    if (this._renewal === null) {
+      const renewal = this._runRenewal();
+      this._renewal = renewal;
+      const done = (): void => {
+        if (this._renewal === renewal) this._renewal = null;
+      };
+      renewal.then(done, done);
+    }
+    return this._renewal;
+  }
+
+  private async _runRenewal(): Promise<Renewal> {
+    const generation = this._tokenGeneration;
+    try {
+      const saved = await this._refreshTokens(() => generation === this._tokenGeneration);
+      return saved ? RENEWED : SUPERSEDED;
+    } catch (error) {
+      if (generation !== this._tokenGeneration) return SUPERSEDED;
+      if (!(error instanceof RefreshRefused)) return { kind: 'failed', error };
+    }
+    try {
+      await this.clearSession();
+    } catch {
+      // The tokens are gone from memory; storage that fails now fails the next restore too.
+    }
+    this.onSessionExpired?.();
+    return ENDED;
   }
 
   private _uri(path: string, query: Readonly<Record<string, unknown>> | undefined): string {
@@ -225,23 +310,37 @@ export class ApiClient {
     }
   }
 
-  private async _refreshTokens(): Promise<void> {
+  /**
+   * Saves the new pair only while `current()` holds, so a sign-out meanwhile stays one; true
+   * when it saved.
+   */
+  private async _refreshTokens(current: () => boolean): Promise<boolean> {
     const refreshToken = this._refreshToken;
-    if (refreshToken === null) throw new ApiException('Сессия завершена', { statusCode: 401 });
+    if (refreshToken === null) throw new RefreshRefused('Сессия завершена', { statusCode: 401 });
     const answer = await this._send(`${AppConfig.apiBase}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    const decoded = parseJson(answer.bytes);
-    if (answer.status >= 200 && answer.status <= 299 && isJsonMap(decoded)) {
-      const access = decoded.access_token ?? null;
-      const refresh = decoded.refresh_token ?? null;
+    const ok = answer.status >= 200 && answer.status <= 299;
+    if (!ok && refusesRefreshToken(answer.status, decodeBody(answer))) {
+      throw new RefreshRefused('Не удалось обновить сессию', { statusCode: answer.status });
+    }
+    let decoded: unknown = null;
+    try {
+      decoded = parseJson(answer.bytes);
+    } catch {
+      // Not JSON: no session in it.
+    }
+    if (ok && isJsonMap(decoded)) {
+      const access = tokenText(decoded.access_token);
+      const refresh = tokenText(decoded.refresh_token);
       if (access === null || refresh === null) {
         throw new ApiException('Сервер вернул неполную сессию', { statusCode: answer.status });
       }
-      await this.saveTokens(textForm(access), textForm(refresh));
-      return;
+      if (!current()) return false;
+      await this.saveTokens(access, refresh);
+      return true;
     }
     throw new ApiException('Не удалось обновить сессию', { statusCode: answer.status });
   }

@@ -1,12 +1,8 @@
+import { formatTariff, wholeRoubles } from '@/core/format';
 import type { CarModel } from '@/models/car';
 import type { RentalReceipt } from '@/models/rental';
 
 import { errorMessage, type ControllerCore } from './controller_core';
-
-/** Whole roubles of a kopeck amount, halves upward. */
-function wholeRoubles(kopecks: number): number {
-  return Math.round(kopecks / 100);
-}
 
 export async function startRental(
   core: ControllerCore,
@@ -29,7 +25,7 @@ export async function startRental(
   const balance = state.user?.balanceKopecks ?? 0;
   if (balance < required) {
     core.update({
-      lastError: `Для аренды на ${minutes} мин нужно ${Math.trunc(required / 100)} ₽ на балансе`,
+      lastError: `Для аренды на ${minutes} мин нужно ${wholeRoubles(required, 'truncate')} ₽ на балансе`,
     });
     return false;
   }
@@ -47,7 +43,7 @@ export async function startRental(
     await core.haptics.heavyImpact();
     await core.notifications.show(
       'Заезд запущен',
-      `${car.name} · ${minutes} мин · ${wholeRoubles(rental.tariffPerMin)} ₽/мин`,
+      `${car.name} · ${minutes} мин · ${formatTariff(rental.tariffPerMin)}`,
       `rental:${rental.id}`,
     );
     await core.refreshCars();

@@ -1,14 +1,11 @@
+import { wholeRoubles } from '@/core/format';
 import type { Cancel, Scheduler } from '@/core/scheduler';
+import { parseAppLink } from '@/core/uri';
 import { readInt, readOptionalText } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
-import { parseAppLink } from '@/services/deep_link_service';
 
 import { errorMessage, type ControllerCore } from './controller_core';
 import { termsVersionOf } from './server_settings';
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
-}
 
 export async function initTopup(
   core: ControllerCore,
@@ -61,7 +58,7 @@ export async function applyPromo(core: ControllerCore, code: string): Promise<st
     await core.refreshUser();
     await core.refreshTransactions();
     const shownCode = readOptionalText(answer, 'code') ?? code;
-    const roubles = roundHalfAwayFromZero(readInt(answer, 'amount_kopecks', 0) / 100);
+    const roubles = wholeRoubles(readInt(answer, 'amount_kopecks', 0));
     const text = `Промокод ${shownCode} активирован: +${roubles} ₽`;
     core.update({ notice: text, busy: false });
     return text;

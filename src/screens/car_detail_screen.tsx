@@ -1,59 +1,123 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CarImage } from '@/components/car_image';
-import { useVtTheme } from '@/components/theme_context';
-import { VtBadge, VtEmptyState, VtPage, VtPanel, VtStat } from '@/components/vt';
-import { formatTariff } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
 import { locations } from '@/app_router';
-import { back } from '@/navigation';
-import { useAppSnapshot } from '@/providers/app_providers';
+import { carAction } from '@/components/garage/car_action';
+import { carPhotos } from '@/components/garage/car_details';
+import { CarPhotoPager } from '@/components/garage/car_photo_pager';
+import { CarPricePanel } from '@/components/garage/car_price_panel';
+import { CarReviews } from '@/components/garage/car_reviews';
+import { CarHeading, CarSpecTiles, CarStatusRow } from '@/components/garage/car_summary';
+import { useCarDetail } from '@/components/garage/use_car_detail';
+import { useRentalStart } from '@/components/rental_start_flow';
+import { useVtTheme } from '@/components/theme_context';
+import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { VtEmptyState, VtFilledButton, VtIconButton, VtPanel, VtTitleBar } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+import { useTicker } from '@/core/use_ticker';
+import type { CarModel } from '@/models/car';
+import { back, go, push } from '@/navigation';
+import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
-/** One car of the garage, as the controller last heard of it. */
+const toGarage = () => back(locations.home);
+
+function CarNotFound() {
+  return (
+    <>
+      <VtTitleBar title="" onBack={toGarage} />
+      <VtEmptyState
+        icon="search-off"
+        title="Машинка не найдена"
+        message="Возможно, она списана из парка или ссылка устарела."
+        action={<VtFilledButton label="В гараж" onPress={() => go(locations.home)} />}
+      />
+    </>
+  );
+}
+
+function CarDetailContent({ car, reload }: { car: CarModel; reload: () => Promise<void> }) {
+  const theme = useVtTheme();
+  const controller = useAppController();
+  const startRental = useRentalStart();
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const rentalCarId = useAppSnapshot((snapshot) => snapshot.currentRental?.carId ?? null);
+  const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
+  const minStart = useAppSnapshot((snapshot) => snapshot.minStartBalanceKopecks);
+  const action = carAction({
+    car,
+    currentRentalCarId: rentalCarId,
+    balanceKopecks: balance,
+    minStartBalanceKopecks: minStart,
+  });
+  const onAction = () => {
+    if (action.kind === 'raceControl') go(locations.raceControl);
+    else if (action.kind === 'topUp') push(locations.wallet);
+    else if (action.kind === 'start') void startRental(car);
+  };
+
+  return (
+    <>
+      <VtTitleBar
+        title={`RC ${car.model}`}
+        onBack={toGarage}
+        trailing={
+          <VtIconButton
+            icon={car.isFavorite ? 'favorite' : 'favorite-border'}
+            label={car.isFavorite ? 'Убрать из избранного' : 'В избранное'}
+            size={24}
+            color={car.isFavorite ? rgba(palette.secondary) : theme.colors.onSurface}
+            hitSlop={10}
+            onPress={() => void controller.toggleFavorite(car)}
+          />
+        }
+      />
+      <RefreshableScroll onRefresh={reload} contentStyle={styles.content}>
+        <CarPhotoPager photos={carPhotos(car)} index={photoIndex} onIndex={setPhotoIndex} />
+        <CarStatusRow car={car} />
+        <CarHeading car={car} />
+        <CarSpecTiles car={car} />
+        <CarPricePanel car={car} balanceKopecks={balance} action={action} onAction={onAction} />
+        {car.notes.trim() !== '' ? (
+          <VtPanel insets={{ all: 16 }}>
+            <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{car.notes}</Text>
+          </VtPanel>
+        ) : null}
+        <CarReviews reviews={car.reviews} />
+      </RefreshableScroll>
+    </>
+  );
+}
+
+/** One car of the park: photos, status, specifications, price, the fitting action, reviews. */
 export function CarDetailScreen({ carId }: { carId: string }) {
   const theme = useVtTheme();
-  const car = useAppSnapshot((snapshot) => snapshot.cars.find((item) => item.id === carId) ?? null);
+  const insets = useSafeAreaInsets();
+  const controller = useAppController();
+  // Every second, so the status countdown advances.
+  useTicker(1000);
+  const { car, loading, reload } = useCarDetail(controller, carId);
+
   return (
-    <VtPage title={car?.name ?? ''} onBack={() => back(locations.home)}>
-      {car === null ? (
-        <VtEmptyState
-          icon="search-off"
-          title="Машинка не найдена"
-          message="Её нет в гараже. Вернись в гараж и выбери другую."
-        />
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+    >
+      {car !== null ? (
+        <CarDetailContent car={car} reload={reload} />
+      ) : loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Загрузка" color={rgba(palette.accent)} />
+        </View>
       ) : (
-        <>
-          <VtPanel insets={{}}>
-            <CarImage url={car.avatarUrl} height={220} />
-          </VtPanel>
-          <View style={styles.row}>
-            <Text
-              style={[styles.model, { color: theme.colors.onSurface }]}
-            >{`RC ${car.model}`}</Text>
-            <VtBadge
-              label={car.statusLabel}
-              color={car.isFree ? palette.accent : palette.secondary}
-              filled={car.isFree}
-            />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.flex}>
-              <VtStat label="Тариф" value={formatTariff(car.tariffPerMin)} highlight />
-            </View>
-            <View style={styles.flex}>
-              <VtStat label="Заездов" value={String(car.timesRented)} />
-            </View>
-          </View>
-          {car.notes ? <Text style={styles.notes}>{car.notes}</Text> : null}
-        </>
+        <CarNotFound />
       )}
-    </VtPage>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  flex: { flex: 1 },
-  model: { flex: 1, fontSize: 18, fontWeight: '900' },
-  notes: { fontSize: 12, color: rgba(palette.muted), lineHeight: 18 },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 30, gap: 16 },
+  notes: { fontSize: 12, lineHeight: 18 },
 });

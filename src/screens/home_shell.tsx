@@ -1,25 +1,27 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from '@/components/use_animated_value';
 import { useVtTheme } from '@/components/theme_context';
-import type { IconName } from '@/components/vt';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
+
+type TabIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabSpec {
   name: 'home' | 'chat' | 'profile';
   label: string;
-  icon: IconName;
-  activeIcon: IconName;
+  icon: TabIcon;
+  activeIcon: TabIcon;
 }
 
+// The icon font has the racing helmet in one form only; colour and frame mark the open tab.
 export const HOME_TABS: readonly TabSpec[] = [
-  { name: 'home', label: 'Гараж', icon: 'sports-motorsports', activeIcon: 'sports-motorsports' },
-  { name: 'chat', label: 'Чат', icon: 'chat-bubble-outline', activeIcon: 'forum' },
-  { name: 'profile', label: 'Профиль', icon: 'person-outline', activeIcon: 'person' },
+  { name: 'home', label: 'Гараж', icon: 'racing-helmet', activeIcon: 'racing-helmet' },
+  { name: 'chat', label: 'Чат', icon: 'forum-outline', activeIcon: 'forum' },
+  { name: 'profile', label: 'Профиль', icon: 'account-outline', activeIcon: 'account' },
 ];
 
 /** The badge text for an unread count, or null when there is nothing to show. */
@@ -32,13 +34,22 @@ export function tabAccessibilityLabel(label: string, unread: number): string {
   return unread >= 1 ? `${label}, непрочитанных: ${unread}` : label;
 }
 
-function ChatNavIcon({ icon, color, unread }: { icon: IconName; color: string; unread: number }) {
+/** A tab's icon with the unread count over its corner. */
+export function ChatNavIcon({
+  icon,
+  color,
+  unread,
+}: {
+  icon: TabIcon;
+  color: string;
+  unread: number;
+}) {
   const badge = unreadBadge(unread);
   return (
     <View>
-      <MaterialIcons name={icon} size={20} color={color} />
+      <MaterialCommunityIcons name={icon} size={20} color={color} />
       {badge ? (
-        <View style={styles.badge}>
+        <View testID="unread-badge" style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}

@@ -1,42 +1,84 @@
-import { StyleSheet, Text } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { LedTimer } from '@/components/led_timer';
-import { useVtTheme } from '@/components/theme_context';
-import { VtEmptyState, VtKicker, VtPage } from '@/components/vt';
-import { palette } from '@/core/theme';
-import { locations } from '@/app_router';
-import { go } from '@/navigation';
-import { useAppSnapshot } from '@/providers/app_providers';
+import {
+  cameraKeyOf,
+  carNameOf,
+  LandscapeLayout,
+  padsEnabled,
+  PortraitLayout,
+  statusLine,
+  useRaceControl,
+  type RaceControlState,
+} from '@/components/race_control';
+import { VtProgressRing } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+import { useTicker } from '@/core/use_ticker';
+import type { RentalModel } from '@/models/rental';
+import { useAppSnapshot, useControlSettingsController } from '@/providers/app_providers';
+import { useStore } from '@/providers/use_store';
 
-/** The driving screen's frame: the rented car and the server's clock. */
+const BACKGROUND = rgba(0xff050604);
+
+/** The driving screen: live video behind the pads in landscape, a prompt to turn in portrait. */
 export function RaceControlScreen() {
-  const theme = useVtTheme();
+  const state = useRaceControl();
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
+  const running = rental !== null && rental.isRunning;
+  useEffect(() => {
+    if (!running) state.scheduleLeave();
+  });
   return (
-    <VtPage title="Пульт" onBack={() => go(locations.home)}>
-      {rental ? (
-        <>
-          <VtKicker text="активная аренда" color={palette.secondary} />
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>
-            {rental.car?.name ?? 'Vantiro'}
-          </Text>
-          <LedTimer
-            startedAt={rental.startedAt}
-            serverNow={rental.serverNow}
-            expiresAt={rental.expiresAt}
-          />
-        </>
+    <View style={styles.page}>
+      {running ? (
+        <RunningRental state={state} rental={rental} />
       ) : (
-        <VtEmptyState
-          icon="sports-motorsports"
-          title="Аренды нет"
-          message="Пульт откроется, когда начнётся заезд."
-        />
+        <View style={styles.centre}>
+          <VtProgressRing size={36} color={rgba(palette.accent)} />
+        </View>
       )}
-    </VtPage>
+    </View>
+  );
+}
+
+function RunningRental({ state, rental }: { state: RaceControlState; rental: RentalModel }) {
+  useTicker(1000);
+  const view = useStore(state);
+  const settings = useStore(useControlSettingsController());
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  useEffect(() => state.setLandscape(landscape), [state, landscape]);
+  useEffect(() => {
+    if (!landscape) return;
+    // Sideways the back action leaves for the garage, which sends a running rental straight back.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.scheduleLeave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state, landscape]);
+
+  state.syncClock(rental);
+  const seconds = state.timerSeconds(rental);
+  if (!landscape) {
+    return <PortraitLayout carName={carNameOf(rental)} seconds={seconds} message={view.message} />;
+  }
+  return (
+    <LandscapeLayout
+      cameraKey={cameraKeyOf(rental)}
+      settings={settings}
+      seconds={seconds}
+      status={statusLine(view)}
+      enabled={padsEnabled(view)}
+      finishing={view.finishing}
+      inputs={view.inputs}
+      onInput={(input, pressed) => state.setInput(input, pressed)}
+      onFinish={() => void state.requestFinish()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '900', letterSpacing: -1 },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,66 +1,113 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showMessage } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { VtEmptyState, VtKicker, VtPage, VtPanel } from '@/components/vt';
-import { formatDateTime, formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
+import { useMounted } from '@/components/use_mounted';
+import { VtBadge, VtTitleBar } from '@/components/vt';
+import { BalanceCard } from '@/components/wallet/balance_card';
+import { Ledger } from '@/components/wallet/ledger';
+import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { presetText, topupKopecks } from '@/components/wallet/topup_amount';
+import { TopupPanel } from '@/components/wallet/topup_panel';
+import { useLedgerFollowsBalance } from '@/components/wallet/use_ledger_follower';
+import { formatMoney } from '@/core/format';
+import { palette } from '@/core/theme';
 import { locations } from '@/app_router';
 import { back } from '@/navigation';
-import { useAppSnapshot } from '@/providers/app_providers';
+import { pushForResult } from '@/navigation_results';
+import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
-/** The balance and the ledger of operations. */
+const INITIAL_PRESET_KOPECKS = 30_000;
+const RESULT_MESSAGE_MS = 4_000;
+
+/** The balance, the top-up through the checkout page, promo codes and the ledger. */
 export function WalletScreen() {
   const theme = useVtTheme();
-  const user = useAppSnapshot((snapshot) => snapshot.user);
+  const insets = useSafeAreaInsets();
+  const controller = useAppController();
+  const mounted = useMounted();
+  const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
+  const presets = useAppSnapshot((snapshot) => snapshot.topupPresets);
+  const minTopup = useAppSnapshot((snapshot) => snapshot.minTopupKopecks);
+  const busy = useAppSnapshot((snapshot) => snapshot.busy);
   const transactions = useAppSnapshot((snapshot) => snapshot.transactions);
+  const [selectedPreset, setSelectedPreset] = useState<number | null>(INITIAL_PRESET_KOPECKS);
+  const [amount, setAmount] = useState(presetText(INITIAL_PRESET_KOPECKS));
+  const [promo, setPromo] = useState('');
+  useLedgerFollowsBalance();
+
+  const topup = async () => {
+    const kopecks = topupKopecks(amount);
+    if (kopecks < minTopup) {
+      showMessage(`Минимальное пополнение — ${formatMoney(minTopup)}`);
+      return;
+    }
+    const payment = await controller.initTopup(kopecks);
+    // A refusal or failure is the controller's message, shown by the shell.
+    if (!mounted.current || payment === null) return;
+    if (payment.checkoutUrl === null || payment.checkoutUrl.trim() === '') {
+      showMessage('Robokassa не вернула ссылку на оплату', { durationMs: RESULT_MESSAGE_MS });
+      return;
+    }
+    const paid = await pushForResult<boolean>(locations.paymentWebview, payment);
+    if (!mounted.current || paid !== true) return;
+    controller.handlePaymentCallback('vantiro://payment/success');
+    showMessage('Оплата принята. Баланс синхронизирован.', { durationMs: RESULT_MESSAGE_MS });
+  };
+
+  const applyPromo = async () => {
+    if (promo.trim() === '') return;
+    const text = await controller.applyPromo(promo);
+    if (text === null || !mounted.current) return;
+    setPromo('');
+    showMessage(text);
+  };
+
   return (
-    <VtPage title="Кошелёк" onBack={() => back(locations.home)}>
-      <VtPanel insets={{ all: 18 }} style={styles.gap}>
-        <VtKicker text="единый баланс" />
-        <Text style={[styles.balance, { color: theme.colors.onSurface }]}>
-          {formatMoney(user?.balanceKopecks ?? 0)}
-        </Text>
-      </VtPanel>
-      {transactions.length === 0 ? (
-        <VtEmptyState
-          icon="receipt-long"
-          title="Операций пока нет"
-          message="Пополнения и списания за заезды появятся здесь."
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+    >
+      <VtTitleBar
+        title="Кошелёк"
+        onBack={() => back(locations.home)}
+        trailing={<VtBadge label="RUB · kopecks" color={palette.accent} />}
+      />
+      <RefreshableScroll
+        onRefresh={() => controller.refreshAll()}
+        contentStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}
+      >
+        <BalanceCard balanceKopecks={balance} />
+        <TopupPanel
+          presets={presets}
+          selectedPreset={selectedPreset}
+          onPreset={(kopecks) => {
+            setSelectedPreset(kopecks);
+            setAmount(presetText(kopecks));
+          }}
+          amount={amount}
+          onAmountChange={(text) => {
+            setAmount(text);
+            setSelectedPreset(null);
+          }}
+          minTopupKopecks={minTopup}
+          busy={busy}
+          onPay={() => void topup()}
+          promo={promo}
+          onPromoChange={setPromo}
+          onApplyPromo={() => void applyPromo()}
         />
-      ) : (
-        transactions.map((item, index) => (
-          <VtPanel key={`${item.createdAt.getTime()}-${index}`} insets={{ all: 14 }}>
-            <View style={styles.row}>
-              <View style={styles.flex}>
-                <Text style={[styles.comment, { color: theme.colors.onSurface }]}>
-                  {item.comment || item.type}
-                </Text>
-                <Text style={styles.muted}>{formatDateTime(item.createdAt)}</Text>
-              </View>
-              <Text
-                style={[
-                  styles.amount,
-                  {
-                    color: item.amountKopecks >= 0 ? rgba(palette.accent) : rgba(palette.secondary),
-                  },
-                ]}
-              >
-                {formatMoney(item.amountKopecks, true)}
-              </Text>
-            </View>
-          </VtPanel>
-        ))
-      )}
-    </VtPage>
+        <Ledger
+          transactions={transactions}
+          onRefresh={() => void controller.refreshTransactions()}
+        />
+      </RefreshableScroll>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 8 },
-  balance: { fontSize: 30, fontWeight: '900' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1, gap: 3 },
-  comment: { fontSize: 12, fontWeight: '800' },
-  muted: { fontSize: 10, color: rgba(palette.muted) },
-  amount: { fontSize: 13, fontWeight: '900' },
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
 });

@@ -26,4 +26,3 @@ export class DeepLinkService {
 }
 
 // The parser lives with the other address helpers; callers that still import it here get that one.
-export { parseAppLink, type AppLink } from '@/core/uri';

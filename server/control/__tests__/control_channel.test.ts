@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
+import { until } from '@/core/__tests__/support/until';
+
 import type { RentalAuthority } from '../../contracts';
 import {
   attachControlChannel,
@@ -162,7 +164,7 @@ describe('control channel of the stand-in service', () => {
         seq,
       });
     command(1, 5);
-    await pause(150);
+    await until(() => channel.poseForCar('car-1')!.speed > 0, 'the car to move');
     command(-1, 4);
     const before = channel.poseForCar('car-1')!.speed;
     await pause(100);

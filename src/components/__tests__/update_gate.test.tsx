@@ -54,7 +54,13 @@ const update: UpdateCheck = {
   info: new AppVersionInfo('1.0.19', 'https://vantiro.ru/app.apk', '  Быстрее видео\n', 8192),
 };
 
+const shown: UpdateController[] = [];
+afterEach(() => {
+  for (const controller of shown.splice(0)) controller.dispose();
+});
+
 async function renderController(controller: UpdateController) {
+  shown.push(controller);
   const pressedBelow = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Close } from '@/components/overlays';
 import { VtSheet } from '@/components/overlays';
+import { useCloseOnBack } from '@/components/garage/use_close_on_back';
 import { useVtTheme } from '@/components/theme_context';
 import { VtKicker, VtOutlinedButton, VtPanel, VtTextField } from '@/components/vt';
 import { buttonShape, VtButtonFrame } from '@/components/vt/vt_button_frame';
@@ -64,6 +65,8 @@ export function BanSheet({
   const keyboard = useKeyboardHeight();
   const [minutes, setMinutes] = useState(INITIAL_BAN_MINUTES);
   const [reasonText, setReasonText] = useState(DEFAULT_BAN_REASON);
+  const dismiss = useCallback(() => close(), [close]);
+  useCloseOnBack(dismiss);
   return (
     <VtSheet>
       <ScrollView
@@ -103,7 +106,7 @@ export function BanSheet({
           maxLength={BAN_REASON_MAX_LENGTH}
         />
         <View style={styles.buttons}>
-          <VtOutlinedButton label="Отмена" onPress={() => close()} style={styles.button} />
+          <VtOutlinedButton label="Отмена" onPress={dismiss} style={styles.button} />
           <VtButtonFrame
             label="Забанить"
             onPress={() => close({ minutes, reasonText })}

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -38,11 +37,8 @@ function Link({
   );
 }
 
-/**
- * One message: others' on the left with their avatar, one's own on the right. Kept apart from
- * its neighbours' re-renders, so a new message draws one tile, not the whole list.
- */
-export const ChatMessageTile = memo(function ChatMessageTile({
+/** One message: others' on the left with their avatar, one's own on the right. */
+export function ChatMessageTile({
   message,
   viewer,
   deleting,
@@ -106,7 +102,7 @@ export const ChatMessageTile = memo(function ChatMessageTile({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 9 },

@@ -2,6 +2,7 @@ export { BanBanner as _BanBanner } from './ban_banner';
 export { BanSheet, type BanChoice } from './ban_sheet';
 export { BansStrip as _BansStrip } from './bans_strip';
 export { ChatAvatar as _ChatAvatar } from './chat_avatar';
+export { ChatHeader as _ChatHeader } from './chat_header';
 export { ChatMessageTile as _ChatMessageTile } from './chat_message_tile';
 export {
   banExpiry as _banExpiry,

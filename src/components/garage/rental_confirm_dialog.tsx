@@ -42,7 +42,11 @@ export function RentalConfirmDialog({
         <>
           <VtTextButton label="Назад" onPress={dismiss} />
           {quote.enough ? (
-            <VtFilledButton label="Начать заезд" onPress={() => close(true)} style={styles.action} />
+            <VtFilledButton
+              label="Начать заезд"
+              onPress={() => close(true)}
+              style={styles.action}
+            />
           ) : (
             <WarningButton label="Пополнить" onPress={() => close(true)} style={styles.action} />
           )}

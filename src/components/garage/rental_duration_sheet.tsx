@@ -90,9 +90,15 @@ export function RentalDurationSheet({
             </View>
           </View>
           {quote.enough ? null : (
-            <Text style={styles.shortfall}>{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
+            <Text
+              style={styles.shortfall}
+            >{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
           )}
-          <VtFilledButton label="Далее" trailingIcon="arrow-forward" onPress={() => close(minutes)} />
+          <VtFilledButton
+            label="Далее"
+            trailingIcon="arrow-forward"
+            onPress={() => close(minutes)}
+          />
         </View>
       </VtSheet>
     </DragToClose>

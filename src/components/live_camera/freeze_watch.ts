@@ -52,14 +52,20 @@ export class FreezeWatch {
     this._pendingRate = null;
   }
 
-  sample(atMs: number, framesDecoded: number): FreezeVerdict {
+  /** `framesPerSecond`: the stack's own rate, used until a stretch has shown the real one. */
+  sample(
+    atMs: number,
+    framesDecoded: number,
+    framesPerSecond: number | null = null,
+  ): FreezeVerdict {
     if (!this._armed) return { frozen: false, nextInMs: this._periodMs };
     const decoded = framesDecoded - this._lastFrames;
     const elapsed = atMs - this._lastAt;
     if (decoded > 0) {
       if (this._pendingRate !== null) this._rate = this._pendingRate;
       this._pendingRate = elapsed > 0 ? decoded / elapsed : null;
-      const played = this._rate === null ? elapsed : decoded / this._rate;
+      const rate = this._rate ?? (framesPerSecond ? framesPerSecond / 1000 : null);
+      const played = rate === null ? elapsed : decoded / rate;
       this._lastFrameAt = this._lastAt + Math.min(elapsed, played);
       this._lastAt = atMs;
       this._lastFrames = framesDecoded;

@@ -106,7 +106,7 @@ export class VideoMonitor {
     }
     this._previous = { atMs, sample };
 
-    const verdict = this._watch.sample(atMs, frames);
+    const verdict = this._watch.sample(atMs, frames, sample.framesPerSecond);
     if (verdict.frozen) {
       this.stop();
       this._events.onFrozen();

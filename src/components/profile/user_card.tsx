@@ -1,16 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { initialOf } from '@/components/garage/car_details';
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { UserModel } from '@/models/user';
-
-/** The first character of the nickname in upper case; "V" without one. */
-export function initialOf(nickname: string | null | undefined): string {
-  const first = Array.from(nickname ?? '')[0];
-  return first === undefined ? 'V' : first.toUpperCase();
-}
 
 /** The signed-in pilot: initial badge, nickname, e-mail and balance. */
 export function UserCard({ user }: { user: UserModel | null }) {
@@ -18,8 +13,8 @@ export function UserCard({ user }: { user: UserModel | null }) {
   return (
     <VtPanel insets={{ all: 18 }}>
       <View style={styles.row}>
-        <View style={styles.badge}>
-          <Text style={styles.initial}>{initialOf(user?.nickname)}</Text>
+        <View testID="pilot-initial" style={styles.badge}>
+          <Text style={styles.initial}>{initialOf(user?.nickname, 'V')}</Text>
         </View>
         <View style={styles.column}>
           <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>

@@ -90,3 +90,9 @@ export function checkoutStep(address: string): CheckoutStep {
   }
   return { kind: 'outside', addresses: [url] };
 }
+
+/** Whether the address the backend gave may be opened as the checkout page: a web page only. */
+export function isCheckoutAddress(address: string): boolean {
+  const scheme = schemeOf(cleaned(address));
+  return scheme === 'http' || scheme === 'https';
+}

@@ -31,7 +31,7 @@ export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; clos
 
   return (
     <VtSheet>
-      <View style={[styles.content, { paddingBottom: keyboard }]}>
+      <View testID="promo-sheet" style={[styles.content, { paddingBottom: keyboard }]}>
         <View style={[styles.handle, { backgroundColor: theme.colors.divider }]} />
         <VtKicker text="promo code" />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>

@@ -323,17 +323,17 @@ describe('token refresh on 401', () => {
   });
 
   it.each<[string, (req: Seen, res: ServerResponse) => void]>([
+    ['a 401', (_req, res) => json(res, 401, { detail: 'refresh revoked' })],
+    ['a 403', (_req, res) => json(res, 403, { detail: 'Доступ запрещён' })],
     [
-      'an answer without refresh_token',
-      (_req, res) => json(res, 200, { access_token: 'new-access' }),
+      'a 400 naming an expired token',
+      (_req, res) => json(res, 400, { detail: 'Refresh token expired' }),
     ],
-    ['a rejected refresh', (_req, res) => json(res, 401, { detail: 'refresh revoked' })],
-    ['an answer that is not an object', (_req, res) => json(res, 200, ['a', 'b'])],
-    ['an answer that is not JSON', (_req, res) => res.writeHead(200).end('<html>')],
-    ['a broken connection', (_req, res) => res.socket?.destroy()],
-    ['no answer in time', () => undefined],
-  ])('ends the session after %s', async (_name, refreshAnswer) => {
-    client = makeClient(300);
+    [
+      'a 400 coded as an invalid token',
+      (_req, res) => json(res, 400, { detail: { message: 'Ошибка', code: 'invalid_token' } }),
+    ],
+  ])('ends the session when the refresh meets %s', async (_name, refreshAnswer) => {
     const expired = jest.fn();
     const listener = jest.fn();
     client.onSessionExpired = expired;
@@ -351,6 +351,78 @@ describe('token refresh on 401', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(expired).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, (req: Seen, res: ServerResponse) => void, string, number | null]>([
+    [
+      'a broken connection',
+      (_req, res) => res.socket?.destroy(),
+      'Нет связи с сервером. Проверь соединение.',
+      null,
+    ],
+    ['no answer in time', () => undefined, 'Сервер не отвечает. Проверь соединение.', null],
+    [
+      'a 503',
+      (_req, res) => res.writeHead(503).end('Service Unavailable'),
+      'Не удалось обновить сессию',
+      503,
+    ],
+    [
+      'a 400 about something else',
+      (_req, res) => json(res, 400, { detail: 'Invalid JSON body' }),
+      'Не удалось обновить сессию',
+      400,
+    ],
+    [
+      'an answer without refresh_token',
+      (_req, res) => json(res, 200, { access_token: 'new-access' }),
+      'Сервер вернул неполную сессию',
+      200,
+    ],
+    [
+      'tokens that are not texts',
+      (_req, res) => json(res, 200, { access_token: null, refresh_token: 7 }),
+      'Сервер вернул неполную сессию',
+      200,
+    ],
+    [
+      'an answer that is not an object',
+      (_req, res) => json(res, 200, ['a', 'b']),
+      'Не удалось обновить сессию',
+      200,
+    ],
+    [
+      'an answer that is not JSON',
+      (_req, res) => res.writeHead(200).end('<html>'),
+      'Не удалось обновить сессию',
+      200,
+    ],
+  ])(
+    'keeps the tokens after %s and fails with that error',
+    async (_name, refreshAnswer, message, status) => {
+      client = makeClient(300);
+      const expired = jest.fn();
+      client.onSessionExpired = expired;
+      let refreshed = 0;
+      handler = routes({
+        'GET /auth/me': protectedRoute('new-access'),
+        'POST /auth/refresh': (req, res) => {
+          refreshed += 1;
+          if (refreshed === 1) refreshAnswer(req, res);
+          else json(res, 200, { access_token: 'new-access', refresh_token: 'new-refresh' });
+        },
+      });
+      await signIn();
+
+      const error = await failure(client.request('GET', '/auth/me'));
+      expect([error.message, error.statusCode]).toEqual([message, status]);
+      expect([client.accessToken, client.refreshToken]).toEqual(['old-access', 'old-refresh']);
+      expect(storage.values.get('vantiro.refresh_token')).toBe('old-refresh');
+      expect(expired).not.toHaveBeenCalled();
+      // The next request tries again and gets through.
+      await expect(client.request('GET', '/auth/me')).resolves.toEqual({ user: 'me' });
+      expect(client.refreshToken).toBe('new-refresh');
+    },
+  );
 
   it.each<[string, () => Promise<void>, Parameters<ApiClient['request']>[2]]>([
     ['auth is off', signIn, { auth: false }],

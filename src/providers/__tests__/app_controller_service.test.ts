@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startService, type RunningService } from '../../../server/service';
 
+import { until as poll } from '@/core/__tests__/support/until';
 import { fakePlatform } from '@/platform/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
@@ -65,6 +66,18 @@ async function signIn(email: string, password: string): Promise<ReturnType<typeo
   expect({ ok, error: phone.controller.state.lastError }).toEqual({ ok: true, error: null });
   await until(phone.controller, (state) => state.socketConnected);
   return phone;
+}
+
+/** The ids of the chat messages the phone's garage channel has delivered (and merged) so far. */
+function deliveredChat({ services }: ReturnType<typeof device>): string[] {
+  const ids: string[] = [];
+  const socket = services.socketService;
+  const merge = socket.onChatMessage;
+  socket.onChatMessage = (payload) => {
+    merge?.(payload);
+    ids.push(String(payload.id));
+  };
+  return ids;
 }
 
 const pilot = () => signIn('pilot@vantiro.local', 'pilot-dev-pass');
@@ -144,6 +157,7 @@ describe('AppController against the service', () => {
     const modPhone = await moderator();
     const me = pilotPhone.controller;
     const mod = modPhone.controller;
+    const myDelivered = deliveredChat(pilotPhone);
     await me.refreshChat();
     await mod.refreshChat();
 
@@ -152,7 +166,7 @@ describe('AppController against the service', () => {
     expect(sent.body).toBe('привет гараж');
     const seen = await until(mod, (s) => s.chatMessages.some((m) => m.id === sent.id));
     expect(seen.chatUnread).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100)); // the echo of one's own message
+    await poll(() => myDelivered.includes(String(sent.id)), "the echo of one's own message");
     expect(me.state.chatUnread).toBe(0);
     expect(me.state.chatMessages.filter((m) => m.id === sent.id)).toHaveLength(1);
     mod.setChatVisible(true);

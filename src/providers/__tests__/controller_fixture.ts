@@ -67,6 +67,12 @@ export interface FixtureOptions {
   tokens?: boolean;
 }
 
+const built: AppController[] = [];
+// A test that fails half-way still leaves no controller timer running.
+afterEach(() => {
+  for (const controller of built.splice(0)) controller.dispose();
+});
+
 export function buildController(options: FixtureOptions = {}) {
   const api = stubApi();
   const store = new FakeKeyValueStore(options.prefs);
@@ -91,6 +97,7 @@ export function buildController(options: FixtureOptions = {}) {
     push,
     haptics,
   });
+  built.push(controller);
   let renders = 0;
   controller.subscribe(() => (renders += 1));
   return {

@@ -2,10 +2,12 @@
 import { startCamera, type CameraServer } from '../../../../server/camera/camera_server';
 import { collectNativeMedia, createNodeWebRtc } from '@/platform/webrtc/wrtc_node';
 
+import type { CameraFault } from '../../../../server/camera/faults';
 import {
   LiveCameraSession,
   watchStatus,
   type LiveCameraSessionOptions,
+  type LiveCameraStatus,
 } from '../live_camera_session';
 
 jest.setTimeout(45_000);
@@ -18,25 +20,38 @@ async function until(condition: () => boolean, limitMs = 8000): Promise<void> {
   }
 }
 
+interface Report {
+  at: number;
+  hasVideo: boolean;
+  error: string | null;
+  frozen: boolean;
+}
+
 interface Harness {
   session: LiveCameraSession;
+  /** Every report but those that only bring new figures. */
   statuses: [boolean, string | null][];
+  reports: Report[];
   lines: string[];
   webRtc: ReturnType<typeof createNodeWebRtc>;
 }
 
 let camera: CameraServer;
 const posts: { path: string; at: number }[] = [];
+const deletes: { path: string; at: number }[] = [];
+const drops: number[] = [];
 const sessions: LiveCameraSession[] = [];
 
 beforeAll(async () => {
   camera = await startCamera({
     port: 0,
-    keys: ['car1', 'car4', 'car5', 'car6'],
+    keys: ['car1', 'car2', 'car4', 'car5', 'car6'],
     faults: 'car4:novideo,car5:drop=1,car6:delay=0.8',
     log: (line) => {
-      const post = /^camera POST (\S+)$/.exec(line);
-      if (post) posts.push({ path: post[1], at: Date.now() });
+      const request = /^camera (POST|DELETE) (\S+)$/.exec(line);
+      if (request)
+        (request[1] === 'POST' ? posts : deletes).push({ path: request[2], at: Date.now() });
+      if (/^camera \S+ session \S+ dropped$/.test(line)) drops.push(Date.now());
     },
   });
 });
@@ -46,6 +61,8 @@ afterEach(async () => {
   // Whatever a test abandoned must be gone from the camera.
   await until(() => camera.liveSessions() === 0, 4000);
   posts.length = 0;
+  deletes.length = 0;
+  drops.length = 0;
 });
 
 afterAll(async () => {
@@ -55,6 +72,7 @@ afterAll(async () => {
 
 function harness(key: string, options: Partial<LiveCameraSessionOptions> = {}): Harness {
   const statuses: [boolean, string | null][] = [];
+  const reports: Report[] = [];
   const lines: string[] = [];
   const webRtc = createNodeWebRtc();
   const session = new LiveCameraSession({
@@ -63,9 +81,22 @@ function harness(key: string, options: Partial<LiveCameraSessionOptions> = {}): 
     log: (line) => lines.push(line),
     ...options,
   });
-  watchStatus(session, ({ hasVideo, error }) => statuses.push([hasVideo, error]));
+  let last: LiveCameraStatus | null = null;
+  watchStatus(session, (status) => {
+    const figuresOnly =
+      last !== null &&
+      last.hasVideo === status.hasVideo &&
+      last.error === status.error &&
+      last.frozen === status.frozen &&
+      last.quality !== status.quality;
+    last = status;
+    if (figuresOnly) return;
+    const { hasVideo, error, frozen } = status;
+    statuses.push([hasVideo, error]);
+    reports.push({ at: Date.now(), hasVideo, error, frozen });
+  });
   sessions.push(session);
-  return { session, statuses, lines, webRtc };
+  return { session, statuses, reports, lines, webRtc };
 }
 
 it('plays real frames, then deletes its session when closed', async () => {
@@ -86,6 +117,13 @@ it('plays real frames, then deletes its session when closed', async () => {
     ]),
   );
   expect(camera.liveSessions()).toBe(1);
+  // The link's figures come with the picture: about the camera's 30 frames a second.
+  await until(() => (session.getSnapshot().quality?.framesPerSecond ?? 0) > 0, 3000);
+  const quality = session.getSnapshot().quality;
+  expect(quality?.framesPerSecond).toBeGreaterThan(10);
+  expect(quality?.framesPerSecond).toBeLessThan(40);
+  expect(quality?.roundTripMs).toEqual(expect.any(Number));
+  expect(session.getSnapshot().status?.quality).toBe(quality);
   session.close();
   await until(() => camera.liveSessions() === 0);
   expect(webRtc.renderers[0].disposed).toBe(true);
@@ -141,20 +179,69 @@ it('deletes the answer of an attempt that a newer one replaced, and plays the ne
   expect(statuses).toEqual([[true, null]]);
 });
 
-it('shows reconnecting when the connection drops and tries again 1.2 s later', async () => {
-  const { session, statuses } = harness('car5');
+const FREEZE_MS = 1500;
+
+describe.each([
+  {
+    name: 'drops its sessions',
+    key: 'car1',
+    fault: { kind: 'drop', afterMs: 0 } as CameraFault,
+    /** The drop itself, as the camera logged it. */
+    stoppedAt: (setAt: number) => drops[0] ?? setAt,
+  },
+  {
+    name: 'stops sending video',
+    key: 'car2',
+    fault: { kind: 'novideo' } as CameraFault,
+    stoppedAt: (setAt: number) => setAt,
+  },
+])('a camera that $name', ({ key, fault, stoppedAt }) => {
+  it('is seen frozen within 1.5 s, restarted at once until it is back, then plays again', async () => {
+    const { session, reports, webRtc } = harness(key);
+    session.open();
+    // A second of video first: the watch knows the frame rate by then.
+    await until(() => (webRtc.renderers[0]?.framesReceived ?? 0) >= 30);
+    const setAt = Date.now();
+    camera.setFault(key, fault);
+
+    await until(() => reports.some((r) => r.frozen), 4000);
+    const frozen = reports.find((r) => r.frozen);
+    const stopped = stoppedAt(setAt);
+    expect(frozen?.at ?? 0).toBeGreaterThanOrEqual(stopped + FREEZE_MS - 300);
+    expect(frozen?.at ?? 0).toBeLessThanOrEqual(stopped + FREEZE_MS + 300);
+    expect(reports.map(({ hasVideo, error, frozen: f }) => [hasVideo, error, f])).toEqual([
+      [true, null, false],
+      [false, null, true],
+    ]);
+    expect(session.getSnapshot()).toMatchObject({
+      connecting: true,
+      hasVideo: false,
+      quality: null,
+    });
+
+    // A new session at once, the old one deleted; while the camera stays out, again and again.
+    await until(() => posts.length >= 2 && deletes.length >= 1, 1000);
+    expect(posts[1].at - (frozen?.at ?? 0)).toBeLessThan(300);
+    await until(() => posts.length >= 3, 4000);
+    expect(reports).toHaveLength(2);
+
+    const backAt = Date.now();
+    camera.setFault(key, null);
+    await until(() => reports.length === 3, 4000);
+    expect(reports[2]).toMatchObject({ hasVideo: true, error: null, frozen: false });
+    expect(reports[2].at - backAt).toBeLessThanOrEqual(2500);
+    expect(session.getSnapshot()).toMatchObject({ connecting: false, hasVideo: true });
+    await until(() => camera.liveSessions() === 1);
+  });
+});
+
+it('a session the camera drops by its setting is restarted within the freeze limit', async () => {
+  const { session, reports } = harness('car5');
   session.open();
-  await until(() => statuses.length === 1);
-  expect(statuses[0]).toEqual([true, null]);
-  // A camera that vanishes is noticed by ICE alone, which takes its time.
-  await until(() => statuses.length === 2, 30_000);
-  const droppedAt = Date.now();
-  expect(statuses[1]).toEqual([false, null]);
-  expect(session.getSnapshot()).toMatchObject({ connecting: true, hasVideo: false, error: null });
-  await until(() => posts.length === 2, 4000);
-  const delay = posts[1].at - droppedAt;
-  expect(delay).toBeGreaterThanOrEqual(1150);
-  expect(delay).toBeLessThan(3500);
-  await until(() => statuses.length === 3);
-  expect(statuses[2]).toEqual([true, null]);
+  await until(() => drops.length === 1, 4000);
+  await until(() => reports.length >= 2, 4000);
+  expect(reports[1]).toMatchObject({ hasVideo: false, frozen: true });
+  expect(reports[1].at - drops[0]).toBeLessThanOrEqual(FREEZE_MS + 300);
+  await until(() => reports.length >= 3, 3000);
+  expect(reports[2]).toMatchObject({ hasVideo: true, frozen: false });
 });

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { FakePeer, FakeStream, FakeWebRtc, USABLE_OFFER } from '@/platform/webrtc/fake';
+import type { RtcStats } from '@/platform/webrtc/webrtc';
 
-import { LiveCameraSession, watchStatus } from '../live_camera_session';
+import { LiveCameraSession, watchStatus, type LiveCameraStatus } from '../live_camera_session';
 import type { Fetch } from '../whep_client';
 
 const WHEP = 'http://cam.test/car1/whep';
@@ -41,6 +42,8 @@ function fakeFetch(reply: (call: Call) => Reply) {
   return { calls, fetchImpl };
 }
 
+const opened: LiveCameraSession[] = [];
+
 function start(options: { whepUrl?: string; reply?: (call: Call) => Reply; webRtc?: FakeWebRtc }) {
   const webRtc = options.webRtc ?? new FakeWebRtc();
   const statuses: [boolean, string | null][] = [];
@@ -56,6 +59,7 @@ function start(options: { whepUrl?: string; reply?: (call: Call) => Reply; webRt
     log: (line) => lines.push(line),
   });
   watchStatus(session, ({ hasVideo, error }) => statuses.push([hasVideo, error]));
+  opened.push(session);
   session.open();
   return { session, webRtc, statuses, lines, calls };
 }
@@ -64,7 +68,10 @@ const posts = (calls: Call[]) => calls.filter((c) => c.method === 'POST');
 const deletes = (calls: Call[]) => calls.filter((c) => c.method === 'DELETE').map((c) => c.url);
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const session of opened.splice(0)) session.close();
+  jest.useRealTimers();
+});
 
 it.each(['', '   ', 'not an address', 'http://'])(
   'an unusable address %j fails at once and tries again every 6 s until closed',
@@ -247,5 +254,147 @@ describe('attaching the track', () => {
     expect(statuses).toHaveLength(2);
     // One renderer serves every session of the view.
     expect(webRtc.renderers).toHaveLength(1);
+  });
+});
+
+describe('starting fast', () => {
+  const HOST = 'a=candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host';
+
+  it('posts once the offer carries a host candidate, without waiting for the gathering', async () => {
+    const webRtc = new FakeWebRtc();
+    webRtc.nextPeer = () =>
+      Object.assign(new FakePeer(USABLE_OFFER), { completesGathering: false });
+    const { calls } = start({ webRtc });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts(calls)).toEqual([]);
+    webRtc.peers[0].fireIceCandidate(HOST);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts(calls)).toHaveLength(1);
+    expect(posts(calls)[0].body).toContain(`\r\n${HOST}\r\n`);
+  });
+
+  it('without any candidate it still waits for the 3 s limit', async () => {
+    const webRtc = new FakeWebRtc();
+    webRtc.nextPeer = () =>
+      Object.assign(new FakePeer(USABLE_OFFER), { completesGathering: false });
+    const { calls } = start({ webRtc });
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(posts(calls)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(posts(calls)).toHaveLength(1);
+  });
+});
+
+describe('a picture that stops', () => {
+  const track = { id: 'v1', kind: 'video' };
+  const showFrames = (peer: FakePeer, framesDecoded: number) => {
+    peer.stats = [{ id: 'in', type: 'inbound-rtp', kind: 'video', framesDecoded }];
+  };
+  /** Plays 30 frames a second on `peer` for `ms`, in steps of 100 ms. */
+  const play = async (peer: FakePeer, ms: number) => {
+    const first = Number(peer.stats[0]?.framesDecoded ?? 0);
+    for (let t = 100; t <= ms; t += 100) {
+      showFrames(peer, first + (t * 30) / 1000);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+  };
+  let sessionIds = 0;
+  const withLocations = (call: Call): Reply =>
+    call.method === 'POST'
+      ? { status: 201, body: ANSWER, location: `/car1/whep/s-${++sessionIds}` }
+      : { status: 200 };
+  const frozenReports = (reports: LiveCameraStatus[]) => reports.filter((r) => r.frozen);
+
+  function watched() {
+    const started = start({ reply: withLocations });
+    const reports: LiveCameraStatus[] = [];
+    watchStatus(started.session, (status) => reports.push(status));
+    return { ...started, reports };
+  }
+
+  beforeEach(() => {
+    sessionIds = 0;
+  });
+
+  it('is frozen 1.5 s after its last frame and restarts at once; the first new frame plays', async () => {
+    const { webRtc, calls, reports, session } = watched();
+    await jest.advanceTimersByTimeAsync(0);
+    const first = webRtc.peers[0];
+    first.fireTrack({ track, streams: [new FakeStream('s')] });
+    await play(first, 2000);
+    expect(session.getSnapshot().quality).toEqual({
+      framesPerSecond: 30,
+      jitterBufferMs: null,
+      roundTripMs: null,
+    });
+    // The last frame came 100 ms ago.
+    await jest.advanceTimersByTimeAsync(1300);
+    expect(frozenReports(reports)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(200);
+    const frozen = frozenReports(reports);
+    expect(frozen).toEqual([{ hasVideo: false, error: null, frozen: true, quality: null }]);
+    expect(first.closed).toBe(true);
+    expect(deletes(calls)).toEqual(['http://cam.test/car1/whep/s-1']);
+    expect(posts(calls)).toHaveLength(2);
+    expect(session.getSnapshot()).toMatchObject({ connecting: true, hasVideo: false });
+
+    // The new session's track alone does not prove the camera is back: its first frame does.
+    const second = webRtc.peers[1];
+    second.fireTrack({ track, streams: [new FakeStream('s')] });
+    expect(reports.at(-1)).toBe(frozen[0]);
+    showFrames(second, 1);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(reports.at(-1)).toMatchObject({ hasVideo: true, error: null, frozen: false });
+    expect(session.getSnapshot()).toMatchObject({ connecting: false, hasVideo: true });
+  });
+
+  it('while the camera stays out it restarts every 1.5 s; a failure then ends the freeze', async () => {
+    const { webRtc, calls, reports } = watched();
+    await jest.advanceTimersByTimeAsync(0);
+    webRtc.peers[0].fireTrack({ track, streams: [new FakeStream('s')] });
+    await play(webRtc.peers[0], 1000);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(posts(calls)).toHaveLength(2);
+
+    await jest.advanceTimersByTimeAsync(1400);
+    expect(posts(calls)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(posts(calls)).toHaveLength(3);
+    expect(deletes(calls)).toEqual([
+      'http://cam.test/car1/whep/s-1',
+      'http://cam.test/car1/whep/s-2',
+    ]);
+    // Still the one frozen report: the restarts do not flicker the status.
+    expect(frozenReports(reports)).toHaveLength(1);
+
+    webRtc.nextPeer = () =>
+      Object.assign(new FakePeer(USABLE_OFFER), {
+        setRemoteDescription: () => Promise.reject(new Error('camera gone')),
+      });
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(reports.at(-1)).toEqual({
+      hasVideo: false,
+      error: 'Камера временно недоступна',
+      frozen: false,
+      quality: null,
+    });
+  });
+
+  it('stops sampling when the session closes, also with a report under way: no timers left', async () => {
+    const { webRtc, session } = watched();
+    await jest.advanceTimersByTimeAsync(0);
+    const peer = webRtc.peers[0];
+    peer.fireTrack({ track, streams: [new FakeStream('s')] });
+    await play(peer, 1000);
+    let resolveStats: (stats: RtcStats[]) => void = () => {};
+    peer.getStats = () => new Promise((resolve) => (resolveStats = resolve));
+    await jest.advanceTimersByTimeAsync(500);
+    session.close();
+    resolveStats([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+    const calls = peer.statsCalls;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(peer.statsCalls).toBe(calls);
   });
 });

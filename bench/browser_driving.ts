@@ -1,0 +1,337 @@
+// The driving screen in headless Chromium against the stand-in service and camera: opening
+// "/race-control" → first decoded video frame, pad pointer-down → "car:control" at the service,
+// and the keep-alive cadence at the service while a pad is held. Prints figures with the
+// machine's load; it passes or fails nothing.
+//
+//   npm run bench:browser
+//   BENCH_RUNS=10 BENCH_PRESSES=30 BENCH_HOLD_MS=5000 npm run bench:browser
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { startCamera, type CameraServer } from '../server/camera/camera_server';
+import type { Feature } from '../server/features';
+import { startService, type RunningService } from '../server/service';
+import { exportWebBuild } from '../scripts/web_build';
+import {
+  expectVisible,
+  findChromium,
+  LANDSCAPE_PHONE,
+  PILOT,
+  signedInPage,
+  TIMEOUT_MS,
+  waitUntil,
+  type Context,
+} from '../e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 6);
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 20);
+const HOLD_MS = Number(process.env.BENCH_HOLD_MS ?? 3000);
+/** The pad the pointer goes down on: the forward button of the default button style. */
+const PAD_LABEL = process.env.BENCH_PAD_LABEL ?? 'Вперёд';
+
+interface Arrival {
+  throttle: number;
+  steering: number;
+  /** Wall-clock milliseconds, sub-millisecond resolution. */
+  at: number;
+}
+
+const wallNow = (): number => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1))];
+}
+
+function figures(name: string, values: readonly number[], budget: string): string {
+  if (values.length === 0) return `${name}: no samples`;
+  const f = (value: number) => value.toFixed(2);
+  return (
+    `${name}: n=${values.length} median=${f(quantile(values, 0.5))} ms ` +
+    `p99=${f(quantile(values, 0.99))} ms min=${f(Math.min(...values))} ms ` +
+    `max=${f(Math.max(...values))} ms (budget: ${budget})`
+  );
+}
+
+function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
+/**
+ * Runs in the page from its first script: notes when each video element appears and when it
+ * shows its first decoded frame, and when pointers go down, all on the page's clock.
+ */
+const PAGE_PROBE = `
+  window.__bench = { origin: performance.timeOrigin, videos: [], pointerDowns: [] };
+  const watch = (video) => {
+    if (video.__benchSeen) return;
+    video.__benchSeen = true;
+    const entry = { addedAt: performance.now(), frameAt: null };
+    window.__bench.videos.push(entry);
+    const seen = (now) => {
+      if (video.videoWidth > 0) entry.frameAt = now;
+      else video.requestVideoFrameCallback(seen);
+    };
+    video.requestVideoFrameCallback(seen);
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(
+    document, { childList: true, subtree: true });
+  window.addEventListener('pointerdown', (event) => {
+    window.__bench.pointerDowns.push(event.timeStamp);
+  }, { capture: true });
+`;
+
+/** Times are on the page's clock: milliseconds since `origin`, its navigation start. */
+interface PageProbe {
+  origin: number;
+  videos: { addedAt: number; frameAt: number | null }[];
+  pointerDowns: number[];
+}
+
+const probe = (page: Page) => page.evaluate('window.__bench') as Promise<PageProbe>;
+
+/** The first frame of a video added after `since` (page clock), once there is one. */
+async function firstFrameAfter(page: Page, since: number): Promise<number> {
+  let frameAt: number | null = null;
+  await waitUntil('a decoded video frame', async () => {
+    const video = (await probe(page)).videos.find((entry) => entry.addedAt >= since);
+    frameAt = video?.frameAt ?? null;
+    return frameAt !== null;
+  });
+  return (frameAt ?? 0) - since;
+}
+
+/**
+ * Page clock minus this process's clock, from the round trip with the least delay; both are
+ * wall-clock based, so this is near zero, and the bench does not trust that it is.
+ */
+async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: number }> {
+  let best = { offset: 0, uncertainty: Infinity };
+  for (let i = 0; i < 25; i++) {
+    const before = wallNow();
+    const pageAt = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+    const after = wallNow();
+    const uncertainty = (after - before) / 2;
+    if (uncertainty < best.uncertainty)
+      best = { offset: pageAt - (before + after) / 2, uncertainty };
+  }
+  return best;
+}
+
+/** One finger on the pad's centre, held until the returned release is called. */
+async function touchPad(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
+  const box = await page.getByRole('button', { name: PAD_LABEL, exact: true }).boundingBox();
+  if (!box) throw new Error(`pad "${PAD_LABEL}" has no box`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+async function api(
+  service: RunningService,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.apiUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface Samples {
+  coldOpen: number[];
+  warmOpen: number[];
+  padToServer: number[];
+  keepAlive: number[];
+  clockUncertainty: number[];
+}
+
+async function oneRun(
+  ctx: Context,
+  page: Page,
+  cdp: CDPSession,
+  arrivals: Arrival[],
+  samples: Samples,
+): Promise<void> {
+  // Cold: a fresh load of the page, from navigation start.
+  await page.goto(`${ctx.service.url}/race-control`);
+  samples.coldOpen.push(await firstFrameAfter(page, 0));
+  await expectVisible(page, 'Пульт готов');
+
+  // Warm: from the rental screen's button, inside the running app.
+  await page.goto(`${ctx.service.url}/rental`);
+  await page.getByRole('button', { name: 'Открыть пульт управления' }).click();
+  const clickedAt = (await probe(page)).pointerDowns.at(-1) ?? 0;
+  samples.warmOpen.push(await firstFrameAfter(page, clickedAt));
+  await expectVisible(page, 'Пульт готов');
+
+  const { offset, uncertainty } = await clockOffset(page);
+  samples.clockUncertainty.push(uncertainty);
+  for (let i = 0; i < PRESSES; i++) {
+    arrivals.length = 0;
+    const release = await touchPad(page, cdp);
+    await waitUntil('throttle 1 at the service', () => arrivals.some((a) => a.throttle === 1));
+    const { origin, pointerDowns } = await probe(page);
+    const downAt = origin + (pointerDowns.at(-1) ?? NaN) - offset;
+    const arrived = arrivals.find((a) => a.throttle === 1);
+    if (arrived) samples.padToServer.push(arrived.at - downAt);
+    await release();
+    await waitUntil('the neutral at the service', () =>
+      arrivals.some((a) => a.throttle === 0 && a.at > (arrived?.at ?? 0)),
+    );
+    // Spread the presses over the 50 ms repeat.
+    await pause(20 + ((i * 17) % 50));
+  }
+
+  arrivals.length = 0;
+  const release = await touchPad(page, cdp);
+  await pause(HOLD_MS);
+  await release();
+  const held = arrivals.filter((a) => a.throttle === 1).map((a) => a.at);
+  // The first gap follows the pointer-down, not the repeat.
+  samples.keepAlive.push(...held.slice(2).map((at, index) => at - held[index + 1]));
+}
+
+async function main(): Promise<void> {
+  console.log(`load average at start: ${load()}`);
+  const workDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-browser-'));
+  const webRoot = join(workDir, 'web');
+  const arrivals: Arrival[] = [];
+  // In this process, so the arrival times share the bench's clock.
+  const tap: Feature = ({ io }) => {
+    io.on('connection', (socket) => {
+      socket.on('car:control', (command: { throttle: number; steering: number }) => {
+        arrivals.push({ throttle: command.throttle, steering: command.steering, at: wallNow() });
+      });
+    });
+    return { close: () => undefined };
+  };
+
+  let service: RunningService | null = null;
+  let camera: CameraServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    service = await startService({
+      port: 0,
+      webRoot,
+      accounts: { pilot: PILOT },
+      features: [tap],
+    });
+    camera = await startCamera({ port: 0, poses: service.control });
+    const exportStarted = Date.now();
+    await exportWebBuild({
+      siteUrl: service.url,
+      cameraUrl: camera.url,
+      outputDir: webRoot,
+      cacheDir: join(workDir, 'metro-cache'),
+    });
+    console.log(`web build exported in ${Date.now() - exportStarted} ms`);
+
+    const openBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    browser = openBrowser;
+    const ctx: Context = {
+      service,
+      camera,
+      browser: openBrowser,
+      async newPage(options = {}) {
+        const context = await openBrowser.newContext({
+          ...devices['Pixel 7'],
+          viewport: options.viewport ?? LANDSCAPE_PHONE,
+          deviceScaleFactor: 1,
+          locale: 'ru-RU',
+        });
+        context.setDefaultTimeout(TIMEOUT_MS);
+        await context.addInitScript({ content: PAGE_PROBE });
+        return context.newPage();
+      },
+      shot: async () => undefined,
+    };
+    // Started once signed in: with a running rental the sign-in would not land on the garage.
+    const page = await signedInPage(ctx, PILOT, { viewport: LANDSCAPE_PHONE, touch: true });
+    const session = await api(service, '/auth/login', PILOT);
+    const token = String(session.access_token);
+    await api(service, '/rentals/start', { car_id: service.cars[0].id, minutes: 60 }, token);
+    const cdp = await page.context().newCDPSession(page);
+
+    const samples: Samples = {
+      coldOpen: [],
+      warmOpen: [],
+      padToServer: [],
+      keepAlive: [],
+      clockUncertainty: [],
+    };
+    for (let run = 1; run <= RUNS; run++) {
+      await oneRun(ctx, page, cdp, arrivals, samples);
+      console.log(
+        `run ${run}: cold open ${samples.coldOpen.at(-1)?.toFixed(0)} ms, ` +
+          `warm open ${samples.warmOpen.at(-1)?.toFixed(0)} ms, load ${load()}`,
+      );
+    }
+
+    console.log(`load average at the end: ${load()}`);
+    console.log(`${RUNS} runs, ${PRESSES} presses a run, the pad held ${HOLD_MS} ms a run`);
+    console.log(
+      figures(
+        'open "/race-control" (page load) → first decoded frame',
+        samples.coldOpen,
+        'median ≤ 1000 ms',
+      ),
+    );
+    console.log(
+      figures(
+        'open "/race-control" (from the rental screen) → first decoded frame',
+        samples.warmOpen,
+        'median ≤ 1000 ms',
+      ),
+    );
+    console.log(
+      figures(
+        'pad pointer-down → "car:control" at the service',
+        samples.padToServer,
+        'median ≤ 5 ms, p99 ≤ 20 ms',
+      ),
+    );
+    console.log(
+      figures(
+        'keep-alive interval at the service while held',
+        samples.keepAlive,
+        'median 50 ± 1 ms',
+      ),
+    );
+    console.log(
+      `  clock alignment page ↔ bench: ±${Math.max(...samples.clockUncertainty).toFixed(3)} ms at worst`,
+    );
+  } finally {
+    await browser?.close();
+    await camera?.close();
+    await service?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

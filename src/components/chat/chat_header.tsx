@@ -1,0 +1,72 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { VtBadge, VtKicker, VtProgressRing } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+
+function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  const theme = useVtTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Обновить"
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      hitSlop={6}
+      onPress={onPress}
+      style={[styles.refresh, { borderColor: theme.colors.divider }]}
+    >
+      {loading ? (
+        <VtProgressRing size={16} color={rgba(palette.accent)} />
+      ) : (
+        <MaterialIcons name="refresh" size={20} color={rgba(palette.accent)} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The kicker, the title with the number of messages, and the refresh button. */
+export function ChatHeader({
+  count,
+  loading,
+  onRefresh,
+}: {
+  count: number;
+  loading: boolean;
+  onRefresh: () => void;
+}) {
+  const theme = useVtTheme();
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <VtKicker text="garage / live chat" />
+        <View style={styles.titleRow}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+          >
+            Чат гаража
+          </Text>
+          <VtBadge label={String(count)} color={palette.accent} />
+        </View>
+      </View>
+      <RefreshButton loading={loading} onPress={onRefresh} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  headerText: { flex: 1, gap: 5 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 23, fontWeight: '900', letterSpacing: -1 },
+  refresh: {
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

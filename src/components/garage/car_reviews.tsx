@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { VtPanel, VtSectionTitle } from '@/components/vt';
+import { formatDateShort } from '@/core/format';
+import { palette, rgba, withOpacity } from '@/core/theme';
+import type { ReviewModel } from '@/models/car';
+
+import { initialOf, reviewStars } from './car_details';
+
+const SHOWN_REVIEWS = 5;
+
+function ReviewCard({ review }: { review: ReviewModel }) {
+  const theme = useVtTheme();
+  return (
+    <VtPanel insets={{ all: 14 }} style={styles.review}>
+      <View style={styles.author}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initialOf(review.userNickname)}</Text>
+        </View>
+        <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
+          {review.userNickname}
+        </Text>
+        <Text style={styles.stars}>{reviewStars(review.rating)}</Text>
+      </View>
+      {review.text !== '' ? (
+        <Text style={[styles.text, { color: theme.colors.onSurface }]}>{review.text}</Text>
+      ) : null}
+      <Text style={styles.date}>{formatDateShort(review.createdAt)}</Text>
+    </VtPanel>
+  );
+}
+
+/** "pilot debrief": the first few reviews in the order the server gave them. */
+export function CarReviews({ reviews }: { reviews: readonly ReviewModel[] }) {
+  return (
+    <>
+      <VtSectionTitle kicker="pilot debrief" title="Отзывы" />
+      {reviews.length === 0 ? (
+        <VtPanel insets={{ all: 16 }}>
+          <Text style={styles.none}>Пока без отзывов. Стань первым пилотом этой машины.</Text>
+        </VtPanel>
+      ) : (
+        reviews
+          .slice(0, SHOWN_REVIEWS)
+          .map((review, index) => <ReviewCard key={index} review={review} />)
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  review: { gap: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.accent, 0.1),
+  },
+  initial: { fontSize: 12, fontWeight: '900', color: rgba(palette.accent) },
+  nickname: { flex: 1, fontSize: 13, fontWeight: '900' },
+  stars: { fontSize: 12, letterSpacing: 1, color: rgba(palette.accent) },
+  text: { fontSize: 12, lineHeight: 18 },
+  date: { fontSize: 10, color: rgba(palette.muted) },
+  none: { fontSize: 12, lineHeight: 18, color: rgba(palette.muted) },
+});

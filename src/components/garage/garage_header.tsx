@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import { VtBadge } from '@/components/vt';
+import { palette, rgba, withOpacity } from '@/core/theme';
+import { useAppSnapshot } from '@/providers/app_providers';
+
+import { initialOf } from './car_details';
+
+/** The word mark with the feed's live state and the pilot's initial, then the greeting. */
+export function GarageHeader() {
+  const theme = useVtTheme();
+  const nickname = useAppSnapshot((snapshot) => snapshot.user?.nickname ?? null);
+  const connected = useAppSnapshot((snapshot) => snapshot.socketConnected);
+  const text = { color: theme.colors.onSurface };
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.logo}>
+          <MaterialIcons name="bolt" size={18} color={rgba(palette.onAccent)} />
+        </View>
+        <Text style={[styles.wordMark, text]}>Vantiro</Text>
+        <View style={styles.gap} />
+        <VtBadge
+          label={connected ? 'live' : 'offline'}
+          color={connected ? palette.accent : palette.secondary}
+        />
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initialOf(nickname, 'V')}</Text>
+        </View>
+      </View>
+      <View style={styles.greeting}>
+        <Text style={styles.hello}>С возвращением,</Text>
+        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.nickname, text]}>
+          {nickname ?? 'PILOT'}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: {
+    width: 30,
+    height: 30,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: rgba(palette.accent),
+  },
+  wordMark: { fontSize: 18, fontWeight: '900', letterSpacing: -0.5 },
+  gap: { flex: 1 },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: withOpacity(palette.accent, 0.28),
+    backgroundColor: withOpacity(palette.accent, 0.1),
+  },
+  initial: { fontSize: 14, fontWeight: '900', color: rgba(palette.accent) },
+  greeting: { gap: 2 },
+  hello: { fontSize: 12, color: rgba(palette.muted) },
+  nickname: { fontSize: 30, fontWeight: '900', letterSpacing: -1.2 },
+});

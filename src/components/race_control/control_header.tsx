@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTimer } from '@/core/format';
+import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+
+const CAPTION = rgba(0xff8f9884);
+const FINISH_INK = rgba(0xffffa587);
+const MONOSPACE = 'monospace';
+
+/**
+ * The finish pill. It answers the pointer going down rather than a completed tap: a thumb coming
+ * off a pad onto it must not have to lift and tap again.
+ */
+export function HeaderFinishButton({
+  finishing,
+  onFinish,
+}: {
+  finishing: boolean;
+  onFinish: () => void;
+}) {
+  const label = finishing ? 'ЗАВЕРШАЕМ' : 'ЗАВЕРШИТЬ';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: finishing }}
+      onPressIn={finishing ? undefined : onFinish}
+      style={styles.finish}
+    >
+      <MaterialIcons name={finishing ? 'hourglass-top' : 'stop'} size={14} color={FINISH_INK} />
+      <Text style={styles.finishLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The driving screen's top row: the clock, the channel's status line and the finish pill. */
+export function ControlHeader({
+  seconds,
+  color,
+  status,
+  finishing,
+  onFinish,
+}: {
+  seconds: number;
+  color: Argb;
+  status: string;
+  finishing: boolean;
+  onFinish: () => void;
+}) {
+  const timer = formatTimer(seconds, true);
+  return (
+    <View style={styles.header}>
+      <View style={styles.clock}>
+        <Text
+          accessibilityRole="timer"
+          accessibilityLabel={timer}
+          style={[styles.timer, { color: rgba(color), textShadowColor: withOpacity(color, 0.55) }]}
+        >
+          {timer}
+        </Text>
+        <Text style={styles.caption}>ДО ФИНИША</Text>
+      </View>
+      <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail">
+        {status}
+      </Text>
+      <HeaderFinishButton finishing={finishing} onFinish={onFinish} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  clock: { justifyContent: 'center' },
+  timer: {
+    fontFamily: MONOSPACE,
+    fontSize: 18,
+    fontWeight: '900',
+    textShadowRadius: 8,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  caption: { color: CAPTION, fontSize: 6, fontWeight: '800', letterSpacing: 1.4 },
+  status: { flex: 1, color: CAPTION, fontSize: 9, fontWeight: '600', textAlign: 'center' },
+  finish: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 17,
+    borderWidth: 1,
+    backgroundColor: withOpacity(palette.secondary, 0.075),
+    borderColor: withOpacity(palette.secondary, 0.28),
+  },
+  finishLabel: { color: FINISH_INK, fontSize: 7, fontWeight: '900', letterSpacing: 0.6 },
+});

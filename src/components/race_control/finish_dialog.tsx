@@ -1,0 +1,48 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useCloseOnBack } from '@/components/garage/use_close_on_back';
+import { WarningButton } from '@/components/garage/warning_button';
+import { showDialog, VtDialog, type Close } from '@/components/overlays';
+import { useVtTheme } from '@/components/theme_context';
+import { VtTextButton } from '@/components/vt';
+
+import type { Confirmation } from './race_control_state';
+
+const FINISH_TEXT =
+  'Движение остановится, заезд закроется сразу, стоимость зафиксируется, а машинка вернётся в гараж.';
+
+/** Asks before the rental is closed; true only on "Завершить". */
+export function FinishDialog({ close }: { close: Close<boolean> }) {
+  const theme = useVtTheme();
+  const keepDriving = useCallback(() => close(false), [close]);
+  useCloseOnBack(keepDriving);
+  return (
+    <VtDialog
+      title="Завершить заезд?"
+      actions={
+        <>
+          <VtTextButton label="Продолжить" onPress={keepDriving} />
+          <WarningButton label="Завершить" onPress={() => close(true)} style={styles.finish} />
+        </>
+      }
+    >
+      <Text style={[styles.body, { color: theme.colors.onSurface }]}>{FINISH_TEXT}</Text>
+    </VtDialog>
+  );
+}
+
+/** Shows the question; the screen may take it away unanswered when it closes. */
+export function confirmFinish(): Confirmation {
+  let dismiss: () => void = () => undefined;
+  const answer = showDialog<boolean>((close) => {
+    dismiss = () => close(undefined);
+    return <FinishDialog close={close} />;
+  });
+  return { answer, dismiss: () => dismiss() };
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 13, lineHeight: 19 },
+  finish: { minHeight: 42 },
+});

@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { _sizedControl } from '@/components/control_pads';
+import type { OnInput } from '@/components/control_pads/pad_look';
+import { CameraPlaceholder, LiveCameraBackdrop } from '@/components/live_camera';
+import type { ControlSettings } from '@/core/control_settings';
+
+import { ControlBackdrop } from './control_backdrop';
+import { ControlHeader } from './control_header';
+import { steeringControl, throttleControl } from './driving_pads';
+import { timerColor, type PressedInputs } from './race_rules';
+
+export interface LandscapeLayoutProps {
+  cameraKey: string | null;
+  settings: ControlSettings;
+  seconds: number;
+  status: string;
+  enabled: boolean;
+  finishing: boolean;
+  inputs: PressedInputs;
+  onInput: OnInput;
+  onFinish: () => void;
+}
+
+/** Sideways: the live camera full screen, the header on top, a control at each side. */
+export function LandscapeLayout({
+  cameraKey,
+  settings,
+  seconds,
+  status,
+  enabled,
+  finishing,
+  inputs,
+  onInput,
+  onFinish,
+}: LandscapeLayoutProps) {
+  const insets = useSafeAreaInsets();
+  const control = { style: settings.style, enabled, inputs, onChanged: onInput };
+  const steering = _sizedControl(settings.size, steeringControl(control));
+  const throttle = _sizedControl(settings.size, throttleControl(control));
+  const [left, right] =
+    settings.placement === 'gasRight' ? [steering, throttle] : [throttle, steering];
+  return (
+    <View style={styles.fill}>
+      <ControlBackdrop portrait={false} />
+      {cameraKey !== null ? (
+        <LiveCameraBackdrop key={cameraKey} cameraKey={cameraKey} embedded={false} />
+      ) : (
+        <CameraPlaceholder />
+      )}
+      <View
+        style={[
+          styles.controls,
+          {
+            paddingLeft: Math.max(insets.left, 10),
+            paddingRight: Math.max(insets.right, 10),
+            paddingTop: Math.max(insets.top, 7),
+            paddingBottom: Math.max(insets.bottom, 7),
+          },
+        ]}
+      >
+        <ControlHeader
+          seconds={seconds}
+          color={timerColor(seconds)}
+          status={status}
+          finishing={finishing}
+          onFinish={onFinish}
+        />
+        <View style={styles.row}>
+          <View testID="left-control" style={styles.side}>
+            {left}
+          </View>
+          <View style={styles.middle} />
+          <View testID="right-control" style={styles.side}>
+            {right}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  controls: { ...StyleSheet.absoluteFill, gap: 6 },
+  row: { flex: 1, flexDirection: 'row' },
+  side: { flex: 37 },
+  middle: { flex: 32 },
+});

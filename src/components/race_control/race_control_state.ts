@@ -1,0 +1,291 @@
+import { ledTimerSeconds } from '@/components/led_timer';
+import type { ControlInput } from '@/components/control_pad_logic';
+import { locations, type Location } from '@/app_router';
+import type { ApiClient } from '@/core/api_client';
+import type { RentalModel } from '@/models/rental';
+import type { PlatformAdapters } from '@/platform';
+import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
+import type { AppController } from '@/providers/app_controller';
+import { StateHolder } from '@/providers/state_holder';
+import type { ControlSocketService } from '@/services/control_socket_service';
+
+import {
+  anyPressed,
+  axesOf,
+  cutMessage,
+  NOTHING_PRESSED,
+  RACE_TEXTS,
+  type PressedInputs,
+} from './race_rules';
+
+/** What the driving screen shows of its channel and its pads. */
+export interface RaceControlView {
+  readonly inputs: PressedInputs;
+  /** The control transport is connected. */
+  readonly connected: boolean;
+  /** The car's ESP32 is online and the channel usable. */
+  readonly online: boolean;
+  readonly finishing: boolean;
+  /** The last status or error line, cut to the header's limit. */
+  readonly message: string | null;
+}
+
+/** The pads take input only over a usable channel and never while finishing. */
+export function padsEnabled({ connected, online, finishing }: RaceControlView): boolean {
+  return connected && online && !finishing;
+}
+
+export type ControlChannel = Pick<
+  ControlSocketService,
+  | 'onConnectionChanged'
+  | 'onOnlineChanged'
+  | 'onMessage'
+  | 'onInputsReleased'
+  | 'isConnected'
+  | 'connect'
+  | 'reconnect'
+  | 'setAxes'
+  | 'releaseAll'
+  | 'dispose'
+>;
+
+/** An open confirmation: its answer, and a way to take it off the screen unanswered. */
+export interface Confirmation {
+  readonly answer: Promise<boolean | undefined>;
+  dismiss(): void;
+}
+
+export interface RaceControlDependencies {
+  readonly controller: Pick<AppController, 'getSnapshot' | 'refreshCurrentRental' | 'stopRental'>;
+  readonly tokens: Pick<ApiClient, 'accessToken' | 'addTokenListener'>;
+  readonly control: ControlChannel;
+  readonly platform: Pick<
+    PlatformAdapters,
+    'appLifecycle' | 'screenOrientation' | 'systemBars' | 'keepAwake' | 'haptics'
+  >;
+  readonly go: (location: Location) => void;
+  readonly confirmFinish: () => Confirmation;
+  readonly showMessage: (text: string, options: { durationMs: number }) => void;
+  /** Runs `task` after the current frame. */
+  readonly afterFrame?: (task: () => void) => void;
+  /** The phone's clock, epoch milliseconds. */
+  readonly now?: () => number;
+}
+
+const FINISH_FAILED_MS = 4000;
+const ignore = () => undefined;
+
+interface Binding {
+  readonly token: string;
+  readonly rentalId: string;
+  readonly carId: string;
+}
+
+const INITIAL_VIEW: RaceControlView = {
+  inputs: NOTHING_PRESSED,
+  connected: false,
+  online: false,
+  finishing: false,
+  message: null,
+};
+
+/**
+ * The driving screen's state: owns the control channel for the screen's life, turns the pads'
+ * inputs into axes, keeps the channel in step with the rental, the access token and the app's
+ * foreground, runs the clock on the server's time, and handles finishing and leaving. It can be
+ * opened again after closing (a screen mounted twice).
+ */
+export class RaceControlState extends StateHolder<RaceControlView> {
+  private _shown = false;
+  private _leaving = false;
+  private _clockOffset = 0;
+  private _clockSource: number | null = null;
+  private _bound: Binding | null = null;
+  private _landscape: boolean | null = null;
+  private _confirmation: Confirmation | null = null;
+  private _closers: (() => void)[] = [];
+  private readonly _afterFrame: (task: () => void) => void;
+  private readonly _now: () => number;
+
+  constructor(private readonly _deps: RaceControlDependencies) {
+    super(INITIAL_VIEW);
+    this._afterFrame = _deps.afterFrame ?? ((task) => void setTimeout(task, 0));
+    this._now = _deps.now ?? Date.now;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  open(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const { platform, control, tokens, controller } = this._deps;
+    const stopObserving = platform.appLifecycle.onChange((state) => this._lifecycleChanged(state));
+    platform.screenOrientation.allowPortraitAndLandscape().catch(ignore);
+    platform.systemBars.setImmersive(true).catch(ignore);
+    // A pilot holding the throttle steady touches nothing new: the screen must not dim.
+    const releaseWakeLock = platform.keepAwake.hold();
+
+    control.onConnectionChanged = (connected) => this._update({ connected });
+    control.onOnlineChanged = (online) => {
+      this._update({ online });
+      if (!online) control.releaseAll({ sendNeutral: false });
+    };
+    control.onMessage = (text) => this._update({ message: cutMessage(text) });
+    control.onInputsReleased = () => this._clearInputs();
+
+    const removeTokenListener = tokens.addTokenListener(() => this._handleTokenChanged());
+    controller.refreshCurrentRental().catch(ignore);
+    this._syncControl(true);
+
+    this._closers = [
+      stopObserving,
+      removeTokenListener,
+      () => control.dispose(),
+      () => platform.screenOrientation.lockPortrait().catch(ignore),
+      () => platform.systemBars.setImmersive(false).catch(ignore),
+      releaseWakeLock,
+    ];
+  }
+
+  close(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    this._confirmation?.dismiss();
+    this._confirmation = null;
+    const closers = this._closers;
+    this._closers = [];
+    for (const closer of closers) closer();
+    this._bound = null;
+    this._landscape = null;
+    this._leaving = false;
+    this.setState(INITIAL_VIEW);
+  }
+
+  /** Called by the pads on every change of one input. */
+  setInput(input: ControlInput, pressed: boolean): void {
+    if (!this._shown || !padsEnabled(this.state)) return;
+    const { inputs } = this.state;
+    if (inputs[input] === pressed) return;
+    const next = { ...inputs, [input]: pressed };
+    this._update({ inputs: next });
+    const { steering, throttle } = axesOf(next);
+    this._deps.control.setAxes(steering, throttle);
+    if (pressed) this._deps.platform.haptics.selectionClick().catch(ignore);
+  }
+
+  /**
+   * The layout in use. A switch between landscape and portrait takes the pads away from under
+   * the fingers, whose lifts may then never arrive: everything is released.
+   */
+  setLandscape(landscape: boolean): void {
+    const previous = this._landscape;
+    this._landscape = landscape;
+    if (previous !== null && previous !== landscape) this._releaseAll();
+  }
+
+  /** Aligns the clock with the rental's server time whenever a new one arrives. */
+  syncClock(rental: RentalModel): void {
+    const source = rental.serverNow?.getTime() ?? null;
+    if (source === null || source === this._clockSource) return;
+    this._clockOffset = source - this._now();
+    this._clockSource = source;
+  }
+
+  serverNow(): number {
+    return this._now() + this._clockOffset;
+  }
+
+  timerSeconds(rental: RentalModel): number {
+    return ledTimerSeconds(rental, this.serverNow());
+  }
+
+  /**
+   * Goes to the garage after the current frame, once. Should the router keep this screen (the
+   * gate sends "/home" straight back while the rental runs), a later leave is allowed again.
+   */
+  scheduleLeave(): void {
+    if (this._leaving) return;
+    this._leaving = true;
+    this._afterFrame(() => {
+      if (!this._shown) return;
+      this._deps.go(locations.home);
+      this._afterFrame(() => {
+        if (this._shown) this._leaving = false;
+      });
+    });
+  }
+
+  async requestFinish(): Promise<void> {
+    if (!this._shown || this.state.finishing) return;
+    this._update({ finishing: true });
+    this._releaseAll();
+    const confirmation = this._deps.confirmFinish();
+    this._confirmation = confirmation;
+    const answer = await confirmation.answer;
+    if (this._confirmation === confirmation) this._confirmation = null;
+    if (!this._shown) return;
+    if (answer !== true) {
+      this._update({ finishing: false });
+      return;
+    }
+    const finished = await this._deps.controller.stopRental().catch(() => false);
+    if (!this._shown) return;
+    if (finished) {
+      this._deps.go(locations.home);
+      return;
+    }
+    this._update({ finishing: false });
+    this._deps.showMessage(RACE_TEXTS.finishFailed, { durationMs: FINISH_FAILED_MS });
+  }
+
+  private _syncControl(force: boolean): void {
+    const { controller, tokens, control } = this._deps;
+    const rental = controller.getSnapshot().currentRental;
+    if (rental === null || !rental.isRunning) return;
+    const token = tokens.accessToken;
+    if (token === null) {
+      this._update({ message: RACE_TEXTS.noSession });
+      return;
+    }
+    const bound = this._bound;
+    const same =
+      bound !== null &&
+      bound.token === token &&
+      bound.rentalId === rental.id &&
+      bound.carId === rental.carId;
+    if (!force && same && control.isConnected) return;
+    this._bound = { token, rentalId: rental.id, carId: rental.carId };
+    if (same) control.reconnect();
+    else control.connect(rental.carId, rental.id, token);
+  }
+
+  private _handleTokenChanged(): void {
+    if (this._shown) this._syncControl(false);
+  }
+
+  private _lifecycleChanged(state: LifecycleState): void {
+    if (!this._shown) return;
+    if (state !== 'resumed') {
+      this._deps.control.releaseAll();
+      return;
+    }
+    if (this.state.finishing) return;
+    this._deps.controller.refreshCurrentRental().catch(ignore);
+    this._syncControl(true);
+  }
+
+  private _clearInputs(): void {
+    if (this._shown && anyPressed(this.state.inputs)) this._update({ inputs: NOTHING_PRESSED });
+  }
+
+  private _releaseAll(): void {
+    this._deps.control.releaseAll();
+    this._clearInputs();
+  }
+
+  private _update(changes: Partial<RaceControlView>): void {
+    if (this._shown) this.setState({ ...this.state, ...changes });
+  }
+}

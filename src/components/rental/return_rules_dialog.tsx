@@ -1,0 +1,30 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useCloseOnBack } from '@/components/garage/use_close_on_back';
+import { showDialog, VtDialog, type Close } from '@/components/overlays';
+import { useVtTheme } from '@/components/theme_context';
+import { VtTextButton } from '@/components/vt';
+
+export const RETURN_RULES_TEXT =
+  'Аренда идёт на выбранное время. Останови таймер: заезд закроется сразу, стоимость зафиксируется, а машинка вернётся в гараж. Если время истечёт, сервер завершит заезд автоматически.';
+
+function ReturnRulesDialog({ close }: { close: Close<void> }) {
+  const theme = useVtTheme();
+  const dismiss = useCallback(() => close(), [close]);
+  useCloseOnBack(dismiss);
+  return (
+    <VtDialog title="Правила возврата" actions={<VtTextButton label="Понятно" onPress={dismiss} />}>
+      <Text style={[styles.body, { color: theme.colors.onSurface }]}>{RETURN_RULES_TEXT}</Text>
+    </VtDialog>
+  );
+}
+
+/** How a rental ends: stopped from the phone, or by the server when the time is up. */
+export function showReturnRules(): Promise<void> {
+  return showDialog<void>((close) => <ReturnRulesDialog close={close} />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 13, lineHeight: 19 },
+});
