@@ -101,6 +101,7 @@ export const journeys: Journeys = {
     await expectGone(pilot, 'Всем привет');
 
     // A 15-minute ban with a reason: the pilot sees why and loses the input.
+    await moderator.getByText('Сообщение удалено', { exact: true }).waitFor({ state: 'hidden' });
     await censored.getByRole('button', { name: 'ЗАБАНИТЬ' }).click();
     await expectVisible(moderator, `Забанить ${PILOT_NICKNAME}?`);
     await moderator.getByRole('radio', { name: '15 минут' }).click();
@@ -153,10 +154,14 @@ export const journeys: Journeys = {
       await send(chatty, `флуд ${n}`);
       await tile(chatty, `флуд ${n}`).waitFor();
     }
-    await send(chatty, 'флуд 6');
+    // Long enough to wrap: the input grows up to four lines and keeps the refused text.
+    const sixth = `флуд 6: ${'очень длинное сообщение '.repeat(8).trim()}`;
+    await send(chatty, sixth);
     await chatty.getByText(/^Слишком часто: не больше 5 сообщений за 10 секунд\./).waitFor();
     const input = chatty.getByLabel('Сообщение', { exact: true });
-    if ((await input.inputValue()) !== 'флуд 6') throw new Error('the refused text was lost');
+    if ((await input.inputValue()) !== sixth) throw new Error('the refused text was lost');
+    const box = await input.boundingBox();
+    if (!box || box.height < 60) throw new Error(`the input did not grow: ${box?.height}`);
     await ctx.shot(chatty, 'send-limit');
   },
 };

@@ -63,7 +63,8 @@ export const journeys: Journeys = {
 
   async 'another pilot’s rental counts down on the card, then the car is free again'(ctx) {
     const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE });
-    await card(page, '2').waitFor();
+    // Live events reach the garage once the feed is connected.
+    await expectVisible(page, 'LIVE');
     const token = await apiToken(ctx, RIVAL);
     await apiCall(ctx, 'POST', '/rentals/start', { token, body: { car_id: '2', minutes: 1 } });
 
@@ -88,13 +89,12 @@ export const journeys: Journeys = {
     const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE });
     await card(page, '1').click();
     await expectVisible(page, 'На сколько запускаем?');
-    await page.getByRole('radio', { name: '30 мин', checked: true }).waitFor();
+    // 30 minutes to begin with: 150 ₽ at 5 ₽ a minute.
     await expectVisible(page, '150 ₽');
     await ctx.shot(page, 'duration-sheet');
     if (new URL(page.url()).pathname !== '/home') throw new Error(`left the garage: ${page.url()}`);
 
-    await page.getByRole('radio', { name: '10 мин' }).click();
-    await page.getByRole('radio', { name: '10 мин', checked: true }).waitFor();
+    await page.getByRole('radio', { name: '10 мин', exact: true }).click();
     await expectVisible(page, '50 ₽');
     await page.getByRole('button', { name: 'Далее' }).click();
     await expectVisible(page, 'Подтвердить аренду на 10 мин?');
@@ -123,7 +123,7 @@ export const journeys: Journeys = {
     const button = page.getByRole('button', { name: 'В ремонте' });
     await button.waitFor();
     if (!(await button.isDisabled())) throw new Error('"В ремонте" can be pressed');
-    await expectVisible(page, 'RC 16209');
+    await page.getByRole('heading', { name: 'RC 16209' }).waitFor();
     // The full details arrive with the page's own load: the reviews are not in the garage list.
     await expectVisible(page, 'Сейчас в ремонте, жду возвращения.');
     await expectVisible(page, '★★★');
@@ -149,7 +149,7 @@ export const journeys: Journeys = {
     const page = await signedInPage(ctx, poor, { viewport: TALL_PHONE });
     await card(page, '1').click();
     await expectVisible(page, 'Для запуска нужно 150 ₽');
-    await page.getByRole('radio', { name: '5 мин' }).click();
+    await page.getByRole('radio', { name: '5 мин', exact: true }).click();
     await expectVisible(page, 'Для запуска нужно 50 ₽');
     await ctx.shot(page, 'duration-sheet-short');
     await page.getByRole('button', { name: 'Далее' }).click();

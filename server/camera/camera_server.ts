@@ -3,7 +3,12 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MediaStream, RTCPeerConnection, type MediaStreamTrack } from '@roamhq/wrtc';
+import {
+  MediaStream,
+  RTCPeerConnection,
+  type MediaStreamTrack,
+  type RTCRtpSender,
+} from '@roamhq/wrtc';
 
 import type { CarPoseSource } from '../contracts';
 import { CameraFeed } from './camera_feed';
@@ -236,10 +241,16 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
       const transceivers = peer.getTransceivers();
       const video = transceivers.find((t) => t.receiver.track.kind === 'video');
       if (!video) throw new Error('offer has no video');
-      let sending: unknown = null;
+      let sending: RTCRtpSender | null = null;
       if (fault?.kind !== 'novideo') {
         session.track = feedFor(key).openTrack();
         sending = peer.addTrack(session.track, new MediaStream([session.track]));
+        // A camera keeps its picture size. Left free to scale, the encoder drops the first
+        // frames for about 200 ms while it waits for a bandwidth estimate.
+        await sending.setParameters({
+          ...sending.getParameters(),
+          degradationPreference: 'maintain-resolution',
+        });
       }
       // The camera only sends, and only its video: whatever else was offered stays silent.
       for (const transceiver of transceivers) {

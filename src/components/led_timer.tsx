@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
@@ -9,6 +9,12 @@ const LIME = palette.accent;
 const MAX_SECONDS = 86400;
 const DIGITS_HEIGHT = 82;
 const FONT_SIZE = 0.82 * DIGITS_HEIGHT;
+const LIT_SPACING = 1.5;
+const UNLIT_SPACING = 2;
+/** As wide as any time shown: the figures are tabular and the clock stops at 24:00:00. */
+const WIDEST_TIME = '88:88:88';
+/** Room kept free at each side of the digits when they have to shrink. */
+const FIT_MARGIN = 4;
 
 export interface LedTimerProps {
   startedAt: Date;
@@ -96,19 +102,71 @@ const GLOWS = [
   { opacity: 0.2, blur: 32 },
 ] as const;
 
-/** Unlit "88:88" segments behind the lit time, with three glows and two hairlines. */
+/**
+ * How much the digits shrink to show whole in an area `areaWidth` wide, given the widest time's
+ * width at full size: 1 (full size) when it fits or before both are measured.
+ */
+function ledFitScale(areaWidth: number | null, widestWidth: number | null): number {
+  if (areaWidth === null || widestWidth === null || widestWidth <= 0) return 1;
+  return Math.max(0, Math.min(1, (areaWidth - 2 * FIT_MARGIN) / widestWidth));
+}
+
+/** The lettering at `scale` of full size: size and spacing shrink together, still centred. */
+function lettering(scale: number, letterSpacing: number) {
+  const fontSize = FONT_SIZE * scale;
+  return {
+    fontSize,
+    lineHeight: fontSize,
+    letterSpacing: letterSpacing * scale,
+    top: (DIGITS_HEIGHT - fontSize) / 2,
+  };
+}
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+/**
+ * Unlit "88:88" segments behind the lit time, with three glows and two hairlines. On a narrow
+ * screen the digits shrink to the area's width rather than lose their ends.
+ */
 const LedTimerPainter = memo(function LedTimerPainter({ text }: { text: string }) {
+  const [areaWidth, setAreaWidth] = useState<number | null>(null);
+  const [widestWidth, setWidestWidth] = useState<number | null>(null);
+  const scale = ledFitScale(areaWidth, widestWidth);
+  const lit = lettering(scale, LIT_SPACING);
   return (
-    <View style={styles.digits} accessible accessibilityRole="timer" accessibilityLabel={text}>
-      <Text style={[styles.segments, styles.unlit]} numberOfLines={1}>
+    <View
+      testID="led-digits"
+      style={styles.digits}
+      onLayout={(event) => setAreaWidth(widthOf(event))}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={text}
+    >
+      {/* Grows leftwards from the right edge, so it never widens what scrolls. */}
+      <View style={styles.measure} pointerEvents="none">
+        <Text
+          testID="led-measure"
+          style={[styles.segments, lettering(1, LIT_SPACING), styles.measured]}
+          onLayout={(event) => setWidestWidth(widthOf(event))}
+          numberOfLines={1}
+        >
+          {WIDEST_TIME}
+        </Text>
+      </View>
+      <Text
+        style={[styles.segments, styles.unlit, lettering(scale, UNLIT_SPACING)]}
+        numberOfLines={1}
+      >
         88:88
       </Text>
       {GLOWS.map(({ opacity, blur }) => (
         <Text
           key={blur}
+          testID="led-lit"
           style={[
             styles.segments,
             styles.lit,
+            lit,
             { textShadowColor: withOpacity(LIME, opacity), textShadowRadius: blur },
           ]}
           numberOfLines={1}
@@ -156,16 +214,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: (DIGITS_HEIGHT - FONT_SIZE) / 2,
     textAlign: 'center',
-    fontSize: FONT_SIZE,
-    lineHeight: FONT_SIZE,
     fontWeight: '900',
     fontVariant: ['tabular-nums'],
     includeFontPadding: false,
   },
-  unlit: { color: withOpacity(LIME, 0.045), letterSpacing: 2 },
-  lit: { color: rgba(LIME), letterSpacing: 1.5, textShadowOffset: { width: 0, height: 0 } },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 4000,
+    height: DIGITS_HEIGHT,
+    alignItems: 'flex-end',
+    opacity: 0,
+  },
+  measured: { position: 'relative', left: undefined, right: undefined, top: 0 },
+  unlit: { color: withOpacity(LIME, 0.045) },
+  lit: { color: rgba(LIME), textShadowOffset: { width: 0, height: 0 } },
   hairline: {
     position: 'absolute',
     top: DIGITS_HEIGHT - 2,

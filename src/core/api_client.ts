@@ -94,8 +94,8 @@ function detailMessage(
   return { message: fallback, code: null };
 }
 
-/** A token text as the server must send it; anything else (missing, null, a number) is not one. */
-function tokenText(value: unknown): string | null {
+/** A token as the server must send it, a non-blank text; missing, null or a number is none. */
+export function tokenText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

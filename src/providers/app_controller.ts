@@ -502,15 +502,28 @@ export class AppController extends StateHolder<AppSnapshot> {
     }
   }
 
-  /** Not guarded: a failing step stops the sequence and reaches the caller. */
+  /**
+   * Signs out on this device whatever else fails: the tokens and the cached user go first, and
+   * the state is signed out before the slower steps. A step that fails does not stop the others;
+   * its failure is reported through `lastError`, so a caller that does not wait loses nothing.
+   */
   async logout(): Promise<void> {
-    await this._push.unregister();
-    this._socket.disconnect();
+    const failures: unknown[] = [];
+    const attempt = async (step: () => void | Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => this._apiClient.clearSession());
+    await attempt(() => this._preferences.clearSession());
     this._socketBound = false;
-    await this._notifications.cancelRental();
-    await this._preferences.clearSession();
-    await this._apiClient.clearSession();
+    await attempt(() => this._socket.disconnect());
     this.setState(AppSnapshot.initial({ booting: false, onboardingDone: true }));
+    await attempt(() => this._push.unregister());
+    await attempt(() => this._notifications.cancelRental());
+    if (failures.length > 0) this._capture(failures[0]);
   }
 
   async updateProfile(nickname: string): Promise<boolean> {

@@ -76,7 +76,11 @@ export class AppServices {
   }
 
   get socketService(): SocketService {
-    return (this._socketService ??= new SocketService({ url: this._options.socketUrl }));
+    return (this._socketService ??= new SocketService({
+      url: this._options.socketUrl,
+      session: this.apiClient,
+      scheduler: this._options.scheduler,
+    }));
   }
 
   /** Not initialised until its first notification. */

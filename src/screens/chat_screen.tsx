@@ -156,8 +156,8 @@ export function ChatScreen() {
             message={item}
             viewer={viewer}
             deleting={item.id === deletingId}
-            onDelete={remove}
-            onBan={openBan}
+            onDelete={(item) => void remove(item)}
+            onBan={(item) => void openBan(item)}
           />
         )}
       />
@@ -183,7 +183,9 @@ export function ChatScreen() {
         />
         <Text style={styles.rules}>Общий эфир пилотов · мат автоматически скрывается</Text>
         {ban !== null ? <_BanBanner ban={ban} /> : null}
-        {showsBansStrip(viewer, bans) ? <_BansStrip bans={bans} onUnban={unban} /> : null}
+        {showsBansStrip(viewer, bans) ? (
+          <_BansStrip bans={bans} onUnban={(item) => void unban(item)} />
+        ) : null}
         {error !== null ? <VtMessageBanner message={error} /> : null}
       </View>
       <View style={styles.messages}>{body}</View>
@@ -192,7 +194,7 @@ export function ChatScreen() {
         onChangeText={setInput}
         sending={sending}
         banned={ban !== null}
-        onSend={send}
+        onSend={() => void send()}
         bottomPadding={Math.max(keyboard, insets.bottom)}
       />
     </View>

@@ -46,7 +46,7 @@ export function ChatNavIcon({
 }) {
   const badge = unreadBadge(unread);
   return (
-    <View>
+    <View style={badge ? styles.badged : null}>
       <MaterialCommunityIcons name={icon} size={20} color={color} />
       {badge ? (
         <View testID="unread-badge" style={styles.badge}>
@@ -171,10 +171,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   tabLabel: { fontSize: 10, fontWeight: '800', flexShrink: 1 },
+  // Room for the badge beside the icon, so it never runs into the label.
+  badged: { paddingRight: 10 },
   badge: {
     position: 'absolute',
     top: -6,
-    right: -10,
+    right: 0,
     minWidth: 16,
     height: 16,
     borderRadius: 8,

@@ -1,79 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LedTimer } from '@/components/led_timer';
+import { ActiveRental, ClosedRental, closedRentalView, RentalHeader } from '@/components/rental';
 import { useVtTheme } from '@/components/theme_context';
-import { VtEmptyState, VtFilledButton, VtKicker, VtPage, VtPanel, VtStat } from '@/components/vt';
-import { formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
+import { VtEmptyState, VtFilledButton } from '@/components/vt';
+import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
 import { locations } from '@/app_router';
-import { back, go } from '@/navigation';
-import { useAppSnapshot } from '@/providers/app_providers';
+import { go } from '@/navigation';
+import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
-/** The running rental, or the receipt of the one closed last. */
+const EMPTY_SHARE_OF_SCREEN = 0.58;
+
+/** Invites to the garage while there is neither a rental nor the result of one. */
+function NoRental() {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.empty, { minHeight: height * EMPTY_SHARE_OF_SCREEN }]}>
+      <VtEmptyState
+        icon="timer"
+        title="Таймер ждёт старта"
+        message="Выбери свободную машинку в гараже. Таймер запустится на сервере и появится одновременно на сайте и в приложении."
+        action={
+          <VtFilledButton
+            icon="sports-motorsports"
+            label="Открыть гараж"
+            onPress={() => go(locations.home)}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+/** The current rental while there is one, else the receipt of the one closed last. */
 export function RentalScreen() {
   const theme = useVtTheme();
+  const insets = useSafeAreaInsets();
+  const controller = useAppController();
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
+  const lastClosed = useAppSnapshot((snapshot) => snapshot.lastClosedRental);
   const receipt = useAppSnapshot((snapshot) => snapshot.receipt);
-  const text = { color: theme.colors.onSurface };
+  const closed = rental === null ? closedRentalView(lastClosed, receipt) : null;
+
   return (
-    <VtPage title="Аренда" onBack={() => back(locations.home)}>
-      {rental ? (
-        <>
-          <VtKicker text="активная аренда" color={palette.secondary} />
-          <Text style={[styles.title, text]}>{rental.car?.name ?? 'Vantiro'}</Text>
-          <LedTimer
-            startedAt={rental.startedAt}
-            serverNow={rental.serverNow}
-            expiresAt={rental.expiresAt}
-          />
-          <View style={styles.row}>
-            <View style={styles.flex}>
-              <VtStat label="Списано" value={formatMoney(rental.totalCostKopecks)} highlight />
-            </View>
-            <View style={styles.flex}>
-              <VtStat label="Минут" value={String(rental.billedMinutes)} />
-            </View>
-          </View>
-          <VtFilledButton
-            label="К пульту"
-            color={rgba(palette.secondary)}
-            onPress={() => go(locations.raceControl)}
-          />
-        </>
-      ) : receipt ? (
-        <VtPanel insets={{ all: 18 }} style={styles.gap}>
-          <VtKicker text="чек" />
-          <Text style={[styles.title, text]}>{receipt.carName}</Text>
-          {receipt.lines.map((line, index) => (
-            <View key={`${line.label}-${index}`} style={styles.line}>
-              <Text style={[styles.flex, text]}>{line.label}</Text>
-              <Text style={text}>{formatMoney(line.amountKopecks)}</Text>
-            </View>
-          ))}
-          <View style={styles.row}>
-            <View style={styles.flex}>
-              <VtStat label="Списано" value={formatMoney(receipt.chargedKopecks)} highlight />
-            </View>
-            <View style={styles.flex}>
-              <VtStat label="Баланс" value={formatMoney(receipt.balanceAfterKopecks)} />
-            </View>
-          </View>
-        </VtPanel>
-      ) : (
-        <VtEmptyState
-          icon="timer"
-          title="Аренды нет"
-          message="Выбери свободную машинку в гараже, чтобы начать заезд."
-        />
-      )}
-    </VtPage>
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <RefreshableScroll
+        onRefresh={() => controller.refreshAll()}
+        contentStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}
+      >
+        <RentalHeader active={rental !== null} />
+        {rental !== null ? (
+          <ActiveRental rental={rental} />
+        ) : closed !== null ? (
+          <ClosedRental view={closed} />
+        ) : (
+          <NoRental />
+        )}
+      </RefreshableScroll>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '900', letterSpacing: -1 },
-  row: { flexDirection: 'row', gap: 8 },
-  flex: { flex: 1 },
-  gap: { gap: 10 },
-  line: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
+  empty: { justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
-import type { ApiClient } from '@/core/api_client';
+import { tokenText, type ApiClient } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
 import { encodeComponent, isPathSegment } from '@/core/uri';
 import { AppVersionInfo } from '@/models/app_version';
 import { CarModel } from '@/models/car';
@@ -25,6 +26,15 @@ function _list<T>(answer: unknown, fromJson: (json: JsonMap) => T): T[] {
   return answer.filter(isJsonMap).map((item) => fromJson({ ...item }));
 }
 
+/** A sign-in answer without both tokens is no session: "null" must never become a token. */
+function _session(answer: unknown): AuthSession {
+  const map = _map(answer);
+  if (tokenText(map.access_token) === null || tokenText(map.refresh_token) === null) {
+    throw new ApiException('Сервер вернул неполную сессию');
+  }
+  return AuthSession.fromJson(map);
+}
+
 /**
  * An identifier as one path segment. "", "." and ".." cannot be one: the address resolves them
  * into another endpoint (their percent-encoded forms too), so they are refused before sending.
@@ -48,7 +58,7 @@ export class ApiService {
       body: { email: email.trim(), password },
       auth: false,
     });
-    return AuthSession.fromJson(_map(answer));
+    return _session(answer);
   }
 
   async register(email: string, password: string, nickname: string): Promise<AuthSession> {
@@ -56,7 +66,7 @@ export class ApiService {
       body: { email: email.trim(), password, nickname: nickname.trim() },
       auth: false,
     });
-    return AuthSession.fromJson(_map(answer));
+    return _session(answer);
   }
 
   async me(): Promise<UserModel> {

@@ -1,8 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
 
+import type { SessionTokens } from '@/core/api_client';
 import { AppConfig } from '@/core/app_config';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, readFlag, readOptionalText, readText, type JsonMap } from '@/models/json';
+
+import { SocketSession } from './socket_session';
 
 export const CONTROL_TEXTS = {
   noAck: 'Сервер не подтвердил подключение пульта.',
@@ -18,6 +21,8 @@ const ACK_TIMEOUT_MS = 4000;
 const ACK_ATTEMPTS = 3;
 const REBIND_DELAY_MS = 1000;
 const CLOSE_DELAY_MS = 140;
+/** Wait before reconnecting after the server closed the connection itself. */
+const SERVER_CLOSE_RETRY_MS = 700;
 
 /** How the service words its refusal of a rental that is over (with or without a full stop). */
 const RENTAL_ENDED = 'Аренда завершена';
@@ -32,6 +37,12 @@ export interface ControlSocketServiceOptions {
   /** Site address the channel connects to. */
   endpoint?: string;
   scheduler?: Scheduler;
+  /**
+   * The signed-in session. With it every (re)connection authenticates with the access token
+   * current then (the token given to `connect` only when it holds none), and a refused
+   * handshake renews the session once and connects again.
+   */
+  session?: SessionTokens | null;
 }
 
 function controlPayload(
@@ -59,6 +70,7 @@ export class ControlSocketService {
   onInputsReleased: (() => void) | null = null;
 
   private _socket: Socket | null = null;
+  private _socketSession: SocketSession | null = null;
   private _binding: Binding | null = null;
   private _sendTimer: Cancel | null = null;
   private _ackTimer: Cancel | null = null;
@@ -82,10 +94,12 @@ export class ControlSocketService {
 
   private readonly _endpoint: string;
   private readonly _scheduler: Scheduler;
+  private readonly _session: SessionTokens | null;
 
   constructor(options: ControlSocketServiceOptions = {}) {
     this._endpoint = options.endpoint ?? AppConfig.siteUrl;
     this._scheduler = options.scheduler ?? realScheduler;
+    this._session = options.session ?? null;
   }
 
   /** True while the current connection's transport is up. */
@@ -134,6 +148,7 @@ export class ControlSocketService {
     const binding = this._binding;
     this._socket = null;
     this._binding = null;
+    this._stopSocketSession();
     this._subscribed = false;
     this._subscribeSeq += 1;
     this.onConnectionChanged = null;
@@ -159,9 +174,15 @@ export class ControlSocketService {
 
     const generation = this._generation;
     this._binding = { rentalId, carId };
+    const session = new SocketSession({
+      token: () => token,
+      session: this._session,
+      scheduler: this._scheduler,
+      retryDelayMs: SERVER_CLOSE_RETRY_MS,
+    });
     const socket = io(this._endpoint, {
       transports: ['websocket', 'polling'],
-      auth: { token },
+      auth: session.auth,
       forceNew: true,
       reconnection: true,
       reconnectionAttempts: 100,
@@ -214,6 +235,8 @@ export class ControlSocketService {
       this.onMessage?.(message);
     });
 
+    session.attach(socket);
+    this._socketSession = session;
     socket.connect();
     this._sendTimer = this._scheduler.every(REPEAT_MS, () => this._emitCurrent());
   }
@@ -324,7 +347,13 @@ export class ControlSocketService {
     const binding = this._binding;
     this._socket = null;
     this._binding = null;
+    this._stopSocketSession();
     if (socket !== null) this._retire(socket, binding);
+  }
+
+  private _stopSocketSession(): void {
+    this._socketSession?.stop();
+    this._socketSession = null;
   }
 
   /**

@@ -1,7 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
 
+import type { SessionTokens } from '@/core/api_client';
 import { AppConfig } from '@/core/app_config';
+import { realScheduler, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, type JsonMap } from '@/models/json';
+
+import { SocketSession } from './socket_session';
 
 export type SocketPayloadCallback = (payload: JsonMap) => void;
 
@@ -27,7 +31,16 @@ export type SocketCallbacks = { [K in CallbackName]?: SocketPayloadCallback | nu
 export interface SocketServiceOptions {
   /** The Socket.IO endpoint; the site address by default, read at every connection. */
   url?: () => string;
+  /**
+   * The signed-in session. With it every (re)connection authenticates with the access token
+   * current then, and a refused handshake renews the session once and connects again.
+   */
+  session?: SessionTokens | null;
+  scheduler?: Scheduler;
 }
+
+/** Wait before reconnecting after the server closed the connection itself. */
+const SERVER_CLOSE_RETRY_MS = 1000;
 
 /** The garage-wide realtime channel of the signed-in user. */
 export class SocketService implements SocketCallbacks {
@@ -43,12 +56,17 @@ export class SocketService implements SocketCallbacks {
   onConnectionChanged: ((connected: boolean) => void) | null = null;
 
   private _socket: Socket | null = null;
+  private _socketSession: SocketSession | null = null;
   private _token: string | null = null;
   private _rentalId: string | null = null;
   private readonly _url: () => string;
+  private readonly _session: SessionTokens | null;
+  private readonly _scheduler: Scheduler;
 
   constructor(options: SocketServiceOptions = {}) {
     this._url = options.url ?? (() => AppConfig.siteUrl);
+    this._session = options.session ?? null;
+    this._scheduler = options.scheduler ?? realScheduler;
   }
 
   /** The rental re-subscribed after every (re)connection, if any. */
@@ -68,6 +86,8 @@ export class SocketService implements SocketCallbacks {
   disconnect(keepToken = false): void {
     const socket = this._socket;
     this._socket = null;
+    this._socketSession?.stop();
+    this._socketSession = null;
     if (socket !== null) {
       // Disconnect first so the connection callback still hears the change.
       socket.disconnect();
@@ -92,9 +112,16 @@ export class SocketService implements SocketCallbacks {
   private _bind(): void {
     if (this._token === null) return;
     this.disconnect(true);
+    const token = this._token;
+    const session = new SocketSession({
+      token: () => token,
+      session: this._session,
+      scheduler: this._scheduler,
+      retryDelayMs: SERVER_CLOSE_RETRY_MS,
+    });
     const socket = io(this._url(), {
       transports: ['websocket', 'polling'],
-      auth: { token: this._token },
+      auth: session.auth,
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: 100,
@@ -112,7 +139,9 @@ export class SocketService implements SocketCallbacks {
       this.onConnectionChanged?.(true);
     });
     socket.on('disconnect', () => this.onConnectionChanged?.(false));
+    session.attach(socket);
     this._socket = socket;
+    this._socketSession = session;
     socket.connect();
   }
 

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LedTimer } from '@/components/led_timer';
 
@@ -65,6 +66,37 @@ describe('LedTimer', () => {
 
     await view.rerender(<LedTimer {...rental} />);
     expect(shown()).toBe('00:06:57');
+  });
+
+  it.each([
+    // The widest time at full size is wider than the digits' area on a 360 dp phone.
+    ['a garage card on a 360 dp phone', 'shrink', 258, 330],
+    ['a rental page on a 360 dp phone', 'shrink', 290, 330],
+    ['a 915 dp landscape page', 'keep their size', 840, 330],
+  ])('in %s the digits %s and show whole', async (_case, outcome, area, widest) => {
+    await render(<LedTimer startedAt={at(-3600)} />);
+    const layout = (testID: string, width: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width } } });
+    const litSizes = () =>
+      screen
+        .getAllByTestId('led-lit')
+        .map((text) => StyleSheet.flatten(text.props.style))
+        .map(({ fontSize, letterSpacing }) => ({ fontSize, letterSpacing }));
+    const full = litSizes()[0];
+    expect(full.fontSize).toBeCloseTo(0.82 * 82);
+
+    await layout('led-measure', widest);
+    await layout('led-digits', area);
+    const sizes = litSizes();
+    expect(new Set(sizes.map((size) => size.fontSize)).size).toBe(1);
+    const scale = sizes[0].fontSize / full.fontSize;
+    expect(sizes[0].letterSpacing).toBeCloseTo(full.letterSpacing * scale);
+    if (outcome === 'keep their size') {
+      expect(scale).toBe(1);
+    } else {
+      expect(widest * scale).toBeLessThanOrEqual(area);
+      expect(widest * scale).toBeGreaterThan(area - 12);
+    }
   });
 
   it('stops ticking when removed', async () => {

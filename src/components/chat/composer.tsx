@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtProgressRing } from '@/components/vt';
@@ -9,7 +9,7 @@ import { palette, rgba, withOpacity } from '@/core/theme';
 export const MESSAGE_MAX_LENGTH = 500;
 
 const LINE_HEIGHT = 18;
-const INPUT_PADDING = 10;
+const INPUT_PADDING = 13;
 const MIN_INPUT_HEIGHT = LINE_HEIGHT + 2 * INPUT_PADDING;
 const MAX_INPUT_HEIGHT = 4 * LINE_HEIGHT + 2 * INPUT_PADDING;
 const SEND_SIZE = 44;
@@ -31,8 +31,13 @@ export function Composer({
   bottomPadding: number;
 }) {
   const theme = useVtTheme();
-  const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
-  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  const [scrollHeight, setScrollHeight] = useState(MIN_INPUT_HEIGHT);
+  // A native multi-line input grows by itself between its minimum and maximum height; a
+  // browser's text area does not, so there it follows the height of what was typed.
+  const webHeight =
+    value === ''
+      ? MIN_INPUT_HEIGHT
+      : Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, scrollHeight));
   return (
     <View
       style={[
@@ -61,13 +66,15 @@ export function Composer({
               // The browser's text area only sends on Enter with this; native apps read the line above.
               blurOnSubmit
               onSubmitEditing={onSend}
-              onContentSizeChange={(event) =>
-                setContentHeight(event.nativeEvent.contentSize.height + 2 * INPUT_PADDING)
+              onContentSizeChange={
+                Platform.OS === 'web'
+                  ? (event) => setScrollHeight(event.nativeEvent.contentSize.height)
+                  : undefined
               }
               style={[
                 styles.input,
+                Platform.OS === 'web' ? { height: webHeight } : null,
                 {
-                  height: inputHeight,
                   color: theme.colors.onSurface,
                   backgroundColor: theme.colors.textField,
                   borderColor: theme.colors.divider,
@@ -113,6 +120,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
     flex: 1,
+    minHeight: MIN_INPUT_HEIGHT,
+    maxHeight: MAX_INPUT_HEIGHT,
     borderRadius: 15,
     borderWidth: 1,
     paddingHorizontal: 13,

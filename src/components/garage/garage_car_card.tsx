@@ -39,6 +39,7 @@ export function GarageCarCard({ car }: { car: CarModel }) {
         <View>
           <CarImage url={car.avatarUrl} height={104} />
           <View style={styles.badge}>
+            {/* A dark backing, so an outlined badge reads over any picture. */}
             <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
           </View>
         </View>
@@ -66,7 +67,13 @@ const styles = StyleSheet.create({
   card: { width: CAR_CARD_WIDTH, borderRadius: 22, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   panel: { flex: 1 },
-  badge: { position: 'absolute', top: 10, left: 10 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    borderRadius: 30,
+    backgroundColor: withOpacity(palette.darkPage, 0.78),
+  },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 14, gap: 8 },
   name: { fontSize: 14, fontWeight: '900' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

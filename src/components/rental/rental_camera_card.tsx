@@ -14,7 +14,9 @@ export function RentalCameraCard({ rental }: { rental: RentalModel }) {
   if (camera.kind === 'live') {
     const carName = rentalCarName(rental);
     // A new key is a new camera: the panel and its video session start afresh.
-    return <LiveCameraPanel key={camera.cameraKey} carName={carName} cameraKey={camera.cameraKey} />;
+    return (
+      <LiveCameraPanel key={camera.cameraKey} carName={carName} cameraKey={camera.cameraKey} />
+    );
   }
   return (
     <VtPanel insets={{ all: 16 }}>

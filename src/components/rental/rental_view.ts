@@ -21,10 +21,10 @@ export function carSubtitle(car: CarModel | null): string {
 }
 
 export type RentalCamera =
-  | { kind: 'live'; cameraKey: string }
-  | { kind: 'offline'; message: string };
+  { kind: 'live'; cameraKey: string } | { kind: 'offline'; message: string };
 
-export const NO_CAMERA_TEXT = 'У этой машинки нет live-камеры. Таймер и аренда работают как обычно.';
+export const NO_CAMERA_TEXT =
+  'У этой машинки нет live-камеры. Таймер и аренда работают как обычно.';
 export const CAMERA_DOWN_TEXT =
   'Камера этой машинки сейчас не в сети. Таймер и аренда работают как обычно.';
 
@@ -113,7 +113,8 @@ export function closedRentalView(
         ? null
         : lines.map((line) => ({ label: line.label, amount: formatMoney(line.amountKopecks) })),
     minutesLine: `${rental.minutes} минут · ${formatMoney(rental.totalCostKopecks)}`,
-    balanceAfter: receipt === null ? null : `Баланс после: ${formatMoney(receipt.balanceAfterKopecks)}`,
+    balanceAfter:
+      receipt === null ? null : `Баланс после: ${formatMoney(receipt.balanceAfterKopecks)}`,
     buttonLabel: expired ? 'В гараж' : 'Выбрать следующую машинку',
   };
 }

@@ -22,7 +22,12 @@ export function StopRentalButton() {
   return busy ? (
     <WarningButton icon="hourglass-top" label="Останавливаем…" disabled style={styles.button} />
   ) : (
-    <WarningButton icon="stop-circle" label="Остановить таймер" onPress={stop} style={styles.button} />
+    <WarningButton
+      icon="stop-circle"
+      label="Остановить таймер"
+      onPress={stop}
+      style={styles.button}
+    />
   );
 }
 

@@ -26,6 +26,7 @@ export function LoadingBar() {
   const shift = t.interpolate({ inputRange: [0, 1], outputRange: [-0.4 * width, width] });
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       style={styles.track}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}

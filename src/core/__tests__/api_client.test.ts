@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 
+import { until } from './support/until';
+
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { SessionStore } from '../session_store';
@@ -423,6 +425,108 @@ describe('token refresh on 401', () => {
       expect(client.refreshToken).toBe('new-refresh');
     },
   );
+
+  /** A refresh endpoint whose tokens work once, answering after `delayMs`. */
+  function rotatingRefresh(delayMs: number) {
+    const valid = new Set(['old-refresh']);
+    let issued = 0;
+    const route = (req: Seen, res: ServerResponse) => {
+      const token = (JSON.parse(req.body) as { refresh_token: string }).refresh_token;
+      setTimeout(() => {
+        if (!valid.delete(token)) return json(res, 401, { detail: 'Сессия истекла' });
+        issued += 1;
+        valid.add(`refresh-${issued}`);
+        json(res, 200, { access_token: `access-${issued}`, refresh_token: `refresh-${issued}` });
+      }, delayMs);
+    };
+    return { route, issued: () => issued };
+  }
+
+  it('shares one refresh between concurrent 401s and repeats each with its tokens', async () => {
+    const expired = jest.fn();
+    client.onSessionExpired = expired;
+    const refresh = rotatingRefresh(50);
+    handler = routes({
+      'GET /auth/me': protectedRoute('access-1'),
+      'GET /cars': protectedRoute('access-1'),
+      'POST /auth/refresh': refresh.route,
+    });
+    await signIn();
+    const answers = await Promise.all([
+      client.request('GET', '/auth/me'),
+      client.request('GET', '/cars'),
+      client.request('GET', '/auth/me'),
+    ]);
+    expect(answers).toEqual([{ user: 'me' }, { user: 'me' }, { user: 'me' }]);
+    expect(refresh.issued()).toBe(1);
+    expect(seen.filter((req) => req.url === '/api/auth/refresh')).toHaveLength(1);
+    expect([client.accessToken, client.refreshToken]).toEqual(['access-1', 'refresh-1']);
+    expect(storage.values.get('vantiro.refresh_token')).toBe('refresh-1');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('repeats a 401 for a token renewed meanwhile without spending the new refresh token', async () => {
+    const refresh = rotatingRefresh(0);
+    let holdMe: (() => void) | null = null;
+    handler = routes({
+      // The first answer for the old token comes only after another request has renewed.
+      'GET /auth/me': (req, res) => {
+        if (req.headers.authorization === 'Bearer old-access' && holdMe === null) {
+          holdMe = () => json(res, 401, { detail: 'Токен истёк' });
+        } else protectedRoute('access-1')(req, res);
+      },
+      'GET /cars': protectedRoute('access-1'),
+      'POST /auth/refresh': refresh.route,
+    });
+    await signIn();
+    const slow = client.request('GET', '/auth/me');
+    await until(() => holdMe !== null, 'the held request');
+    await expect(client.request('GET', '/cars')).resolves.toEqual({ user: 'me' });
+    holdMe!();
+    await expect(slow).resolves.toEqual({ user: 'me' });
+    expect(refresh.issued()).toBe(1);
+    expect(client.refreshToken).toBe('refresh-1');
+  });
+
+  it('a sign-out during a refresh stays signed out', async () => {
+    const refresh = rotatingRefresh(80);
+    const expired = jest.fn();
+    client.onSessionExpired = expired;
+    handler = routes({
+      'GET /auth/me': protectedRoute('access-1'),
+      'POST /auth/refresh': refresh.route,
+    });
+    await signIn();
+    const pending = client.request('GET', '/auth/me');
+    await until(() => seen.some((req) => req.url === '/api/auth/refresh'), 'the refresh');
+    await client.clearSession();
+    const error = await failure(pending);
+    expect(error.statusCode).toBe(401);
+    expect(refresh.issued()).toBe(1);
+    expect([client.accessToken, client.refreshToken]).toEqual([null, null]);
+    expect(storage.values.size).toBe(0);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('renews for a refused realtime handshake, once for a token already renewed', async () => {
+    const refresh = rotatingRefresh(20);
+    handler = routes({ 'POST /auth/refresh': refresh.route });
+    await signIn();
+    await expect(
+      Promise.all([client.renewSession('old-access'), client.renewSession('old-access')]),
+    ).resolves.toEqual([true, true]);
+    expect(refresh.issued()).toBe(1);
+    // The channel still held the old token: the current one is newer, nothing to refresh.
+    await expect(client.renewSession('old-access')).resolves.toBe(true);
+    expect(refresh.issued()).toBe(1);
+    await expect(client.renewSession('access-1')).resolves.toBe(true);
+    expect(client.accessToken).toBe('access-2');
+
+    handler = routes({ 'POST /auth/refresh': (_req, res) => json(res, 401, { detail: 'нет' }) });
+    await expect(client.renewSession('access-2')).resolves.toBe(false);
+    expect(client.accessToken).toBeNull();
+    await expect(client.renewSession(null)).resolves.toBe(false);
+  });
 
   it.each<[string, () => Promise<void>, Parameters<ApiClient['request']>[2]]>([
     ['auth is off', signIn, { auth: false }],

@@ -93,6 +93,32 @@ describe('sign-in', () => {
     expect(store.values.has('vantiro.user.snapshot')).toBe(false);
     controller.dispose();
   });
+
+  it('sign-out clears the tokens and the cached user first and reports what failed after', async () => {
+    const { controller, apiClient, store, secure, socket, plugin } = await signedIn();
+    const tokensAt: (string | null)[] = [];
+    const disconnect = socket.disconnect.bind(socket);
+    socket.disconnect = () => {
+      tokensAt.push(apiClient.accessToken);
+      socket.disconnect = disconnect;
+      throw new Error('socket already torn down');
+    };
+    plugin.cancel = async () => {
+      tokensAt.push(apiClient.accessToken);
+      throw new Error('notification service gone');
+    };
+    secure.failing = true;
+
+    await expect(controller.logout()).resolves.toBeUndefined();
+    expect(tokensAt).toEqual([null, null]);
+    expect([apiClient.accessToken, apiClient.refreshToken]).toEqual([null, null]);
+    expect(store.values.has('vantiro.user.snapshot')).toBe(false);
+    expect(controller.state).toMatchObject({
+      user: null,
+      lastError: 'Нет связи с сервером. Попробуй ещё раз.',
+    });
+    controller.dispose();
+  });
 });
 
 describe('rental start', () => {

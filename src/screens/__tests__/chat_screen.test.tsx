@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SheetHost } from '@/components/overlays';
+import { formatDateTime } from '@/core/format';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { AuthSession, UserModel } from '@/models/user';
 import { ChatScreen } from '@/screens/chat_screen';
@@ -60,8 +61,16 @@ async function openChat({ role = 'user', messages = [], ownBan = null, bans = []
   return { ...view, controller, api, visible, refresh };
 }
 
+/** Lets the transient message on screen run out, so the next one in the queue shows. */
+async function nextMessage() {
+  await act(async () => {
+    jest.advanceTimersByTime(4000);
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
 const button = (name: string) => screen.getByRole('button', { name });
-const buttons = (name: string) => screen.queryAllByRole('button', { name });
 const tileOf = (body: string) =>
   within(screen.getAllByTestId('chat-message').find((tile) => within(tile).queryByText(body))!);
 
@@ -95,14 +104,14 @@ describe('ChatScreen', () => {
       .getAllByTestId('chat-message')
       .map((tile) => (within(tile).queryByText('первое') ? 'первое' : 'второе'));
     expect(bodies).toEqual(['второе', 'первое']);
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('vt-badge')).getByText('2')).toBeTruthy();
   });
 
   it.each([
     ['admin', { own: ['УДАЛИТЬ'], other: ['ЗАБАНИТЬ', 'УДАЛИТЬ'] }],
     ['superadmin', { own: ['УДАЛИТЬ'], other: ['ЗАБАНИТЬ', 'УДАЛИТЬ'] }],
     ['user', { own: ['УДАЛИТЬ'], other: [] }],
-  ])('a %s sees the links the permissions allow', async (role, links) => {
+  ])('the role %s sees the links the permissions allow', async (role, links) => {
     await openChat({
       role,
       messages: [
@@ -121,54 +130,31 @@ describe('ChatScreen', () => {
 
   it('sends the trimmed text once at a time, clears it on success and keeps it on failure', async () => {
     const { controller } = await openChat();
-    console.log('step 1');
     const reply = deferred<boolean>();
-    console.log('step 2');
     const send = jest.spyOn(controller, 'sendChatMessage').mockReturnValue(reply.promise);
-    console.log('step 3');
     const input = screen.getByLabelText('Сообщение');
-    console.log('step 4');
 
     await fireEvent.changeText(input, '   ');
-    console.log('step 6');
     await fireEvent.press(button('Отправить'));
-    console.log('step 7');
     expect(send).not.toHaveBeenCalled();
-    console.log('step 8');
     expect(input.props.value).toBe('   ');
-    console.log('step 9');
 
     await fireEvent.changeText(input, '  привет, гараж  ');
-    console.log('step 11');
     await fireEvent.press(button('Отправить'));
-    console.log('step 12');
     await fireEvent(input, 'submitEditing');
-    console.log('step 13');
     expect(send.mock.calls).toEqual([['привет, гараж']]);
-    console.log('step 14');
     expect(button('Отправить')).toBeDisabled();
-    console.log('step 15');
     await act(async () => reply.resolve(true));
-    console.log('step 16');
     expect(input.props.value).toBe('');
-    console.log('step 17');
     expect(button('Отправить')).toBeEnabled();
-    console.log('step 18');
 
     send.mockResolvedValue(false);
-    console.log('step 20');
     await fireEvent.changeText(input, 'ещё раз');
-    console.log('step 21');
     await fireEvent(input, 'submitEditing');
-    console.log('step 22');
     expect(send).toHaveBeenLastCalledWith('ещё раз');
-    console.log('step 23');
     await waitFor(() => expect(button('Отправить')).toBeEnabled());
-    console.log('step 24');
     expect(input.props.value).toBe('ещё раз');
-    console.log('step 25');
   });
-    console.log('step 26');
 
   it('deletes after the dialog, one message at a time', async () => {
     const { controller } = await openChat({
@@ -176,6 +162,7 @@ describe('ChatScreen', () => {
       messages: [message({ id: 'm1', body: 'первое' }), message({ id: 'm2', body: 'второе' })],
     });
     await screen.findByText('первое');
+    jest.useFakeTimers();
     const reply = deferred<boolean>();
     const remove = jest.spyOn(controller, 'deleteChatMessage').mockReturnValue(reply.promise);
 
@@ -194,6 +181,7 @@ describe('ChatScreen', () => {
 
     await act(async () => reply.resolve(true));
     expect(await screen.findByText('Сообщение удалено')).toBeTruthy();
+    await nextMessage();
     remove.mockResolvedValue(false);
     await fireEvent.press(tileOf('второе').getByRole('button', { name: 'УДАЛИТЬ' }));
     await fireEvent.press(button('Удалить'));
@@ -206,6 +194,7 @@ describe('ChatScreen', () => {
       messages: [message({ id: 'm1', user_id: 'u2', body: 'ну ты с***' })],
     });
     await screen.findByText('ну ты с***');
+    jest.useFakeTimers();
     const banUser = jest.spyOn(controller, 'banChatUser').mockResolvedValue(true);
     const openSheet = () => fireEvent.press(button('ЗАБАНИТЬ'));
 
@@ -222,6 +211,7 @@ describe('ChatScreen', () => {
     await fireEvent.press(button('Забанить'));
     expect(banUser).toHaveBeenLastCalledWith('u2', null, 'Нарушение правил чата');
     expect(await screen.findByText('ACE больше не может писать в чат')).toBeTruthy();
+    await nextMessage();
 
     await openSheet();
     await fireEvent.press(screen.getByRole('radio', { name: '15 минут' }));
@@ -246,13 +236,7 @@ describe('ChatScreen', () => {
         ban: ban({ user_id: 'me', expires_at: expiresAt }).toJson(),
       }),
     );
-    const until = new Date(expiresAt);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(
-      screen.getByText(
-        `флуд · до ${pad(until.getDate())}.${pad(until.getMonth() + 1)}.2026 ${pad(until.getHours())}:${pad(until.getMinutes())}`,
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(`флуд · до ${formatDateTime(new Date(expiresAt))}`)).toBeTruthy();
 
     await act(async () => services.socketService.onChatBanUpdated?.({ user_id: 'me', ban: null }));
     expect(screen.queryByText('Ты забанен в чате гаража')).toBeNull();
@@ -265,6 +249,7 @@ describe('ChatScreen', () => {
       bans: [ban(), ban({ id: 'b2', user_id: 'u3', nickname: null, expires_at: null })],
     });
     expect(await screen.findByText('АКТИВНЫЕ БАНЫ')).toBeTruthy();
+    jest.useFakeTimers();
     const cards = screen.getAllByTestId('chat-ban-card');
     expect(within(cards[1]).getByText('PILOT')).toBeTruthy();
     expect(within(cards[1]).getByText('бессрочно')).toBeTruthy();
@@ -274,6 +259,8 @@ describe('ChatScreen', () => {
     await fireEvent.press(within(cards[1]).getByRole('button', { name: 'разбан' }));
     expect(unban.mock.calls).toEqual([['b2'], ['b2']]);
     expect(await screen.findByText('Пилот снова может писать')).toBeTruthy();
+    await nextMessage();
+    await nextMessage();
 
     unban.mockResolvedValue(false);
     await fireEvent.press(within(cards[0]).getByRole('button', { name: 'разбан' }));

@@ -168,13 +168,14 @@ describe('WalletScreen', () => {
 
     await act(async () => services.socketService.onBalanceUpdate?.({ balance_kopecks: 80_000 }));
     expect(await screen.findByText('Пополнение')).toBeOnTheScreen();
-    expect(screen.getByText('800 ₽')).toBeOnTheScreen();
+    // The card's new balance and the row's balance after it.
+    expect(screen.getAllByText('800 ₽')).toHaveLength(2);
     expect(transactions).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(button('Обновить'));
     await waitFor(() => expect(transactions).toHaveBeenCalledTimes(2));
 
-    unmount();
+    await unmount();
     await act(async () => services.socketService.onBalanceUpdate?.({ balance_kopecks: 90_000 }));
     expect(transactions).toHaveBeenCalledTimes(2);
   });

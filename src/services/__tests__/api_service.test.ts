@@ -306,6 +306,23 @@ describe('answers', () => {
     await expect(call(api)).rejects.toThrow(TypeError);
   });
 
+  it.each<[string, unknown]>([
+    ['without tokens', { user }],
+    ['with a null access token', { ...session, access_token: null }],
+    ['with a numeric refresh token', { ...session, refresh_token: 42 }],
+    ['with a blank access token', { ...session, access_token: ' ' }],
+  ])('refuses a sign-in answer %s', async (_name, answer) => {
+    for (const call of [
+      (s: ApiService) => s.login('a', 'b'),
+      (s: ApiService) => s.register('a', 'b', 'c'),
+    ]) {
+      client.answers = [answer];
+      const error: unknown = await call(api).catch((reason: unknown) => reason);
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toBe('Сервер вернул неполную сессию');
+    }
+  });
+
   it('passes failures of the client through unchanged', async () => {
     const failure = new ApiException('Недостаточно средств', { statusCode: 402, code: 'low' });
     client.answers = [failure];

@@ -37,6 +37,8 @@ class TestServer {
   readonly sockets: ServerSocket[] = [];
   readonly pendingAcks: Ack[] = [];
   readonly disconnected = new Set<ServerSocket>();
+  /** Tokens the handshake check turns down, as the service does once a token has expired. */
+  readonly expired = new Set<string>();
   /** How "subscribe_control" is answered; by default the ack is kept for the test. */
   answer: (ack: Ack, socket: ServerSocket) => void = (ack) => this.pendingAcks.push(ack);
 
@@ -44,6 +46,11 @@ class TestServer {
     private readonly _http: HttpServer,
     private readonly _io: Server,
   ) {
+    _io.use((socket, next) => {
+      const token: unknown = socket.handshake.auth.token;
+      if (typeof token === 'string' && !this.expired.has(token)) next();
+      else next(new Error('Требуется вход в аккаунт'));
+    });
     _io.on('connection', (socket) => {
       this.sockets.push(socket);
       socket.on('disconnect', () => this.disconnected.add(socket));
@@ -436,5 +443,71 @@ describe('ControlSocketService', () => {
     service.connect('car-1', 'rent-1', 'token-1');
     await until(() => server.disconnected.has(first), 'the old connection to close');
     await until(() => log.includes('online:true'), 'the new subscription');
+  });
+
+  describe('with the signed-in session', () => {
+    let tokens: {
+      accessToken: string | null;
+      renewSession: jest.Mock<Promise<boolean>, [string | null]>;
+    };
+
+    beforeEach(() => {
+      let issued = 0;
+      tokens = {
+        accessToken: 'token-1',
+        renewSession: jest.fn(async () => {
+          issued += 1;
+          tokens.accessToken = `renewed-${issued}`;
+          return true;
+        }),
+      };
+      // The service of the outer block is replaced by one that follows the session.
+      service.dispose();
+      service = new ControlSocketService({ endpoint: server.url, scheduler, session: tokens });
+      service.onOnlineChanged = (value) => log.push(`online:${value}`);
+      service.onConnectionChanged = (value) => log.push(`connected:${value}`);
+    });
+
+    const handshakes = () => server.sockets.map((socket) => socket.handshake.auth.token);
+    const subscriptions = () => log.filter((line) => line === 'online:true').length;
+
+    it('a refused reconnection renews the token once and drives on with it', async () => {
+      await subscribed();
+      server.expired.add('token-1');
+      server.sockets[0].conn.close();
+      await until(() => subscriptions() === 2, 'the renewed subscription', 5000);
+      expect(tokens.renewSession.mock.calls).toEqual([['token-1']]);
+      expect(handshakes()).toEqual(['token-1', 'renewed-1']);
+      service.setAxes(0, 1);
+      await until(() => controls().length === 1, 'a command on the new connection');
+      expect(server.received.at(-1)?.socket).toBe(server.sockets[1]);
+    });
+
+    it('a token renewed meanwhile is used by the next reconnection', async () => {
+      await subscribed();
+      tokens.accessToken = 'token-2';
+      server.sockets[0].conn.close();
+      await until(() => subscriptions() === 2, 'the resubscription', 5000);
+      expect(handshakes()).toEqual(['token-1', 'token-2']);
+      expect(tokens.renewSession).not.toHaveBeenCalled();
+    });
+
+    it('reconnects 700 ms after the server closed the connection, never once disposed', async () => {
+      await subscribed();
+      server.sockets[0].disconnect(true);
+      await until(() => log.includes('connected:false'), 'the close');
+      scheduler.advance(699);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(server.sockets).toHaveLength(1);
+      scheduler.advance(1);
+      await until(() => subscriptions() === 2, 'the new subscription');
+
+      server.sockets[1].disconnect(true);
+      await until(() => log.filter((line) => line === 'connected:false').length === 2, 'close');
+      service.dispose();
+      scheduler.advance(5000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(server.sockets).toHaveLength(2);
+    });
   });
 });

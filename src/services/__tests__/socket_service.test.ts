@@ -3,7 +3,9 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { until } from '@/core/__tests__/support/until';
+import type { SessionTokens } from '@/core/api_client';
 import type { JsonMap } from '@/models/json';
 
 import { SocketService } from '../socket_service';
@@ -13,10 +15,19 @@ let io: Server;
 let url: string;
 const seen: { event: string; payload: unknown; token: unknown }[] = [];
 const connections: ServerSocket[] = [];
+/** Tokens the handshake check turns down, as the service does once a token has expired. */
+const expired = new Set<string>();
+const refusedHandshakes: unknown[] = [];
 
 beforeAll(async () => {
   http = createServer();
   io = new Server(http);
+  io.use((socket, next) => {
+    const token: unknown = socket.handshake.auth.token;
+    if (typeof token === 'string' && !expired.has(token)) return next();
+    refusedHandshakes.push(token);
+    next(new Error('Требуется вход в аккаунт'));
+  });
   io.on('connection', (socket) => {
     connections.push(socket);
     socket.onAny((event: string, payload: unknown) =>
@@ -34,6 +45,8 @@ afterAll(async () => {
 beforeEach(() => {
   seen.length = 0;
   connections.length = 0;
+  expired.clear();
+  refusedHandshakes.length = 0;
 });
 
 const opened: SocketService[] = [];
@@ -42,8 +55,8 @@ afterEach(() => {
 });
 
 /** A service against the test server, disconnected after the test whatever happens. */
-function open(): SocketService {
-  const service = new SocketService({ url: () => url });
+function open(options: { session?: SessionTokens; scheduler?: ManualScheduler } = {}) {
+  const service = new SocketService({ url: () => url, ...options });
   opened.push(service);
   return service;
 }
@@ -113,5 +126,91 @@ describe('SocketService', () => {
     service.disconnect();
     expect(service.connected).toBe(false);
     expect(service.rentalId).toBeNull();
+  });
+
+  describe('with the signed-in session', () => {
+    /** A session whose renewal hands out the next token, as the backend's refresh does. */
+    function session(first: string) {
+      let issued = 0;
+      const tokens = {
+        accessToken: first as string | null,
+        renewSession: jest.fn(async (_stale: string | null) => {
+          issued += 1;
+          tokens.accessToken = `renewed-${issued}`;
+          return true;
+        }),
+      };
+      return tokens;
+    }
+
+    async function bound(tokens: SessionTokens, scheduler = new ManualScheduler()) {
+      const service = open({ session: tokens, scheduler });
+      const states = await (async () => {
+        const up = connected(service);
+        service.connect('ignored-when-the-session-has-one');
+        return up;
+      })();
+      return { service, states, scheduler };
+    }
+
+    const handshakes = () => connections.map((socket) => socket.handshake.auth.token);
+
+    it('each reconnection carries the token current at that moment', async () => {
+      const tokens = session('token-1');
+      const { states } = await bound(tokens);
+      tokens.accessToken = 'token-2'; // renewed by a request meanwhile
+      connections[0].conn.close();
+      await until(() => states.filter(Boolean).length === 2, 'the reconnection', 5000);
+      expect(handshakes()).toEqual(['token-1', 'token-2']);
+      expect(tokens.renewSession).not.toHaveBeenCalled();
+    });
+
+    it('a refused handshake renews the session once and connects with the new token', async () => {
+      const tokens = session('token-1');
+      const { states } = await bound(tokens);
+      expired.add('token-1'); // the access token ran out while connected
+      connections[0].conn.close();
+      await until(() => states.filter(Boolean).length === 2, 'the renewed connection', 5000);
+      expect(refusedHandshakes).toEqual(['token-1']);
+      expect(tokens.renewSession.mock.calls).toEqual([['token-1']]);
+      expect(handshakes()).toEqual(['token-1', 'renewed-1']);
+      await until(() => seen.some((s) => s.token === 'renewed-1'), 'the new subscription');
+    });
+
+    it('stops after a renewal that ends the session', async () => {
+      const tokens = session('token-1');
+      tokens.renewSession.mockImplementation(async () => {
+        tokens.accessToken = null;
+        return false;
+      });
+      const { states, scheduler } = await bound(tokens);
+      expired.add('token-1');
+      connections[0].conn.close();
+      await until(() => tokens.renewSession.mock.calls.length === 1, 'the renewal', 5000);
+      scheduler.advance(60_000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(refusedHandshakes).toEqual(['token-1']);
+      expect(states).toEqual([true, false]);
+    });
+
+    it('reconnects a second after the server closed the connection, unless signed out', async () => {
+      const tokens = session('token-1');
+      const { service, states, scheduler } = await bound(tokens);
+      connections[0].disconnect(true);
+      await until(() => states.length === 2, 'the close');
+      scheduler.advance(999);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(connections).toHaveLength(1);
+      scheduler.advance(1);
+      await until(() => states.filter(Boolean).length === 2, 'the new connection');
+      expect(states).toEqual([true, false, true]);
+
+      connections[1].disconnect(true);
+      await until(() => states.length === 4, 'the second close');
+      service.disconnect();
+      scheduler.advance(5000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(connections).toHaveLength(2);
+    });
   });
 });

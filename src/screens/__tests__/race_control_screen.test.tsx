@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import {
+  INITIAL_CAMERA_STATE,
+  type LiveCameraSessionLike,
+} from '@/components/live_camera/live_camera_session';
+import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
+import { ControlChannelContext, type ControlChannel } from '@/components/race_control';
+import { RentalModel } from '@/models/rental';
+import { FakeExternalUrls } from '@/platform/external_url/fake';
+import { finger, touches } from '@/platform/pointer_target/fake';
+import { RaceControlScreen } from '@/screens/race_control_screen';
+import { go } from '@/navigation';
+
+import { renderScreen } from './screen_fixture';
+import { signedInServices } from './signed_in_services';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+const mockWindow = { width: 915, height: 412 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
+}));
+
+// The first render loads the whole screen module graph.
+jest.setTimeout(20_000);
+
+/** The control channel as the screen sees it; the test plays the server's side. */
+class FakeControl implements ControlChannel {
+  onConnectionChanged: ((connected: boolean) => void) | null = null;
+  onOnlineChanged: ((online: boolean) => void) | null = null;
+  onMessage: ((message: string | null) => void) | null = null;
+  onInputsReleased: (() => void) | null = null;
+  isConnected = false;
+  readonly sent: string[] = [];
+
+  connect(carId: string, rentalId: string, token: string): void {
+    this.sent.push(`connect ${carId} ${rentalId} ${token}`);
+  }
+  reconnect(): void {
+    this.sent.push('reconnect');
+  }
+  setAxes(steering: number, throttle: number): void {
+    this.sent.push(`axes ${steering} ${throttle}`);
+  }
+  releaseAll({ sendNeutral = true }: { sendNeutral?: boolean } = {}): void {
+    if (sendNeutral) this.sent.push('neutral');
+    this.onInputsReleased?.();
+  }
+  dispose(): void {
+    this.sent.push('dispose');
+  }
+
+  report(connected: boolean, online: boolean, message: string | null) {
+    act(() => {
+      this.isConnected = connected;
+      this.onConnectionChanged?.(connected);
+      this.onOnlineChanged?.(online);
+      this.onMessage?.(message);
+    });
+  }
+}
+
+const idleCamera: LiveCameraSessionLike = {
+  getSnapshot: () => INITIAL_CAMERA_STATE,
+  subscribe: () => () => undefined,
+  open: () => undefined,
+  close: () => undefined,
+};
+const camera: LiveCameraDependencies = {
+  createSession: () => idleCamera,
+  VideoView: () => <Text>video</Text>,
+  externalUrls: new FakeExternalUrls(),
+};
+
+const rental = (changes: Record<string, unknown> = {}) =>
+  RentalModel.fromJson({
+    id: 'rent-1',
+    car_id: 'car-1',
+    status: 'active',
+    started_at: new Date(Date.now() - 60_000).toISOString(),
+    expires_at: new Date(Date.now() + 61_500).toISOString(),
+    car: { id: 'car-1', name: 'Hyper Go 14301', camera_key: 'car1' },
+    ...changes,
+  });
+
+async function openScreen(current: RentalModel | null = rental()) {
+  const signedIn = await signedInServices();
+  jest.spyOn(signedIn.api, 'activeRental').mockResolvedValue(current);
+  await signedIn.controller.refreshCurrentRental();
+  const control = new FakeControl();
+  const tree: ReactElement = (
+    <LiveCameraContext.Provider value={camera}>
+      <ControlChannelContext.Provider value={() => control}>
+        <RaceControlScreen />
+      </ControlChannelContext.Provider>
+    </LiveCameraContext.Provider>
+  );
+  const view = await renderScreen(tree, signedIn.services);
+  return { ...view, ...signedIn, control };
+}
+
+const pressIn = async (label: string) => {
+  await act(async () => fireEvent(screen.getByRole('button', { name: label }), 'pressIn'));
+};
+
+beforeEach(() => {
+  mockWindow.width = 915;
+  mockWindow.height = 412;
+  jest.mocked(go).mockClear();
+});
+
+describe('RaceControlScreen', () => {
+  it('drives in landscape: camera behind the header and the pads, held throttle sent', async () => {
+    const { control } = await openScreen();
+    expect(control.sent).toEqual(['connect car-1 rent-1 a']);
+    expect(screen.getByTestId('live-camera-backdrop')).toBeTruthy();
+    expect(screen.getByText('Подключаем пульт…')).toBeTruthy();
+    expect(screen.getByText('ДО ФИНИША')).toBeTruthy();
+    // 61 s left: still the accent colour.
+    expect(screen.getByRole('timer')).toHaveProp('accessibilityLabel', '01:01');
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+
+    control.report(true, true, null);
+    expect(screen.getByText('Пульт готов')).toBeTruthy();
+    await touches('hold-forward', 'down', finger(1));
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
+    await touches('hold-forward', 'up', finger(1));
+    expect(control.sent.slice(1)).toEqual(['axes 0 1', 'axes 0 0']);
+  });
+
+  it('places the throttle by the settings', async () => {
+    const { control, services } = await openScreen();
+    control.report(true, true, null);
+    const right = () => screen.getByTestId('right-control');
+    expect(right()).toContainElement(screen.getByRole('button', { name: 'Вперёд' }));
+    await act(() => services.controlSettingsController.setPlacement('gasLeft'));
+    expect(right()).toContainElement(screen.getByRole('button', { name: 'Вправо' }));
+  });
+
+  it('asks to turn the phone in portrait, and turning releases what was held', async () => {
+    const { control, rerender } = await openScreen();
+    control.report(true, true, null);
+    await touches('hold-forward', 'down', finger(1));
+    mockWindow.width = 412;
+    mockWindow.height = 915;
+    rerender(
+      <LiveCameraContext.Provider value={camera}>
+        <ControlChannelContext.Provider value={() => control}>
+          <RaceControlScreen />
+        </ControlChannelContext.Provider>
+      </LiveCameraContext.Provider>,
+    );
+    await waitFor(() => expect(screen.getByText('ПЕРЕВЕРНИ\nТЕЛЕФОН')).toBeTruthy());
+    expect(screen.getByText('Hyper Go 14301')).toBeTruthy();
+    expect(screen.getByText('HYPER GO 14301')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Вперёд' })).toBeNull();
+    expect(control.sent.slice(-2)).toEqual(['axes 0 1', 'neutral']);
+  });
+
+  it('finishing asks first: "Продолжить" keeps driving, a failure says so', async () => {
+    const { control, controller } = await openScreen();
+    control.report(true, true, null);
+    await pressIn('ЗАВЕРШИТЬ');
+    expect(screen.getByText('Завершить заезд?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ЗАВЕРШАЕМ' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Продолжить' })));
+    expect(screen.queryByText('Завершить заезд?')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
+
+    const stop = jest.spyOn(controller, 'stopRental').mockResolvedValue(false);
+    await pressIn('ЗАВЕРШИТЬ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Завершить' })));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Не удалось завершить заезд')).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'ЗАВЕРШИТЬ' })).toBeTruthy();
+  });
+
+  it('without a running rental shows a spinner and goes to the garage once', async () => {
+    const { control, rerender } = await openScreen(null);
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    rerender(<RaceControlScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(control.sent).toEqual([]);
+  });
+
+  it('shows a long server text cut in the header', async () => {
+    const { control } = await openScreen();
+    control.report(true, false, 'ы'.repeat(400));
+    expect(screen.getByText(`${'ы'.repeat(300)}…`)).toBeTruthy();
+  });
+});
