@@ -209,6 +209,7 @@ async function stops(
     }
   } finally {
     session.close();
+    for (let wait = 0; camera.liveSessions() > 0 && wait < 50; wait++) await sleep(20);
   }
   return results;
 }

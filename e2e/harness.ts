@@ -145,3 +145,49 @@ export async function registerAccount(ctx: Context, nickname: string): Promise<A
   await apiCall(ctx, 'POST', '/auth/register', { body: { ...account, nickname } });
   return account;
 }
+
+/**
+ * Catches the app's navigation container as it registers with the router's developer hook, so
+ * `openInApp` can send the app to a page the way an in-app link does.
+ */
+const IN_APP_NAVIGATION = `
+  let registry;
+  Object.defineProperty(globalThis, 'REACT_NAVIGATION_DEVTOOLS', {
+    configurable: true,
+    get: () => registry,
+    set: (map) => {
+      const set = map.set.bind(map);
+      map.set = (container, entry) => {
+        window.__e2eNavigation = container;
+        return set(container, entry);
+      };
+      registry = map;
+    },
+  });
+  window.__e2eOpen = (path) => {
+    const container = window.__e2eNavigation;
+    const { linking } = registry.get(container);
+    const state = linking.getStateFromPath(path, linking.config);
+    container.dispatch(linking.getActionFromState(state, linking.config));
+  };
+`;
+
+/** Makes `openInApp` work from the page's next load on. */
+export async function allowInAppNavigation(page: Page): Promise<void> {
+  await page.addInitScript({ content: IN_APP_NAVIGATION });
+}
+
+/**
+ * Opens `path` inside the running app, as a link within it would: no reload, so what the app
+ * holds only in memory (the receipt of the rental just closed) is still there. Needs
+ * `allowInAppNavigation` before the page loaded. (A pushed history entry is no substitute: the
+ * router takes it for a new start and remounts the whole app.)
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const open = (window as unknown as { __e2eOpen?: (path: string) => void }).__e2eOpen;
+    if (!open) throw new Error('allowInAppNavigation was not called before the page loaded');
+    open(target);
+  }, path);
+  await page.waitForURL((url) => url.pathname === path);
+}

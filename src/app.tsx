@@ -4,7 +4,13 @@ import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { useAnimatedValue } from './components/use_animated_value';
 import { VantiroAppState } from './app_shell';
-import { DialogHost, MessageHost, SheetHost, showMessage } from './components/overlays';
+import {
+  DialogHost,
+  dismissErrorMessages,
+  MessageHost,
+  SheetHost,
+  showMessage,
+} from './components/overlays';
 import { VtThemeContext } from './components/theme_context';
 import { UpdateGate } from './components/update_gate';
 import { buildVtTheme, resolveBrightness, type VtTheme } from './core/theme';
@@ -117,6 +123,7 @@ function useShell(pendingRoute: PendingRoute): void {
       go,
       pendingRoute,
       showMessage,
+      dismissErrors: dismissErrorMessages,
     });
     shell.open();
     return () => shell.close();

@@ -7,6 +7,7 @@ import { isPathSegment, parseAppLink } from '@/core/uri';
 /** The state fields the shell reacts to. */
 export interface ShellSnapshot {
   readonly user: object | null;
+  readonly busy: boolean;
   readonly currentRental: { readonly isRunning: boolean } | null;
   readonly notice: string | null;
   readonly lastError: string | null;
@@ -53,6 +54,8 @@ export interface ShellDependencies {
   /** Where a page asked for while signed out waits; the route gate follows it at sign-in. */
   readonly pendingRoute: PendingRoute;
   readonly showMessage: (text: string, options?: MessageOptions) => void;
+  /** Takes the error messages shown or waiting off the screen. */
+  readonly dismissErrors: () => void;
   /** Runs `task` after the current one; defaults to a zero timeout. */
   readonly queue?: (task: () => void) => void;
 }
@@ -169,6 +172,11 @@ export class VantiroAppState {
       this._showMessage(next.notice);
       this._queue(() => controller.clearNotice());
     }
+    // A new attempt, or a sign-in, makes the message about an earlier failure stale: it must
+    // not follow the pilot into the garage.
+    const attemptStarted = next.busy && !previous.busy;
+    const signedIn = next.user !== null && previous.user === null;
+    if (attemptStarted || signedIn) this._deps.dismissErrors();
     if (next.lastError !== previous.lastError && next.lastError !== null) {
       this._showMessage(next.lastError, true);
       this._queue(() => controller.clearError());

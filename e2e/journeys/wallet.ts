@@ -14,6 +14,11 @@ import {
   type Journeys,
 } from '../harness';
 
+/** Like `expectVisible`, for a text that the pages beneath (the profile) may also hold. */
+async function expectShown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).visible().first().waitFor();
+}
+
 const checkoutFrame = (page: Page) => page.frameLocator('iframe[title="Оплата Robokassa"]');
 
 /** A new pilot, signed in on a fresh profile and on the wallet, opened from the profile tab. */
@@ -62,16 +67,28 @@ export const journeys: Journeys = {
 
     await page.waitForURL(/\/wallet$/);
     await expectVisible(page, 'Оплата принята. Баланс синхронизирован.');
-    await expectVisible(page, '300.50 ₽');
+    await expectShown(page, '300.50 ₽');
     await expectVisible(page, 'Пополнение');
     await expectVisible(page, '+300.50 ₽');
     await expectBalance(ctx, account, 30_050);
     await ctx.shot(page, 'paid');
+    await page.getByText('+300.50 ₽', { exact: true }).scrollIntoViewIfNeeded();
+    await ctx.shot(page, 'ledger');
   },
 
   async 'a checkout cancelled on its page returns to the wallet with the balance unchanged'(ctx) {
     const { account, page } = await walletOf(ctx, 'Canceller');
-    await toCheckout(page, '500');
+    // A slow checkout page, to see the progress bar under the title.
+    await page.route('**/checkout/*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByLabel('Своя сумма, ₽', { exact: true }).fill('500');
+    await page.getByRole('button', { name: 'Перейти к оплате' }).click();
+    await page.getByRole('progressbar').waitFor();
+    await ctx.shot(page, 'checkout-loading');
+    await checkoutFrame(page).getByText('Оплата заказа', { exact: true }).waitFor();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await checkoutFrame(page).getByRole('button', { name: 'Отменить' }).click();
     await page.waitForURL(/\/wallet$/);
     await expectVisible(page, 'Операций пока нет. Пополни баланс — и стартуй.');
@@ -130,7 +147,14 @@ export const journeys: Journeys = {
     await apiCall(ctx, 'POST', '/payments/promo', { token, body: { code: 'WELCOME100' } });
     await expectVisible(page, 'Бонус');
     // The same pilot starts a rental on another device: its first minute is charged at once.
-    const cars = await apiCall<{ id: string; status: string }[]>(ctx, 'GET', '/cars', { token });
+    const cars = await apiCall<{ id: string; name: string; status: string }[]>(
+      ctx,
+      'GET',
+      '/cars',
+      {
+        token,
+      },
+    );
     const free = cars.find((car) => car.status === 'free');
     if (!free) throw new Error('no free car');
     const rental = await apiCall<{ id: string }>(ctx, 'POST', '/rentals/start', {
@@ -143,5 +167,12 @@ export const journeys: Journeys = {
     } finally {
       await apiCall(ctx, 'POST', `/rentals/${rental.id}/end`, { token, body: {} });
     }
+
+    // The closed rental takes the pilot back to the garage; the profile lists it.
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await expectVisible(page, 'ЗАВЕРШЕНА');
+    await expectShown(page, free.name);
+    await ctx.shot(page, 'profile-history');
   },
 };

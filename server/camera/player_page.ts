@@ -70,8 +70,11 @@ export function playerPage(key: string, whepUrl = 'whep'): string {
               'if-match': own.session.etag || '*' },
             body: frag,
           });
+          // Left on the page for whoever checks the player: the status of the last PATCH.
+          document.body.dataset.trickle = String(response.status);
           if (response.status === 405 || response.status === 501) own.trickle = false;
         } catch (error) {
+          document.body.dataset.trickle = 'failed';
           own.trickle = false;
         }
       }

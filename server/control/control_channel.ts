@@ -190,6 +190,10 @@ export function attachControlChannel(
       if (typeof ack === 'function') ack(reply);
     });
     socket.on('car:control', (command: unknown) => control(socket, command));
+    // The client times the acknowledgement: the round trip of the control connection.
+    socket.on('control:ping', (request: unknown, ack?: unknown) => {
+      if (typeof ack === 'function') ack({ seq: isObject(request) ? (request.seq ?? null) : null });
+    });
     socket.on('unsubscribe_control', (request: unknown) => {
       const session = sessions.get(socket);
       if (session && isObject(request) && textOf(request.car_id) === session.carId) {

@@ -7,7 +7,8 @@ const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(
 const STYLE = `
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
     background: #090b07; color: #eef6dd; font: 16px/1.5 system-ui, sans-serif; }
-  main { width: min(420px, 100% - 32px); padding: 28px; border-radius: 22px; background: #12160e;
+  main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; margin: 16px 0;
+    padding: 28px; border-radius: 22px; background: #12160e;
     border: 1px solid #2a3222; }
   h1 { margin: 0 0 4px; font-size: 22px; }
   .muted { color: #8f9884; font-size: 13px; }

@@ -81,7 +81,7 @@ function setup() {
   const links = new FakeAppLinks();
   const lifecycle = new FakeAppLifecycle();
   const went: string[] = [];
-  const messages: { text: string; error: boolean }[] = [];
+  let messages: { text: string; error: boolean }[] = [];
   const queued: (() => void)[] = [];
   const pendingRoute = new PendingRoute();
   let gate: RouteGate | null = null;
@@ -97,6 +97,9 @@ function setup() {
     },
     pendingRoute,
     showMessage: (text, options) => messages.push({ text, error: options?.error ?? false }),
+    dismissErrors: () => {
+      messages = messages.filter((message) => !message.error);
+    },
     queue: (task) => queued.push(task),
   });
   /** Opens the shell and lets the link listener subscribe. */
@@ -120,7 +123,9 @@ function setup() {
     links,
     lifecycle,
     went,
-    messages,
+    get messages() {
+      return messages;
+    },
     drain,
     shell,
     open,
@@ -172,6 +177,19 @@ describe('state reactions', () => {
     t.drain();
     expect(t.messages).toEqual([{ text: 'Неверный email или пароль', error: true }]);
     expect(t.controller.state.lastError).toBeNull();
+  });
+
+  it.each([
+    ['a new attempt starts', { busy: true }],
+    ['a pilot signs in', { user: pilot }],
+  ])('an error still shown is taken away when %s', async (_, changes) => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ lastError: 'Неверный e-mail или пароль' });
+    t.drain();
+    t.controller.set({ notice: 'Сохранено' });
+    t.controller.set(changes);
+    expect(t.messages).toEqual([{ text: 'Сохранено', error: false }]);
   });
 
   it.each([

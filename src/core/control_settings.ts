@@ -21,20 +21,27 @@ export class ControlSettings {
     readonly style: ControlStyle = 'arrows',
     readonly placement: ControlPlacement = 'gasRight',
     readonly size: ControlSize = 'standard',
+    /** The driving screen stops the car while the video is frozen or lost. */
+    readonly stopWithoutVideo: boolean = true,
   ) {}
 
   copyWith(changes: {
     style?: ControlStyle;
     placement?: ControlPlacement;
     size?: ControlSize;
+    stopWithoutVideo?: boolean;
   }): ControlSettings {
     return new ControlSettings(
       changes.style ?? this.style,
       changes.placement ?? this.placement,
       changes.size ?? this.size,
+      changes.stopWithoutVideo ?? this.stopWithoutVideo,
     );
   }
 }
+
+/** The settings screen's row for `stopWithoutVideo`. */
+export const STOP_WITHOUT_VIDEO_LABEL = 'Останавливать машину без видео';
 
 /** Labels of the settings screen, per member. */
 export const CONTROL_STYLE_LABELS: Readonly<Record<ControlStyle, string>> = {

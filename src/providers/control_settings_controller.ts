@@ -16,6 +16,7 @@ export class ControlSettingsController extends StateHolder<ControlSettings> {
         _preferences.controlStyle,
         _preferences.controlPlacement,
         _preferences.controlSize,
+        _preferences.stopWithoutVideo,
       ),
     );
   }
@@ -33,5 +34,10 @@ export class ControlSettingsController extends StateHolder<ControlSettings> {
   setSize(size: ControlSize): Promise<void> {
     this.setState(this.state.copyWith({ size }));
     return this._preferences.setControlSize(size);
+  }
+
+  setStopWithoutVideo(stopWithoutVideo: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ stopWithoutVideo }));
+    return this._preferences.setStopWithoutVideo(stopWithoutVideo);
   }
 }

@@ -38,6 +38,33 @@ function guarded(handler: (payload: JsonMap) => void | Promise<void>): (payload:
   };
 }
 
+/**
+ * One run at a time for events that reload from the server: an event arriving during a run is
+ * folded into one more run after it, with the newest payload. A burst of such events costs two
+ * reloads instead of one each.
+ */
+function coalesced(run: (payload: JsonMap) => Promise<void>): (payload: JsonMap) => Promise<void> {
+  let running: Promise<void> | null = null;
+  let queued: JsonMap | null = null;
+  const start = (payload: JsonMap): Promise<void> => {
+    const current = run(payload)
+      .catch(ignore)
+      .then(() => {
+        running = null;
+        const next = queued;
+        queued = null;
+        if (next !== null) void start(next);
+      });
+    running = current;
+    return current;
+  };
+  return (payload) => {
+    if (running === null) return start(payload);
+    queued = payload;
+    return running;
+  };
+}
+
 function onBalanceUpdate(host: GarageFeedHost, payload: JsonMap): void {
   const balance = readOptionalInt(payload, 'balance_kopecks');
   if (balance === null) return;
@@ -148,9 +175,9 @@ export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
   return {
     onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
     onCarUpdate: guarded((payload) => onCarUpdate(host, payload)),
-    onFleetUpdate: guarded(() => host.refreshCars()),
+    onFleetUpdate: guarded(coalesced(() => host.refreshCars())),
     onRentalTick: guarded((payload) => onRentalTick(host, payload)),
-    onRentalClosed: guarded((payload) => onRentalClosed(host, payload)),
+    onRentalClosed: guarded(coalesced((payload) => onRentalClosed(host, payload))),
     onNotification: guarded((payload) => onNotification(host, payload)),
     onChatMessage: guarded((payload) => host.appendChatMessage(ChatMessageModel.fromJson(payload))),
     onChatMessageDeleted: guarded((payload) => onChatMessageDeleted(host, payload)),

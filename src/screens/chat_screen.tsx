@@ -12,13 +12,13 @@ import {
   banRequest,
   DeleteMessageDialog,
   showsBansStrip,
-  useKeyboardHeight,
   type BanChoice,
   type ChatViewer,
 } from '@/components/chat';
 import { showDialog, showMessage, showSheet } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { useMounted } from '@/components/use_mounted';
+import { useKeyboardInset } from '@/components/wallet/use_keyboard_inset';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
@@ -37,7 +37,7 @@ const Gap = () => <View style={styles.gap} />;
 export function ChatScreen() {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboardInset();
   const mounted = useMounted();
   const controller = useAppController();
   const viewer = useAppSnapshot(viewerOf, sameViewer);

@@ -47,6 +47,7 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   const settings = useStore(useControlSettingsController());
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
+  useEffect(() => state.rentalShown());
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   useEffect(() => {
     if (!landscape) return;

@@ -28,6 +28,7 @@ import {
   CONTROL_SIZES,
   CONTROL_STYLE_LABELS,
   CONTROL_STYLES,
+  STOP_WITHOUT_VIDEO_LABEL,
 } from '@/core/control_settings';
 import { formatDecimalRoubles } from '@/core/format';
 import { siteHost } from '@/core/site_host';
@@ -155,6 +156,29 @@ function ThemeSelector() {
   );
 }
 
+/** A switch in the app's colours, named for screen readers. */
+function SettingSwitch({
+  label,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  const theme = useVtTheme();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      value={value}
+      onValueChange={onValueChange}
+      trackColor={{ true: withOpacity(palette.accent, 0.5), false: theme.colors.divider }}
+      thumbColor={value ? rgba(palette.accent) : rgba(palette.muted)}
+    />
+  );
+}
+
 function ControlsPanel() {
   const theme = useVtTheme();
   const controls = useControlSettingsController();
@@ -193,6 +217,19 @@ function ControlsPanel() {
         <Text style={styles.summaryText}>
           {`${CONTROL_STYLE_LABELS[settings.style]} · ${CONTROL_PLACEMENT_LABELS[settings.placement]} · ${CONTROL_SIZE_LABELS[settings.size]}`}
         </Text>
+      </View>
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          {heading(
+            STOP_WITHOUT_VIDEO_LABEL,
+            'Если видео зависло или пропало, пульт отпускает машину до его возвращения.',
+          )}
+        </View>
+        <SettingSwitch
+          label={STOP_WITHOUT_VIDEO_LABEL}
+          value={settings.stopWithoutVideo}
+          onValueChange={(value) => void controls.setStopWithoutVideo(value)}
+        />
       </View>
     </VtPanel>
   );
@@ -335,12 +372,10 @@ export function SettingsScreen() {
             title="Push-уведомления"
             subtitle="Старт, автозавершение по таймеру и закрытие заезда"
             trailing={
-              <Switch
-                accessibilityLabel="Push-уведомления"
+              <SettingSwitch
+                label="Push-уведомления"
                 value={notificationsEnabled}
                 onValueChange={(value) => void controller.setNotificationsEnabled(value)}
-                trackColor={{ true: withOpacity(palette.accent, 0.5), false: theme.colors.divider }}
-                thumbColor={notificationsEnabled ? rgba(palette.accent) : rgba(palette.muted)}
               />
             }
           />
@@ -462,6 +497,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.accent, 0.13),
   },
   summaryText: { fontSize: 9, fontWeight: '800', color: rgba(0xffdde7d4) },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  switchText: { flex: 1, gap: 10 },
   banner: { marginTop: 12 },
   dialogText: { fontSize: 12, lineHeight: 18 },
   signOut: { marginTop: 18 },

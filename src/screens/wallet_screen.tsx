@@ -72,7 +72,11 @@ export function WalletScreen() {
       <VtTitleBar
         title="Кошелёк"
         onBack={() => back(locations.home)}
-        trailing={<VtBadge label="RUB · kopecks" color={palette.accent} />}
+        trailing={
+          <View style={styles.badge}>
+            <VtBadge label="RUB · kopecks" color={palette.accent} />
+          </View>
+        }
       />
       <RefreshableScroll
         onRefresh={() => controller.refreshAll()}
@@ -109,5 +113,7 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The badge sits at the top of its box; the box is centred in the bar.
+  badge: { justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
 });

@@ -23,6 +23,8 @@ const REBIND_DELAY_MS = 1000;
 const CLOSE_DELAY_MS = 140;
 /** Wait before reconnecting after the server closed the connection itself. */
 const SERVER_CLOSE_RETRY_MS = 700;
+/** A "control:ping" this often; one unanswered by the next leaves the round trip unknown. */
+const PING_MS = 2000;
 
 /** How the service words its refusal of a rental that is over (with or without a full stop). */
 const RENTAL_ENDED = 'Аренда завершена';
@@ -68,11 +70,18 @@ export class ControlSocketService {
   onOnlineChanged: ((online: boolean) => void) | null = null;
   onMessage: ((message: string | null) => void) | null = null;
   onInputsReleased: (() => void) | null = null;
+  /** The control round trip changed: whole milliseconds, or null when the server does not tell. */
+  onRoundTrip: ((ms: number | null) => void) | null = null;
 
   private _socket: Socket | null = null;
   private _socketSession: SocketSession | null = null;
   private _binding: Binding | null = null;
   private _sendTimer: Cancel | null = null;
+  private _pingTimer: Cancel | null = null;
+  /** The ping still waiting for its acknowledgement, by number. */
+  private _pendingPing: number | null = null;
+  private _pingSeq = 0;
+  private _roundTripMs: number | null = null;
   private _ackTimer: Cancel | null = null;
   /** Closes the connection left by `dispose` at once, cancelling its 140 ms wait. */
   private _disposeTimer: (() => void) | null = null;
@@ -105,6 +114,11 @@ export class ControlSocketService {
   /** True while the current connection's transport is up. */
   get isConnected(): boolean {
     return this._socket?.connected ?? false;
+  }
+
+  /** The last acknowledged "control:ping", in whole milliseconds; null while unknown. */
+  get roundTripMs(): number | null {
+    return this._roundTripMs;
   }
 
   connect(carId: string, rentalId: string, token: string): void {
@@ -143,6 +157,8 @@ export class ControlSocketService {
     this._sendTimer?.();
     this._sendTimer = null;
     this._resetAxes();
+    this.onRoundTrip = null;
+    this._stopPing();
 
     const socket = this._socket;
     const binding = this._binding;
@@ -205,6 +221,8 @@ export class ControlSocketService {
       this.onOnlineChanged?.(false);
       this.onMessage?.(CONTROL_TEXTS.connectionLost);
       this._releaseSafely();
+      this._pendingPing = null;
+      this._setRoundTrip(null);
     };
 
     socket.on('connect', () => {
@@ -214,6 +232,8 @@ export class ControlSocketService {
       this.onConnectionChanged?.(true);
       this.onOnlineChanged?.(false);
       this._subscribe(socket, rentalId, carId, generation);
+      this._pendingPing = null;
+      this._ping(socket, live);
     });
     socket.on('disconnect', onLost);
     socket.on('connect_error', onLost);
@@ -239,6 +259,35 @@ export class ControlSocketService {
     this._socketSession = session;
     socket.connect();
     this._sendTimer = this._scheduler.every(REPEAT_MS, () => this._emitCurrent());
+    this._pingTimer = this._scheduler.every(PING_MS, () => this._ping(socket, live));
+  }
+
+  /** Measures the round trip; a ping still unanswered when the next one is due counts as lost. */
+  private _ping(socket: Socket, live: () => boolean): void {
+    if (!live() || !socket.connected) return;
+    if (this._pendingPing !== null) this._setRoundTrip(null);
+    this._pingSeq += 1;
+    const ping = this._pingSeq;
+    this._pendingPing = ping;
+    const sentAt = Date.now();
+    socket.emit('control:ping', { seq: ping }, () => {
+      if (!live() || this._pendingPing !== ping) return;
+      this._pendingPing = null;
+      this._setRoundTrip(Math.max(0, Math.round(Date.now() - sentAt)));
+    });
+  }
+
+  private _setRoundTrip(ms: number | null): void {
+    if (ms === this._roundTripMs) return;
+    this._roundTripMs = ms;
+    this.onRoundTrip?.(ms);
+  }
+
+  private _stopPing(): void {
+    this._pingTimer?.();
+    this._pingTimer = null;
+    this._pendingPing = null;
+    this._setRoundTrip(null);
   }
 
   private _subscribe(
@@ -339,6 +388,7 @@ export class ControlSocketService {
     this._cancelAck();
     this._sendTimer?.();
     this._sendTimer = null;
+    this._stopPing();
     this._flushDisposal();
     this._subscribeSeq += 1;
     this._subscribed = false;

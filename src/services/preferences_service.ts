@@ -20,6 +20,7 @@ const KEYS = {
   controlStyle: 'vantiro.control.style',
   controlPlacement: 'vantiro.control.placement',
   controlSize: 'vantiro.control.size',
+  stopWithoutVideo: 'vantiro.control.stop_without_video',
   updateCheckedAt: 'vantiro.update.checked_at',
 } as const;
 
@@ -119,6 +120,15 @@ export class PreferencesService {
 
   setControlSize(size: ControlSize): Promise<void> {
     return this._store.setString(KEYS.controlSize, size);
+  }
+
+  /** On unless "false" is stored: settings saved before the choice existed read as on. */
+  get stopWithoutVideo(): boolean {
+    return this._store.getString(KEYS.stopWithoutVideo) !== 'false';
+  }
+
+  setStopWithoutVideo(flag: boolean): Promise<void> {
+    return this._store.setString(KEYS.stopWithoutVideo, flag ? 'true' : 'false');
   }
 
   get lastUpdateCheck(): Date | null {

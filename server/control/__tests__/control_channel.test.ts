@@ -104,6 +104,12 @@ describe('control channel of the stand-in service', () => {
     expect(await subscribe(socket, carId)).toMatchObject(reply);
   });
 
+  it('acknowledges "control:ping" with its number, subscribed or not', async () => {
+    const socket = await client('token-boris');
+    expect(await socket.timeout(2000).emitWithAck('control:ping', { seq: 7 })).toEqual({ seq: 7 });
+    expect(await socket.timeout(2000).emitWithAck('control:ping', 'x')).toEqual({ seq: null });
+  });
+
   it('refuses commands of a connection that is not subscribed', async () => {
     const socket = await client('token-boris');
     await subscribe(socket);

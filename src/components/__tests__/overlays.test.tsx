@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   DialogHost,
+  dismissErrorMessages,
   MessageHost,
   SheetHost,
   showDialog,
@@ -75,6 +76,19 @@ describe('overlay hosts', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('dismissing errors takes the shown and the waiting ones away and keeps the rest', async () => {
+    await renderHosts();
+    await act(async () => {
+      showMessage('Неверный e-mail или пароль', { error: true });
+      showMessage('Добро пожаловать в Vantiro');
+      showMessage('Ещё ошибка', { error: true });
+    });
+    expect(screen.getByTestId('message-error')).toHaveTextContent('Неверный e-mail или пароль');
+    await act(async () => dismissErrorMessages());
+    expect(screen.getByTestId('message')).toHaveTextContent('Добро пожаловать в Vantiro');
+    expect(screen.queryByTestId('message-error')).toBeNull();
   });
 
   it('without a host nothing is shown and a dialog resolves at once', async () => {

@@ -2,17 +2,16 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Close } from '@/components/overlays';
-import { VtSheet } from '@/components/overlays';
 import { useCloseOnBack } from '@/components/garage/use_close_on_back';
+import { VtSheet, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtKicker, VtOutlinedButton, VtPanel, VtTextField } from '@/components/vt';
 import { buttonShape, VtButtonFrame } from '@/components/vt/vt_button_frame';
+import { useKeyboardInset } from '@/components/wallet/use_keyboard_inset';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 
 import { BAN_DURATIONS, DEFAULT_BAN_REASON, INITIAL_BAN_MINUTES } from './chat_rules';
-import { useKeyboardHeight } from './use_keyboard_height';
 
 export const BAN_REASON_MAX_LENGTH = 300;
 
@@ -62,7 +61,7 @@ export function BanSheet({
 }) {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboardInset();
   const [minutes, setMinutes] = useState(INITIAL_BAN_MINUTES);
   const [reasonText, setReasonText] = useState(DEFAULT_BAN_REASON);
   const dismiss = useCallback(() => close(), [close]);

@@ -15,4 +15,3 @@ export {
 export { Composer as _Composer } from './composer';
 export { DeleteMessageDialog } from './delete_message_dialog';
 export { RoleBadge as _RoleBadge } from './role_badge';
-export { useKeyboardHeight } from './use_keyboard_height';

@@ -1,4 +1,4 @@
-import type { CarModel } from '@/models/car';
+import { CarModel } from '@/models/car';
 
 /** "Лаймовый · 1:14 · Vantiro": colour, scale and the product name, blanks left out. */
 export function carSubtitle(car: Pick<CarModel, 'color' | 'scale'>): string {
@@ -24,4 +24,15 @@ export function reviewStars(rating: number): string {
 export function initialOf(nickname: string | null | undefined, fallback = ''): string {
   const first = Array.from(nickname ?? '')[0];
   return first === undefined ? fallback : first.toUpperCase();
+}
+
+/**
+ * The car a detail page shows: the live copy from the garage list, with the reviews of the
+ * page's own load when the live copy has none. The list carries no reviews, so a reload of the
+ * list would otherwise take away the ones the page already showed.
+ */
+export function withLoadedReviews(live: CarModel, loaded: CarModel | null): CarModel {
+  if (loaded === null || loaded.id !== live.id) return live;
+  if (live.reviews.length > 0 || loaded.reviews.length === 0) return live;
+  return new CarModel({ ...live, reviews: loaded.reviews });
 }

@@ -5,6 +5,7 @@ import type { AppController } from '@/providers/app_controller';
 import { useAppSnapshot } from '@/providers/app_providers';
 import { useMounted } from '@/components/use_mounted';
 
+import { withLoadedReviews } from './car_details';
 import { rentalOverdue } from './car_status';
 
 const TICK_MS = 1000;
@@ -63,5 +64,6 @@ export function useCarDetail(
     };
   }, [controller, carId, reload]);
 
-  return { car: live ?? loaded.car, loading: loaded.loading, reload };
+  const car = live === null ? loaded.car : withLoadedReviews(live, loaded.car);
+  return { car, loading: loaded.loading, reload };
 }

@@ -1,3 +1,8 @@
 export { DialogHost, showDialog, VtDialog, type Close } from './dialog';
-export { MessageHost, showMessage, type MessageOptions } from './message_host';
+export {
+  dismissErrorMessages,
+  MessageHost,
+  showMessage,
+  type MessageOptions,
+} from './message_host';
 export { SheetHost, showSheet, VtSheet } from './sheet';

@@ -21,6 +21,7 @@ interface Message {
 const DEFAULT_DURATION_MS = 4000;
 
 let enqueue: ((message: Message) => void) | null = null;
+let dropErrors: (() => void) | null = null;
 let nextId = 1;
 
 /** Shows `text` at the bottom of the screen for a while; does nothing without a host. */
@@ -33,6 +34,11 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
   });
 }
 
+/** Takes error messages off the screen and out of the queue: the attempt they were about is over. */
+export function dismissErrorMessages(): void {
+  dropErrors?.();
+}
+
 /** Shows queued messages one after another, each for its duration. */
 export function MessageHost() {
   const theme = useVtTheme();
@@ -42,8 +48,10 @@ export function MessageHost() {
 
   useEffect(() => {
     enqueue = (message) => setQueue((list) => [...list, message]);
+    dropErrors = () => setQueue((list) => list.filter((message) => !message.error));
     return () => {
       enqueue = null;
+      dropErrors = null;
     };
   }, []);
 

@@ -98,6 +98,8 @@ const INITIAL_VIEW: RaceControlView = {
 export class RaceControlState extends StateHolder<RaceControlView> {
   private _shown = false;
   private _leaving = false;
+  /** The scheduled leave has gone to the garage. */
+  private _left = false;
   private _clockOffset = 0;
   private _clockSource: number | null = null;
   private _bound: Binding | null = null;
@@ -160,6 +162,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._bound = null;
     this._landscape = null;
     this._leaving = false;
+    this._left = false;
     this.setState(INITIAL_VIEW);
   }
 
@@ -201,20 +204,25 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     return ledTimerSeconds(rental, this.serverNow());
   }
 
-  /**
-   * Goes to the garage after the current frame, once. Should the router keep this screen (the
-   * gate sends "/home" straight back while the rental runs), a later leave is allowed again.
-   */
+  /** Goes to the garage after the current frame, once however often it is asked. */
   scheduleLeave(): void {
     if (this._leaving) return;
     this._leaving = true;
     this._afterFrame(() => {
       if (!this._shown) return;
+      this._left = true;
       this._deps.go(locations.home);
-      this._afterFrame(() => {
-        if (this._shown) this._leaving = false;
-      });
     });
+  }
+
+  /**
+   * A running rental is on screen. After a leave this means the router kept the screen (the gate
+   * sends "/home" straight back while the rental runs), so the next leave must run again.
+   */
+  rentalShown(): void {
+    if (!this._left) return;
+    this._left = false;
+    this._leaving = false;
   }
 
   async requestFinish(): Promise<void> {

@@ -55,7 +55,11 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
       <Text style={styles.note}>{billingNote(rental)}</Text>
       <RentalInfoPanel rows={rentalInfoRows(rental, socketConnected)} />
       {running ? (
-        <VtOutlinedButton icon="flag" label="Как завершить заезд" onPress={showReturnRules} />
+        <VtOutlinedButton
+          icon="flag"
+          label="Как завершить заезд"
+          onPress={() => void showReturnRules()}
+        />
       ) : null}
     </>
   );

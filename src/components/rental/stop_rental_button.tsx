@@ -25,7 +25,7 @@ export function StopRentalButton() {
     <WarningButton
       icon="stop-circle"
       label="Остановить таймер"
-      onPress={stop}
+      onPress={() => void stop()}
       style={styles.button}
     />
   );

@@ -47,6 +47,28 @@ describe('ControlSettingsController', () => {
     expect(store.values.get('vantiro.control.placement')).toBe('gasRight');
   });
 
+  it.each([
+    [{}, true],
+    [{ 'vantiro.control.style': 'wheel', 'vantiro.control.size': 'large' }, true],
+    [{ 'vantiro.control.stop_without_video': 'false' }, false],
+    [{ 'vantiro.control.stop_without_video': 'true' }, true],
+    [{ 'vantiro.control.stop_without_video': 'no' }, true],
+  ])('stopping the car without video, stored %j, starts %s', (stored, flag) => {
+    expect(controllerOver(new FakeKeyValueStore(stored)).getSnapshot().stopWithoutVideo).toBe(flag);
+  });
+
+  it('turning the stop without video off is shown at once and read back after a restart', async () => {
+    const store = new FakeKeyValueStore({ 'vantiro.control.size': 'compact' });
+    const controller = controllerOver(store);
+    const saving = controller.setStopWithoutVideo(false);
+    expect(controller.getSnapshot()).toMatchObject({ stopWithoutVideo: false, size: 'compact' });
+    await saving;
+    expect(store.values.get('vantiro.control.stop_without_video')).toBe('false');
+    expect(controllerOver(store).getSnapshot().stopWithoutVideo).toBe(false);
+    await controller.setStopWithoutVideo(true);
+    expect(controllerOver(store).getSnapshot().stopWithoutVideo).toBe(true);
+  });
+
   it('keeps the new value in memory when the write fails', async () => {
     const store = new FakeKeyValueStore();
     store.failWrites = true;

@@ -267,4 +267,23 @@ describe('rental:closed', () => {
     expect(fixture.api.receipt).not.toHaveBeenCalled();
     expect(fixture.state()).toMatchObject({ notice: 'Заезд закрыт сервером', returnToGarage: 1 });
   });
+
+  it('a burst of closes, or of fleet updates, runs once more after the first, not once each', async () => {
+    const fixture = setup();
+    fixture.api.receipt.mockRejectedValue(new Error('offline'));
+    for (const reason of ['admin', 'admin', 'time_expired'])
+      fixture.feed.onRentalClosed({ reason });
+    for (let i = 0; i < 5; i += 1) fixture.feed.onFleetUpdate({});
+    for (let i = 0; i < 200 && fixture.state().returnToGarage < 2; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The second close takes the newest payload of the burst.
+    expect(fixture.state()).toMatchObject({
+      notice: 'Время аренды истекло. Машинка вернулась в гараж.',
+      returnToGarage: 2,
+    });
+    expect(fixture.api.receipt).toHaveBeenCalledTimes(2);
+    expect(fixture.calls.filter((call) => call === 'refreshCurrentRental')).toHaveLength(2);
+    // Two reloads for the closes, two for the fleet burst.
+    expect(fixture.calls.filter((call) => call === 'refreshCars')).toHaveLength(4);
+  });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import {
   INITIAL_CAMERA_STATE,
@@ -18,11 +18,24 @@ import { renderScreen } from './screen_fixture';
 import { signedInServices } from './signed_in_services';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-const mockWindow = { width: 915, height: 412 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
-}));
+/** The window's size; turning the phone tells every screen that reads it. */
+const mockWindow = {
+  size: { width: 915, height: 412, scale: 1, fontScale: 1 },
+  listeners: new Set<() => void>(),
+  turn(width: number, height: number) {
+    this.size = { ...this.size, width, height };
+    for (const listener of this.listeners) listener();
+  },
+};
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockWindow.listeners.add(listener);
+    return () => mockWindow.listeners.delete(listener);
+  };
+  const useWindowDimensions = () => useSyncExternalStore(subscribe, () => mockWindow.size);
+  return { __esModule: true, default: useWindowDimensions };
+});
 
 // The first render loads the whole screen module graph.
 jest.setTimeout(20_000);
@@ -53,8 +66,8 @@ class FakeControl implements ControlChannel {
     this.sent.push('dispose');
   }
 
-  report(connected: boolean, online: boolean, message: string | null) {
-    act(() => {
+  async report(connected: boolean, online: boolean, message: string | null) {
+    await act(async () => {
       this.isConnected = connected;
       this.onConnectionChanged?.(connected);
       this.onOnlineChanged?.(online);
@@ -99,7 +112,17 @@ async function openScreen(current: RentalModel | null = rental()) {
     </LiveCameraContext.Provider>
   );
   const view = await renderScreen(tree, signedIn.services);
+  await layOutSlots();
   return { ...view, ...signedIn, control };
+}
+
+/** The slots measure themselves before the pads appear in them. */
+async function layOutSlots() {
+  for (const slot of screen.queryAllByTestId('control-slot')) {
+    await act(async () =>
+      fireEvent(slot, 'layout', { nativeEvent: { layout: { width: 300, height: 300 } } }),
+    );
+  }
 }
 
 const pressIn = async (label: string) => {
@@ -107,8 +130,7 @@ const pressIn = async (label: string) => {
 };
 
 beforeEach(() => {
-  mockWindow.width = 915;
-  mockWindow.height = 412;
+  mockWindow.size = { ...mockWindow.size, width: 915, height: 412 };
   jest.mocked(go).mockClear();
 });
 
@@ -123,7 +145,7 @@ describe('RaceControlScreen', () => {
     expect(screen.getByRole('timer')).toHaveProp('accessibilityLabel', '01:01');
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
 
-    control.report(true, true, null);
+    await control.report(true, true, null);
     expect(screen.getByText('Пульт готов')).toBeTruthy();
     await touches('hold-forward', 'down', finger(1));
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
@@ -133,36 +155,43 @@ describe('RaceControlScreen', () => {
 
   it('places the throttle by the settings', async () => {
     const { control, services } = await openScreen();
-    control.report(true, true, null);
+    await control.report(true, true, null);
     const right = () => screen.getByTestId('right-control');
     expect(right()).toContainElement(screen.getByRole('button', { name: 'Вперёд' }));
-    await act(() => services.controlSettingsController.setPlacement('gasLeft'));
+    await act(async () => services.controlSettingsController.setPlacement('gasLeft'));
+    await layOutSlots();
     expect(right()).toContainElement(screen.getByRole('button', { name: 'Вправо' }));
   });
 
   it('asks to turn the phone in portrait, and turning releases what was held', async () => {
-    const { control, rerender } = await openScreen();
-    control.report(true, true, null);
+    const { control } = await openScreen();
+    await control.report(true, true, null);
     await touches('hold-forward', 'down', finger(1));
-    mockWindow.width = 412;
-    mockWindow.height = 915;
-    rerender(
-      <LiveCameraContext.Provider value={camera}>
-        <ControlChannelContext.Provider value={() => control}>
-          <RaceControlScreen />
-        </ControlChannelContext.Provider>
-      </LiveCameraContext.Provider>,
-    );
-    await waitFor(() => expect(screen.getByText('ПЕРЕВЕРНИ\nТЕЛЕФОН')).toBeTruthy());
+    await act(async () => mockWindow.turn(412, 915));
+    expect(screen.getByText('ПЕРЕВЕРНИ\nТЕЛЕФОН')).toBeTruthy();
     expect(screen.getByText('Hyper Go 14301')).toBeTruthy();
     expect(screen.getByText('HYPER GO 14301')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Вперёд' })).toBeNull();
     expect(control.sent.slice(-2)).toEqual(['axes 0 1', 'neutral']);
   });
 
+  it('sideways, the back action leaves for the garage instead; upright it is let through', async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.add(handler);
+      return { remove: () => void handlers.delete(handler) };
+    });
+    await openScreen();
+    const pressBack = () => [...handlers].some((handler) => handler() === true);
+    await act(async () => expect(pressBack()).toBe(true));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    await act(async () => mockWindow.turn(412, 915));
+    expect(pressBack()).toBe(false);
+  });
+
   it('finishing asks first: "Продолжить" keeps driving, a failure says so', async () => {
     const { control, controller } = await openScreen();
-    control.report(true, true, null);
+    await control.report(true, true, null);
     await pressIn('ЗАВЕРШИТЬ');
     expect(screen.getByText('Завершить заезд?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ЗАВЕРШАЕМ' })).toBeTruthy();
@@ -180,11 +209,14 @@ describe('RaceControlScreen', () => {
     expect(screen.getByRole('button', { name: 'ЗАВЕРШИТЬ' })).toBeTruthy();
   });
 
-  it('without a running rental shows a spinner and goes to the garage once', async () => {
-    const { control, rerender } = await openScreen(null);
+  it('with a rental that is not running shows a spinner and goes to the garage once', async () => {
+    const { control, controller, api } = await openScreen(rental({ status: 'finished' }));
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
-    rerender(<RaceControlScreen />);
+    // Each refresh brings a new rental record, and the screen renders again.
+    jest.spyOn(api, 'activeRental').mockImplementation(async () => rental({ status: 'finished' }));
+    await act(() => controller.refreshCurrentRental());
+    await act(() => controller.refreshCurrentRental());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(go).toHaveBeenCalledTimes(1);
     expect(control.sent).toEqual([]);
@@ -192,7 +224,7 @@ describe('RaceControlScreen', () => {
 
   it('shows a long server text cut in the header', async () => {
     const { control } = await openScreen();
-    control.report(true, false, 'ы'.repeat(400));
+    await control.report(true, false, 'ы'.repeat(400));
     expect(screen.getByText(`${'ы'.repeat(300)}…`)).toBeTruthy();
   });
 });

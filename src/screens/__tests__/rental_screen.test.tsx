@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { INITIAL_CAMERA_STATE } from '@/components/live_camera/live_camera_session';
 import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
@@ -92,6 +92,19 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+type Node = { props: Record<string, unknown>; children: readonly (Node | string)[] };
+type Refresher = { props: { onRefresh: () => void } };
+
+/** A pull on the list: runs the refresh handler of the list's refresh control. */
+function pullToRefresh(node: Node = screen.root as unknown as Node): boolean {
+  const control = node.props.refreshControl as Refresher | undefined;
+  if (control) {
+    control.props.onRefresh();
+    return true;
+  }
+  return node.children.some((child) => typeof child !== 'string' && pullToRefresh(child));
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 const stat = (label: string) => screen.getByText(label.toUpperCase()).parent;
 const statValue = (label: string) => within(stat(label)!).getAllByText(/./).at(-1);
@@ -115,7 +128,7 @@ describe('RentalScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
 
     const refreshAll = jest.spyOn(services.appController, 'refreshAll').mockResolvedValue();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => expect(pullToRefresh()).toBe(true));
     expect(refreshAll).toHaveBeenCalledTimes(1);
   });
 

@@ -99,6 +99,17 @@ describe('SettingsScreen', () => {
     expect(services.preferencesService.controlSize).toBe('large');
   });
 
+  it('"Останавливать машину без видео" is on at first and turns off through its holder', async () => {
+    const { services } = await renderScreen(<SettingsScreen />);
+    const toggle = () => screen.getByLabelText('Останавливать машину без видео');
+    const checked = () => toggle().props.accessibilityState?.checked;
+    expect(checked()).toBe(true);
+    await fireEvent(toggle(), 'valueChange', false);
+    expect(services.controlSettingsController.getSnapshot().stopWithoutVideo).toBe(false);
+    expect(services.preferencesService.stopWithoutVideo).toBe(false);
+    expect(checked()).toBe(false);
+  });
+
   it('a manual check shows its result once and clears it; links open outside', async () => {
     const { services } = await renderScreen(<SettingsScreen />);
     jest

@@ -41,6 +41,9 @@ class TestServer {
   readonly expired = new Set<string>();
   /** How "subscribe_control" is answered; by default the ack is kept for the test. */
   answer: (ack: Ack, socket: ServerSocket) => void = (ack) => this.pendingAcks.push(ack);
+  /** Acknowledgements of "control:ping" not given yet; `answerPings` gives them at once. */
+  readonly pingAcks: Ack[] = [];
+  answerPings = false;
 
   private constructor(
     private readonly _http: HttpServer,
@@ -59,6 +62,10 @@ class TestServer {
         if (event === ROUND_TRIP) return;
         this.received.push({ socket, event, payload });
         if (event === 'subscribe_control' && ack) this.answer(ack, socket);
+        if (event === 'control:ping' && ack) {
+          if (this.answerPings) ack({ seq: payload.seq });
+          else this.pingAcks.push(ack);
+        }
       });
     });
   }
@@ -455,7 +462,7 @@ describe('ControlSocketService', () => {
       let issued = 0;
       tokens = {
         accessToken: 'token-1',
-        renewSession: jest.fn(async () => {
+        renewSession: jest.fn(async (_stale: string | null) => {
           issued += 1;
           tokens.accessToken = `renewed-${issued}`;
           return true;
@@ -508,6 +515,73 @@ describe('ControlSocketService', () => {
       scheduler.advance(5000);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(server.sockets).toHaveLength(2);
+    });
+  });
+  describe('the round trip', () => {
+    let trips: (number | null)[];
+    const pings = () => server.events('control:ping');
+
+    beforeEach(() => {
+      trips = [];
+      service.onRoundTrip = (ms) => trips.push(ms);
+    });
+
+    it('is measured by an acknowledged "control:ping" at once and every 2 s', async () => {
+      server.answerPings = true;
+      await subscribed();
+      await until(() => trips.length === 1, 'the first round trip');
+      expect(pings()).toEqual([{ seq: 1 }]);
+      expect(trips[0]).toBeGreaterThanOrEqual(0);
+      expect(trips[0]).toBeLessThan(1000);
+      expect(service.roundTripMs).toBe(trips[0]);
+      scheduler.advance(1999);
+      await roundTrip();
+      expect(pings()).toHaveLength(1);
+      scheduler.advance(1);
+      scheduler.advance(2000);
+      await until(() => pings().length === 3, 'two more pings');
+      expect(pings().map((p) => p.seq)).toEqual([1, 2, 3]);
+    });
+
+    it('a server that does not answer within 2 s leaves it out, and nothing else changes', async () => {
+      await subscribed();
+      await until(() => server.pingAcks.length === 1, 'the first ping');
+      server.pingAcks[0]({});
+      await until(() => trips.length === 1, 'the round trip');
+      const before = [...log];
+
+      scheduler.advance(2000);
+      await until(() => server.pingAcks.length === 2, 'the second ping');
+      await roundTrip();
+      expect(trips).toHaveLength(1);
+      scheduler.advance(2000);
+      await until(() => server.pingAcks.length === 3, 'the third ping');
+      expect(trips.at(-1)).toBeNull();
+      expect(service.roundTripMs).toBeNull();
+      // An answer after its time is not a figure.
+      server.pingAcks[1]({});
+      await roundTrip();
+      expect(trips.at(-1)).toBeNull();
+      service.setAxes(0, 1);
+      await until(() => controls().length >= 1, 'driving goes on');
+      expect(log).toEqual(before);
+
+      server.pingAcks[2]({});
+      await until(() => typeof trips.at(-1) === 'number', 'the figure back');
+    });
+
+    it('is unknown again once the connection is lost, and never reported after dispose', async () => {
+      server.answerPings = true;
+      await subscribed();
+      await until(() => trips.length === 1, 'the round trip');
+      server.sockets[0].conn.close();
+      await until(() => trips.length === 2, 'the loss');
+      expect(trips[1]).toBeNull();
+      await until(() => trips.length === 3, 'the round trip of the new connection', 5000);
+      service.dispose();
+      scheduler.advance(10_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(trips).toHaveLength(3);
     });
   });
 });

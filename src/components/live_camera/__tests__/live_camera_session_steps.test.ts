@@ -260,11 +260,16 @@ describe('attaching the track', () => {
 describe('starting fast', () => {
   const HOST = 'a=candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host';
 
-  it('posts once the offer carries a host candidate, without waiting for the gathering', async () => {
+  /** A session whose peer is still gathering when its local description is set. */
+  const startGathering = () => {
     const webRtc = new FakeWebRtc();
     webRtc.nextPeer = () =>
       Object.assign(new FakePeer(USABLE_OFFER), { completesGathering: false });
-    const { calls } = start({ webRtc });
+    return start({ webRtc });
+  };
+
+  it('posts once the offer carries a host candidate, without waiting for the gathering', async () => {
+    const { calls, webRtc } = startGathering();
     await jest.advanceTimersByTimeAsync(0);
     expect(posts(calls)).toEqual([]);
     webRtc.peers[0].fireIceCandidate(HOST);
@@ -274,10 +279,7 @@ describe('starting fast', () => {
   });
 
   it('without any candidate it still waits for the 3 s limit', async () => {
-    const webRtc = new FakeWebRtc();
-    webRtc.nextPeer = () =>
-      Object.assign(new FakePeer(USABLE_OFFER), { completesGathering: false });
-    const { calls } = start({ webRtc });
+    const { calls } = startGathering();
     await jest.advanceTimersByTimeAsync(2999);
     expect(posts(calls)).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);

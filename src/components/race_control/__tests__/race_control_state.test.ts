@@ -307,16 +307,24 @@ describe('RaceControlState', () => {
     expect(t.state.timerSeconds(rental)).toBe(1);
   });
 
-  it('leaves once however often it is asked, again once the router kept the screen', () => {
+  it('leaves once however often it is asked, again once the router kept it driving', () => {
     const t = setup();
     t.state.open();
     t.state.scheduleLeave();
+    t.state.rentalShown();
     t.state.scheduleLeave();
     t.runFrames();
+    t.state.scheduleLeave();
+    t.runFrames();
+    expect(t.went).toEqual(['/home']);
+
+    // The gate sent "/home" back here: the rental still runs on this very screen.
+    t.state.rentalShown();
     t.state.scheduleLeave();
     t.runFrames();
     expect(t.went).toEqual(['/home', '/home']);
 
+    t.state.rentalShown();
     t.state.scheduleLeave();
     t.state.close();
     t.runFrames();
