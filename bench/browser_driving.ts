@@ -16,6 +16,8 @@ import type { Feature } from '../server/features';
 import { startService, type RunningService } from '../server/service';
 import { exportWebBuild } from '../scripts/web_build';
 import {
+  apiCall,
+  apiToken,
   expectVisible,
   findChromium,
   LANDSCAPE_PHONE,
@@ -42,8 +44,12 @@ interface Arrival {
 const wallNow = (): number => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Nearest-rank quantile; the median of an even count is the mean of the middle two. */
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
+  if (q === 0.5 && sorted.length % 2 === 0) {
+    return (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  }
   return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1))];
 }
 
@@ -135,24 +141,6 @@ async function touchPad(page: Page, cdp: CDPSession): Promise<() => Promise<void
   };
 }
 
-async function api(
-  service: RunningService,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.apiUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 interface Samples {
   coldOpen: number[];
   warmOpen: number[];
@@ -184,10 +172,12 @@ async function oneRun(
   samples.clockUncertainty.push(uncertainty);
   for (let i = 0; i < PRESSES; i++) {
     arrivals.length = 0;
+    const downsBefore = (await probe(page)).pointerDowns.length;
     const release = await touchPad(page, cdp);
     await waitUntil('throttle 1 at the service', () => arrivals.some((a) => a.throttle === 1));
     const { origin, pointerDowns } = await probe(page);
-    const downAt = origin + (pointerDowns.at(-1) ?? NaN) - offset;
+    if (pointerDowns.length !== downsBefore + 1) throw new Error('the touch gave no pointer-down');
+    const downAt = origin + pointerDowns[downsBefore] - offset;
     const arrived = arrivals.find((a) => a.throttle === 1);
     if (arrived) samples.padToServer.push(arrived.at - downAt);
     await release();
@@ -270,9 +260,11 @@ async function main(): Promise<void> {
     };
     // Started once signed in: with a running rental the sign-in would not land on the garage.
     const page = await signedInPage(ctx, PILOT, { viewport: LANDSCAPE_PHONE, touch: true });
-    const session = await api(service, '/auth/login', PILOT);
-    const token = String(session.access_token);
-    await api(service, '/rentals/start', { car_id: service.cars[0].id, minutes: 60 }, token);
+    const token = await apiToken(ctx, PILOT);
+    await apiCall(ctx, 'POST', '/rentals/start', {
+      token,
+      body: { car_id: service.cars[0].id, minutes: 60 },
+    });
     const cdp = await page.context().newCDPSession(page);
 
     const samples: Samples = {

@@ -29,7 +29,13 @@ export const serviceOptions: ServiceOptions = { minuteMs: 4000, tickMs: 1000 };
 interface LedgerEntry {
   type: string;
   amount_kopecks: number;
+  balance_after: number;
   rental_id: string | null;
+}
+
+/** Like `expectVisible`, for a text that the garage beneath may also hold. */
+async function expectShown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).visible().first().waitFor();
 }
 
 /** Where the lit time sits against its area and the screen, in CSS pixels. */
@@ -130,26 +136,30 @@ async function stopAndCheckReceipt(
   await expectVisible(page, 'Заезд закрыт сервером');
   await page.waitForURL(/\/home$/);
   await openInApp(page, '/rental');
-  await expectVisible(page, 'Заезд закрыт');
+  await expectShown(page, 'Заезд закрыт');
 
   const charges = await chargesOf(ctx, token, rental.id);
   const total = -charges.reduce((sum, entry) => sum + entry.amount_kopecks, 0);
+  const balanceAfter = Math.min(...charges.map((entry) => entry.balance_after));
   const me = await apiCall<{ balance_kopecks: number }>(ctx, 'GET', '/auth/me', { token });
-  await expectVisible(page, 'Hyper Go 14301');
+  if (me.balance_kopecks !== balanceAfter) {
+    throw new Error(`balance ${me.balance_kopecks}, the last charge left ${balanceAfter}`);
+  }
+  await expectShown(page, 'Hyper Go 14301');
   for (let minute = 1; minute <= charges.length; minute++) {
-    await expectVisible(page, `Минута ${minute}`);
+    await expectShown(page, `Минута ${minute}`);
   }
   if ((await page.getByText(`Минута ${charges.length + 1}`, { exact: true }).count()) > 0) {
     throw new Error(`the receipt has more lines than the ${charges.length} charges`);
   }
-  const totalRow = page.getByText('Итого', { exact: true }).locator('..');
+  const totalRow = page.getByText('Итого', { exact: true }).visible().locator('..');
   const totalText = await totalRow.innerText();
   if (!totalText.includes(formatMoney(total))) {
     throw new Error(`"Итого" row reads "${totalText}", the ledger charged ${formatMoney(total)}`);
   }
-  await expectVisible(page, `Баланс после: ${formatMoney(me.balance_kopecks)}`);
+  await expectShown(page, `Баланс после: ${formatMoney(balanceAfter)}`);
   await ctx.shot(page, `${name}-closed`);
-  await page.getByText('Баланс после: ', { exact: false }).scrollIntoViewIfNeeded();
+  await page.getByText('Баланс после: ').visible().scrollIntoViewIfNeeded();
   await ctx.shot(page, `${name}-receipt`);
 }
 

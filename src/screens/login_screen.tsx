@@ -41,6 +41,20 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { nickname: null, email: null, password: null };
 
+/**
+ * The last request error, kept after the shell has shown it once and cleared it from the state,
+ * so a pilot can still read it; `release` takes it away (next attempt, an edit, the close button).
+ */
+function useHeldError(lastError: string | null): { held: string | null; release: () => void } {
+  const [held, setHeld] = useState(lastError);
+  const [seen, setSeen] = useState(lastError);
+  if (lastError !== seen) {
+    setSeen(lastError);
+    if (lastError !== null) setHeld(lastError);
+  }
+  return { held, release: () => setHeld(null) };
+}
+
 /** Sign-in and registration on one screen; the mode switch keeps the typed texts. */
 export function LoginScreen() {
   const theme = useVtTheme();
@@ -56,6 +70,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [nickname, setNickname] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const banner = useHeldError(lastError);
+  const edited = (set: (text: string) => void) => (text: string) => {
+    banner.release();
+    set(text);
+  };
 
   const siteDomain = siteHost();
 
@@ -67,6 +86,7 @@ export function LoginScreen() {
     };
     setErrors(found);
     if (found.nickname || found.email || found.password) return;
+    banner.release();
     // Once signed in, the route gate takes the user on to the login page's "from".
     if (register) await controller.register(email, password, nickname);
     else await controller.login(email, password);
@@ -95,7 +115,10 @@ export function LoginScreen() {
             <Text style={[styles.wordMark, { color: theme.colors.onSurface }]}>Vantiro</Text>
             <Text style={styles.brandLine}>VANTIRO / 2027</Text>
           </View>
-          <VtBadge label="online" color={palette.accent} />
+          {/* The badge keeps to the top of its parent; its own box centres it in the row. */}
+          <View>
+            <VtBadge label="online" color={palette.accent} />
+          </View>
         </View>
 
         <View style={styles.kicker}>
@@ -120,7 +143,7 @@ export function LoginScreen() {
               icon="person-outline"
               autoCapitalize="words"
               value={nickname}
-              onChangeText={setNickname}
+              onChangeText={edited(setNickname)}
               error={errors.nickname}
             />
           ) : null}
@@ -133,7 +156,7 @@ export function LoginScreen() {
             autoComplete="email"
             placeholder={`pilot@${siteDomain}`}
             value={email}
-            onChangeText={setEmail}
+            onChangeText={edited(setEmail)}
             error={errors.email}
           />
           <VtTextField
@@ -144,7 +167,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={edited(setPassword)}
             error={errors.password}
             trailing={
               <VtIconButton
@@ -159,9 +182,15 @@ export function LoginScreen() {
           />
         </View>
 
-        {lastError ? (
+        {banner.held ? (
           <View style={styles.banner}>
-            <VtMessageBanner message={lastError} onClose={() => controller.clearError()} />
+            <VtMessageBanner
+              message={banner.held}
+              onClose={() => {
+                banner.release();
+                controller.clearError();
+              }}
+            />
           </View>
         ) : null}
 
@@ -218,7 +247,12 @@ const styles = StyleSheet.create({
   banner: { marginTop: 14 },
   primary: { marginTop: 18 },
   switch: { marginTop: 8 },
-  dividerRow: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dividerRow: {
+    marginVertical: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
   dividerLine: { flex: 1, height: 1 },
   dividerText: { fontSize: 7, color: rgba(palette.muted) },
 });

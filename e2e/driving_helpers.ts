@@ -1,0 +1,132 @@
+// What the driving journeys share: a pilot with a running rental on the driving screen, the
+// commands the page sends, touches held for as long as a journey wants, and the camera's clock.
+import type { Locator, Page } from 'playwright-core';
+
+import { readFrameClock } from '../server/camera/frame_clock';
+import {
+  apiCall,
+  apiToken,
+  registerAccount,
+  signedInPage,
+  waitUntil,
+  type Context,
+} from './harness';
+
+/** The car every driving journey rents: free in the seed, with a camera. */
+export const CAR_ID = '1';
+
+/** One "car:control" the page sent, with the moment it left. */
+export interface ControlFrame {
+  at: number;
+  throttle: number;
+  steering: number;
+  seq: number;
+}
+
+/**
+ * Records every "car:control" the page sends over its sockets, from now on. Socket.IO writes an
+ * event as "42" followed by the JSON array [name, payload].
+ */
+export function recordControlFrames(page: Page): ControlFrame[] {
+  const frames: ControlFrame[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('42')) return;
+      const [event, body] = JSON.parse(payload.slice(2)) as [string, Record<string, number>];
+      if (event !== 'car:control') return;
+      frames.push({
+        at: Date.now(),
+        throttle: body.throttle,
+        steering: body.steering,
+        seq: body.seq,
+      });
+    });
+  });
+  return frames;
+}
+
+export interface DrivingOptions {
+  /** Booked minutes. */
+  minutes?: number;
+  /** Runs before the driving screen loads (init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/**
+ * A new pilot with 500 ₽ whose rental of car 1 the service starts, as the site would; the app
+ * then opened afresh on the driving screen, which finds the rental on the service.
+ */
+export async function drivingPage(
+  ctx: Context,
+  nickname: string,
+  viewport: { width: number; height: number },
+  { minutes = 30, beforeLoad }: DrivingOptions = {},
+) {
+  const account = await registerAccount(ctx, nickname);
+  const token = await apiToken(ctx, account);
+  await apiCall(ctx, 'POST', '/payments/promo', { token, body: { code: 'VANTIRO500' } });
+  const page = await signedInPage(ctx, account, { viewport, touch: true });
+  const rental = await apiCall<{ id: string }>(ctx, 'POST', '/rentals/start', {
+    token,
+    body: { car_id: CAR_ID, minutes },
+  });
+  const frames = recordControlFrames(page);
+  await beforeLoad?.(page);
+  await page.goto(`${ctx.service.url}/race-control`);
+  return { page, token, rentalId: rental.id, frames };
+}
+
+/** A finger put down on the middle of `target` and kept there until `lift`. */
+export async function holdTouch(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the touch target is not on screen');
+  const session = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return {
+    async lift() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await session.detach();
+    },
+  };
+}
+
+/** A hold button looks pressed when it is filled with its colour at full strength. */
+export async function expectPadPressed(button: Locator, pressed: boolean): Promise<void> {
+  await waitUntil(`the pad to look ${pressed ? 'pressed' : 'released'}`, async () => {
+    const fill = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
+    return fill.startsWith('rgb(') === pressed;
+  });
+}
+
+export async function padEnabled(button: Locator): Promise<boolean> {
+  return (await button.getAttribute('aria-disabled')) !== 'true';
+}
+
+/**
+ * The capture time the camera painted into the frame the page's video shows now, or null
+ * before a frame is there. The clock's blocks are read from the luma of the drawn frame.
+ */
+export async function readVideoClock(page: Page): Promise<number | null> {
+  const frame = await page.evaluate(() => {
+    const video = document.querySelector('video');
+    if (video === null || video.videoWidth === 0) return null;
+    const { videoWidth: width, videoHeight: height } = video;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.drawImage(video, 0, 0, width, height);
+    const { data } = context.getImageData(0, 0, width, height);
+    let luma = '';
+    for (let i = 0; i < width * height; i++) {
+      const y = 0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2];
+      luma += String.fromCharCode(Math.round(y));
+    }
+    return { width, height, luma: btoa(luma) };
+  });
+  if (frame === null) return null;
+  const data = new Uint8Array(Buffer.from(frame.luma, 'base64'));
+  return readFrameClock({ width: frame.width, height: frame.height, data }, Date.now());
+}

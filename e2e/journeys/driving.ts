@@ -1,0 +1,195 @@
+// Driving: a pilot with a running rental turns the phone, sees the live video behind the pads,
+// drives the stand-in's simulated car by touch and by mouse, loses and regains the car's
+// controller, and finishes the rental from the header, whose receipt matches the ledger.
+import type { Page } from 'playwright-core';
+
+import type { ServiceOptions } from '../../server/settings';
+import { formatMoney } from '../../src/core/format';
+import {
+  allowInAppNavigation,
+  apiCall,
+  expectVisible,
+  LANDSCAPE_PHONE,
+  openInApp,
+  waitUntil,
+  type Context,
+  type Journeys,
+} from '../harness';
+import {
+  CAR_ID,
+  drivingPage,
+  expectPadPressed,
+  holdTouch,
+  padEnabled,
+  readVideoClock,
+  type ControlFrame,
+} from '../driving_helpers';
+
+const TALL_PHONE = { width: 412, height: 915 };
+
+// Ticks every second keep the header's clock aligned; minutes stay real, so the rental runs on.
+export const serviceOptions: ServiceOptions = { tickMs: 1000 };
+
+const pose = (ctx: Context) => {
+  const found = ctx.service.control.poseForCar(CAR_ID);
+  if (found === null) throw new Error(`no simulated car ${CAR_ID}`);
+  return found;
+};
+
+/** Commands sent from `from` on, by what they ask of the throttle. */
+function sentSince(frames: ControlFrame[], from: number, throttle: number): ControlFrame[] {
+  return frames.filter((frame) => frame.at >= from && frame.throttle === throttle);
+}
+
+/** The landscape driving screen, the channel ready and the video playing. */
+async function readyToDrive(ctx: Context, page: Page): Promise<void> {
+  await expectVisible(page, 'Пульт готов');
+  await waitUntil('a decoded video frame', async () =>
+    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
+  );
+  await ctx.shot(page, 'driving');
+}
+
+export const journeys: Journeys = {
+  async 'upright the screen asks to turn; sideways the video plays behind the header'(ctx) {
+    const { page } = await drivingPage(ctx, 'Turner', TALL_PHONE);
+    await expectVisible(page, 'ПЕРЕВЕРНИ\nТЕЛЕФОН');
+    await expectVisible(page, 'Hyper Go 14301');
+    await ctx.shot(page, 'portrait-rotate');
+    if ((await page.getByRole('button', { name: 'Вперёд' }).count()) > 0) {
+      throw new Error('pads are shown upright');
+    }
+
+    await page.setViewportSize(LANDSCAPE_PHONE);
+    await readyToDrive(ctx, page);
+    await expectVisible(page, 'ДО ФИНИША');
+    // Thirty minutes booked: the clock counts down from just under 30:00.
+    const timer = await page.getByRole('timer').getAttribute('aria-label');
+    if (timer === null || !/^2\d:\d\d$/.test(timer)) throw new Error(`header clock "${timer}"`);
+
+    const first = await readVideoClock(page);
+    await waitUntil('the frame clock to move on', async () => {
+      const next = await readVideoClock(page);
+      return first !== null && next !== null && next > first + 200;
+    });
+    await ctx.shot(page, 'landscape-video');
+  },
+
+  async 'held throttle drives the car at 20 Hz; a lift and a hidden page each send a neutral'(ctx) {
+    const { page, frames } = await drivingPage(ctx, 'Holder', LANDSCAPE_PHONE);
+    await readyToDrive(ctx, page);
+    const start = pose(ctx);
+
+    const forward = page.getByRole('button', { name: 'Вперёд' });
+    const hold = await holdTouch(page, forward);
+    const pressedAt = Date.now();
+    await expectPadPressed(forward, true);
+    await ctx.shot(page, 'throttle-held');
+    await page.waitForTimeout(1500);
+    const held = sentSince(frames, pressedAt, 1);
+    const moved = pose(ctx);
+    await hold.lift();
+    const liftedAt = Date.now();
+
+    // 1.5 s of holding: the keep-alive every 50 ms, give or take scheduling.
+    if (held.length < 24 || held.length > 34) {
+      throw new Error(`${held.length} commands with throttle 1 in 1.5 s`);
+    }
+    if (Math.hypot(moved.x - start.x, moved.y - start.y) < 0.1) {
+      throw new Error(`the car did not move: ${JSON.stringify({ start, moved })}`);
+    }
+    await waitUntil('a neutral after the lift', () => sentSince(frames, liftedAt, 0).length > 0);
+    const firstNeutral = sentSince(frames, liftedAt, 0)[0];
+    if (firstNeutral.at - liftedAt > 40) {
+      throw new Error(`the neutral left ${firstNeutral.at - liftedAt} ms after the lift`);
+    }
+    await waitUntil('the car to stop', () => pose(ctx).speed === 0);
+    await expectPadPressed(forward, false);
+
+    // A mouse drives the same pads.
+    const right = page.getByRole('button', { name: 'Вправо' });
+    const box = await right.boundingBox();
+    if (box === null) throw new Error('no "Вправо" button on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const mouseAt = Date.now();
+    await waitUntil('steering right by mouse', () =>
+      frames.some((frame) => frame.at >= mouseAt && frame.steering === 1),
+    );
+    await page.mouse.up();
+
+    // The page goes out of sight while the throttle is held.
+    const second = await holdTouch(page, forward);
+    await expectPadPressed(forward, true);
+    const hiddenAt = Date.now();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitUntil('a neutral when hidden', () => sentSince(frames, hiddenAt, 0).length > 0);
+    await expectPadPressed(forward, false);
+    await ctx.shot(page, 'hidden-released');
+    await second.lift();
+    await waitUntil('the car to stop', () => pose(ctx).speed === 0);
+    const stillForward = sentSince(frames, sentSince(frames, hiddenAt, 0)[0].at, 1);
+    if (stillForward.length > 0) throw new Error('throttle sent again after the page was hidden');
+  },
+
+  async 'the car controller going offline disables the pads until it is back'(ctx) {
+    const { page } = await drivingPage(ctx, 'Offline', LANDSCAPE_PHONE);
+    await readyToDrive(ctx, page);
+    const forward = page.getByRole('button', { name: 'Вперёд' });
+    ctx.service.control.setOnline(CAR_ID, false);
+    await expectVisible(page, 'ESP32 ещё не подключена к серверу.');
+    await waitUntil('disabled pads', async () => !(await padEnabled(forward)));
+    await ctx.shot(page, 'esp-offline');
+
+    ctx.service.control.setOnline(CAR_ID, true);
+    await expectVisible(page, 'Пульт готов');
+    await waitUntil('usable pads', () => padEnabled(forward));
+    const hold = await holdTouch(page, forward);
+    await expectPadPressed(forward, true);
+    await hold.lift();
+  },
+
+  async 'finishing from the header: "Продолжить" drives on, "Завершить" closes with a receipt'(
+    ctx,
+  ) {
+    const { page, token, rentalId } = await drivingPage(ctx, 'Finisher', LANDSCAPE_PHONE, {
+      beforeLoad: allowInAppNavigation,
+    });
+    await readyToDrive(ctx, page);
+    const finish = page.getByRole('button', { name: 'ЗАВЕРШИТЬ' });
+    await finish.tap();
+    await expectVisible(page, 'Завершить заезд?');
+    await ctx.shot(page, 'finish-dialog');
+    await page.getByRole('button', { name: 'Продолжить' }).tap();
+    const forward = page.getByRole('button', { name: 'Вперёд' });
+    await waitUntil('usable pads after "Продолжить"', () => padEnabled(forward));
+    await expectVisible(page, 'Пульт готов');
+
+    await finish.tap();
+    await page.getByRole('button', { name: 'Завершить' }).tap();
+    await page.waitForURL(/\/home$/);
+
+    await page.setViewportSize(TALL_PHONE);
+    await openInApp(page, '/rental');
+    await expectVisible(page, 'Итого');
+    const ledger = await apiCall<{ type: string; amount_kopecks: number; rental_id: string }[]>(
+      ctx,
+      'GET',
+      '/users/me/transactions',
+      { token },
+    );
+    const charges = ledger.filter((item) => item.type === 'charge' && item.rental_id === rentalId);
+    const charged = charges.reduce((sum, item) => sum - item.amount_kopecks, 0);
+    const receipt = await page.getByText('Итого', { exact: true }).locator('..').innerText();
+    if (charges.length === 0 || !receipt.includes(formatMoney(charged))) {
+      throw new Error(`"Итого" reads "${receipt}"; the ledger charged ${formatMoney(charged)}`);
+    }
+    for (let line = 1; line <= charges.length; line++) {
+      await expectVisible(page, `Минута ${line}`);
+    }
+    await ctx.shot(page, 'closed-rental');
+  },
+};
