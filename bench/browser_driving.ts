@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { collectNativeMedia } from '../src/platform/webrtc/wrtc_node';
 import { startCamera, type CameraServer } from '../server/camera/camera_server';
 import type { Feature } from '../server/features';
 import { startService, type RunningService } from '../server/service';
@@ -74,7 +75,9 @@ function load(): string {
  * shows its first decoded frame, and when pointers go down, all on the page's clock.
  */
 const PAGE_PROBE = `
-  window.__bench = { origin: performance.timeOrigin, videos: [], pointerDowns: [] };
+  window.__bench = {
+    origin: performance.timeOrigin, videos: [], pointerDowns: [], pointerDownsSeen: [],
+  };
   const watch = (video) => {
     if (video.__benchSeen) return;
     video.__benchSeen = true;
@@ -90,14 +93,28 @@ const PAGE_PROBE = `
     document, { childList: true, subtree: true });
   window.addEventListener('pointerdown', (event) => {
     window.__bench.pointerDowns.push(event.timeStamp);
+    window.__bench.pointerDownsSeen.push(performance.now());
   }, { capture: true });
+  window.__bench.throttleSends = [];
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"car:control"') && data.includes('"throttle":1')) {
+      window.__bench.throttleSends.push(performance.now());
+    }
+    return send.call(this, data);
+  };
 `;
 
 /** Times are on the page's clock: milliseconds since `origin`, its navigation start. */
 interface PageProbe {
   origin: number;
   videos: { addedAt: number; frameAt: number | null }[];
+  /** When each pointer-down was made (the event's time stamp)… */
   pointerDowns: number[];
+  /** …and when the page's first listener saw it. */
+  pointerDownsSeen: number[];
+  /** Control messages with throttle 1 as they leave through the page's WebSocket. */
+  throttleSends: number[];
 }
 
 const probe = (page: Page) => page.evaluate('window.__bench') as Promise<PageProbe>;
@@ -145,6 +162,9 @@ interface Samples {
   coldOpen: number[];
   warmOpen: number[];
   padToServer: number[];
+  /** Parts of it in the page: the browser's input queue, then the app to the WebSocket send. */
+  padQueued: number[];
+  padToSend: number[];
   keepAlive: number[];
   clockUncertainty: number[];
 }
@@ -175,11 +195,15 @@ async function oneRun(
     const downsBefore = (await probe(page)).pointerDowns.length;
     const release = await touchPad(page, cdp);
     await waitUntil('throttle 1 at the service', () => arrivals.some((a) => a.throttle === 1));
-    const { origin, pointerDowns } = await probe(page);
+    const { origin, pointerDowns, pointerDownsSeen, throttleSends } = await probe(page);
     if (pointerDowns.length !== downsBefore + 1) throw new Error('the touch gave no pointer-down');
     const downAt = origin + pointerDowns[downsBefore] - offset;
     const arrived = arrivals.find((a) => a.throttle === 1);
     if (arrived) samples.padToServer.push(arrived.at - downAt);
+    const seenAt = pointerDownsSeen[downsBefore];
+    samples.padQueued.push(seenAt - pointerDowns[downsBefore]);
+    const sentAt = throttleSends.find((at) => at >= seenAt);
+    if (sentAt !== undefined) samples.padToSend.push(sentAt - seenAt);
     await release();
     await waitUntil('the neutral at the service', () =>
       arrivals.some((a) => a.throttle === 0 && a.at > (arrived?.at ?? 0)),
@@ -271,6 +295,8 @@ async function main(): Promise<void> {
       coldOpen: [],
       warmOpen: [],
       padToServer: [],
+      padQueued: [],
+      padToSend: [],
       keepAlive: [],
       clockUncertainty: [],
     };
@@ -305,6 +331,8 @@ async function main(): Promise<void> {
         'median ≤ 5 ms, p99 ≤ 20 ms',
       ),
     );
+    console.log(figures('  of which the event waiting for the page', samples.padQueued, '—'));
+    console.log(figures('  of which the page → its WebSocket send', samples.padToSend, '—'));
     console.log(
       figures(
         'keep-alive interval at the service while held',
@@ -321,6 +349,9 @@ async function main(): Promise<void> {
     await service?.close();
     rmSync(workDir, { recursive: true, force: true });
   }
+  // The camera's native media objects crash a natural exit while they live.
+  await collectNativeMedia();
+  process.exit(0);
 }
 
 main().catch((error: unknown) => {

@@ -25,15 +25,16 @@ export interface ControlFrame {
 
 /**
  * Records every "car:control" the page sends over its sockets, from now on. Socket.IO writes an
- * event as "42" followed by the JSON array [name, payload].
+ * event as "42", an acknowledgement id when one is asked for, then the JSON [name, payload].
  */
 export function recordControlFrames(page: Page): ControlFrame[] {
   const frames: ControlFrame[] = [];
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
-      if (typeof payload !== 'string' || !payload.startsWith('42')) return;
-      const [event, body] = JSON.parse(payload.slice(2)) as [string, Record<string, number>];
-      if (event !== 'car:control') return;
+      const event = typeof payload === 'string' ? /^42\d*(\[.*)$/s.exec(payload) : null;
+      if (event === null) return;
+      const [name, body] = JSON.parse(event[1]) as [string, Record<string, number>];
+      if (name !== 'car:control') return;
       frames.push({
         at: Date.now(),
         throttle: body.throttle,

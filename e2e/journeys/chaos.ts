@@ -41,22 +41,30 @@ interface RentalJson {
   ended_at: string | null;
 }
 
-/** What the page's Socket.IO connections carried, with the time of each frame. */
+/**
+ * When the page's garage feed received rental ticks and its control channel sent commands. The
+ * control connection is in the user's room too, so the feed is told apart by what it sends.
+ */
 class SocketLog {
   readonly ticks: number[] = [];
   readonly commands: number[] = [];
-  readonly opened: number[] = [];
 
   constructor(page: Page) {
     page.on('websocket', (socket: WebSocket) => {
       if (!socket.url().includes('/socket.io/')) return;
-      this.opened.push(Date.now());
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).startsWith('42["rental:tick"')) this.ticks.push(Date.now());
-        if (!String(payload).startsWith('42["rental:tick"') && !String(payload).startsWith('2') && !String(payload).startsWith('3')) console.log('DEBUG recv', socket.url().slice(-30), String(payload).slice(0, 120));
-      });
+      let garage = false;
+      const t0 = Date.now();
+      console.log('DEBUG ws open', t0 % 100000);
+      socket.on('close', () => console.log('DEBUG ws close', garage ? 'garage' : 'other', Date.now() % 100000));
+      socket.on('framereceived', ({ payload }) => { const f = String(payload); if (f.startsWith('44') || f.startsWith('40') || f.includes('control:error') || f.includes('43')) console.log('DEBUG recv', garage ? 'garage' : 'other', Date.now() % 100000, f.slice(0, 100)); });
+      socket.on('framesent', ({ payload }) => { const f = String(payload); if (f.startsWith('40') || f.includes('subscribe')) console.log('DEBUG sent', Date.now() % 100000, f.slice(0, 100)); });
       socket.on('framesent', ({ payload }) => {
-        if (String(payload).startsWith('42["car:control"')) this.commands.push(Date.now());
+        const frame = String(payload);
+        if (frame.startsWith('42["subscribe_garage"')) garage = true;
+        if (frame.startsWith('42["car:control"')) this.commands.push(Date.now());
+      });
+      socket.on('framereceived', ({ payload }) => {
+        if (garage && String(payload).startsWith('42["rental:tick"')) this.ticks.push(Date.now());
       });
     });
   }
@@ -123,12 +131,14 @@ async function restartWhileDriving(ctx: Context, page: Page, sockets: SocketLog,
   let release = await holdForward(page);
   await expectDriving(ctx, 'the car moving on the held throttle');
 
+  console.log('DEBUG restart', Date.now() % 100000);
   const restarted = ctx.service.restart(DOWN_MS);
   await waitUntil('the car to stop without commands', () => speed(ctx) === 0, 1500);
   await expectVisible(page, RESTORING);
   await ctx.shot(page, `round-${round}-restoring`);
   await restarted;
   const back = Date.now();
+  console.log('DEBUG back', back % 100000);
 
   await expectVisible(page, READY);
   await waitUntil('a rental tick on the feed', () => sockets.ticks.some((at) => at > back));
@@ -174,6 +184,7 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   const refreshes: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/auth/refresh')) refreshes.push(Date.now());
+    if (request.url().includes('/api/')) console.log('DEBUG req', Date.now() % 100000, request.method(), request.url().split('/api')[1]);
   });
   const sockets = new SocketLog(page);
   const rental = await apiCall<RentalJson>(ctx, 'POST', '/rentals/start', {
@@ -190,21 +201,22 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   for (let round = 1; round <= restarts; round++) {
     backIn.push(await restartWhileDriving(ctx, page, sockets, round));
   }
-  await new Promise((r) => setTimeout(r, 3000));
   const readings = await expectClockSteady(page);
 
+  // The site signs in afresh: its own token may have run out during the drive.
+  const site = await apiToken(ctx, account);
   await apiCall(ctx, 'POST', `/rentals/${rental.id}/end`, {
-    token,
+    token: site,
     body: { reason: 'mobile_request' },
   });
-  await new Promise((r) => setTimeout(r, 3000));
-  console.log('DEBUG url', page.url());
   await page.waitForURL(/\/home$/);
   if (page.url().includes('/login')) throw new Error('the pilot was signed out');
 
-  const history = await apiCall<RentalJson[]>(ctx, 'GET', '/rentals', { token });
+  const history = await apiCall<RentalJson[]>(ctx, 'GET', '/rentals', { token: site });
   const ended = history.find((item) => item.id === rental.id);
-  const ledger = await apiCall<LedgerEntry[]>(ctx, 'GET', '/users/me/transactions', { token });
+  const ledger = await apiCall<LedgerEntry[]>(ctx, 'GET', '/users/me/transactions', {
+    token: site,
+  });
   const added = ledger.slice(0, ledger.length - ledgerBefore.length);
   const charges = added.filter((entry) => entry.type === 'charge' && entry.rental_id === rental.id);
   if (ended?.ended_at == null) throw new Error('the rental did not end');
@@ -218,8 +230,9 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   if (charges.length !== begun || !once) {
     throw new Error(`charges for minutes ${minutes.join(', ')} over ${begun} begun minutes`);
   }
-  const balance = (await apiCall<{ balance_kopecks: number }>(ctx, 'GET', '/auth/me', { token }))
-    .balance_kopecks;
+  const balance = (
+    await apiCall<{ balance_kopecks: number }>(ctx, 'GET', '/auth/me', { token: site })
+  ).balance_kopecks;
   const sum = added.reduce((total, entry) => total + entry.amount_kopecks, 0);
   if (balance !== opening + sum) {
     throw new Error(`balance ${balance} is not the opening ${opening} plus the ledger ${sum}`);
@@ -234,6 +247,6 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
 
 export const journeys: Journeys = {
   async 'the service restarts under a held throttle: the car stops, everything comes back'(ctx) {
-    await chaosJourney(ctx, 'Chaos', 0);
+    await chaosJourney(ctx, 'Chaos', 1);
   },
 };

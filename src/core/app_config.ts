@@ -9,8 +9,9 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /**
- * The service addresses. The site and camera server addresses are build-time settings; Expo
- * inlines only literal `process.env.EXPO_PUBLIC_*` reads, so they are spelled out here.
+ * The service addresses. The site and camera server addresses and the support mail address are
+ * build-time settings; Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so they are
+ * spelled out here.
  */
 export class AppConfig {
   static get siteUrl(): string {
@@ -29,6 +30,11 @@ export class AppConfig {
 
   static get downloadUrl(): string {
     return `${AppConfig.siteUrl}/download`;
+  }
+
+  /** Used when the server publishes no support address; empty when the build sets none. */
+  static get supportEmail(): string {
+    return setting(process.env.EXPO_PUBLIC_VANTIRO_SUPPORT_EMAIL, '');
   }
 
   private static get _cameraWhepRoot(): string {

@@ -166,22 +166,50 @@ function onChatBanUpdated(host: GarageFeedHost, payload: JsonMap): void {
   if (host.snapshot().user?.isAdmin) host.refreshChatBans().catch(ignore);
 }
 
+/**
+ * After a reconnection, what happened while the feed was down: a rental the server no longer
+ * runs is handled as closed (its receipt, the way back to the garage), and the rest reloads.
+ */
+async function catchUp(
+  host: GarageFeedHost,
+  closed: (payload: JsonMap) => Promise<void>,
+): Promise<void> {
+  const current = host.snapshot().currentRental;
+  if (current !== null) {
+    const active = await host.api.activeRental();
+    if (active?.id !== current.id || !active.isRunning) {
+      await closed({});
+      return;
+    }
+  }
+  await host.refreshCurrentRental();
+  await host.refreshUser();
+}
+
 export type GarageFeedCallbacks = {
   readonly [K in keyof SocketCallbacks]-?: NonNullable<SocketCallbacks[K]>;
 };
 
 /** The callbacks that merge the garage channel's events into the controller's state. */
 export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
+  const closed = coalesced((payload) => onRentalClosed(host, payload));
+  let connectedBefore = false;
   return {
     onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
     onCarUpdate: guarded((payload) => onCarUpdate(host, payload)),
     onFleetUpdate: guarded(coalesced(() => host.refreshCars())),
     onRentalTick: guarded((payload) => onRentalTick(host, payload)),
-    onRentalClosed: guarded(coalesced((payload) => onRentalClosed(host, payload))),
+    onRentalClosed: guarded(closed),
     onNotification: guarded((payload) => onNotification(host, payload)),
     onChatMessage: guarded((payload) => host.appendChatMessage(ChatMessageModel.fromJson(payload))),
     onChatMessageDeleted: guarded((payload) => onChatMessageDeleted(host, payload)),
     onChatBanUpdated: guarded((payload) => onChatBanUpdated(host, payload)),
-    onConnectionChanged: (connected) => host.update({ socketConnected: connected }),
+    onConnectionChanged: (connected) => {
+      host.update({ socketConnected: connected });
+      if (!connected) return;
+      // The first connection follows a full load; a later one may have missed events.
+      if (connectedBefore) guarded(() => catchUp(host, closed))({});
+      connectedBefore = true;
+    },
   };
 }

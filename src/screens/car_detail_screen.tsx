@@ -38,6 +38,7 @@ function CarNotFound() {
 
 function CarDetailContent({ car, reload }: { car: CarModel; reload: () => Promise<void> }) {
   const theme = useVtTheme();
+  const insets = useSafeAreaInsets();
   const controller = useAppController();
   const startRental = useRentalStart();
   const [photoIndex, setPhotoIndex] = useState(0);
@@ -72,7 +73,10 @@ function CarDetailContent({ car, reload }: { car: CarModel; reload: () => Promis
           />
         }
       />
-      <RefreshableScroll onRefresh={reload} contentStyle={styles.content}>
+      <RefreshableScroll
+        onRefresh={reload}
+        contentStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}
+      >
         <CarPhotoPager photos={carPhotos(car)} index={photoIndex} onIndex={setPhotoIndex} />
         <CarStatusRow car={car} />
         <CarHeading car={car} />
@@ -118,6 +122,6 @@ export function CarDetailScreen({ carId }: { carId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 30, gap: 16 },
+  content: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
   notes: { fontSize: 12, lineHeight: 18 },
 });

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAnimatedValue } from '@/components/use_animated_value';
+import { useFlagAnimation } from '@/components/garage/use_flag_animation';
 import { useVtTheme } from '@/components/theme_context';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
@@ -35,7 +35,7 @@ export function tabAccessibilityLabel(label: string, unread: number): string {
 }
 
 /** A tab's icon with the unread count over its corner. */
-export function ChatNavIcon({
+function ChatNavIcon({
   icon,
   color,
   unread,
@@ -68,16 +68,7 @@ function TopTab({
   unread: number;
   onTap: () => void;
 }) {
-  const fill = useAnimatedValue(selected ? 1 : 0);
-  useEffect(() => {
-    const animation = Animated.timing(fill, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fill, selected]);
+  const fill = useFlagAnimation(selected, 200);
   const color = selected ? rgba(palette.accent) : rgba(palette.muted);
   return (
     <Pressable

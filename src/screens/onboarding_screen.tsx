@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
+  Easing,
   ScrollView,
   StyleSheet,
   Text,
@@ -101,6 +102,50 @@ function Indicator({ active }: { active: boolean }) {
   );
 }
 
+const PAGE_TURN_MS = 320;
+
+/**
+ * Turns the pager to a page over 320 ms on an ease-out-cubic curve, scrolling it frame by frame
+ * (the platform's own scroll animation has its own length and curve). A drag stops the turn.
+ */
+function usePageTurn(pager: RefObject<ScrollView | null>, scrollX: RefObject<number>) {
+  const offset = useAnimatedValue(0);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const [turning, setTurning] = useState(false);
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => {
+      scrollX.current = value;
+      pager.current?.scrollTo({ x: value, animated: false });
+    });
+    return () => {
+      running.current?.stop();
+      offset.removeListener(id);
+    };
+  }, [offset, pager, scrollX]);
+
+  /** From where the pager is now, also halfway through an earlier turn. */
+  const turn = (to: number) => {
+    running.current?.stop();
+    offset.setValue(scrollX.current);
+    const animation = Animated.timing(offset, {
+      toValue: to,
+      duration: PAGE_TURN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    running.current = animation;
+    setTurning(true);
+    animation.start(() => {
+      if (running.current !== animation) return;
+      running.current = null;
+      setTurning(false);
+    });
+  };
+
+  return { turning, turn, stop: () => running.current?.stop() };
+}
+
 /** Three pages for a first start, ending in the login screen. */
 export function OnboardingScreen() {
   const controller = useAppController();
@@ -109,6 +154,8 @@ export function OnboardingScreen() {
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  const scrollX = useRef(0);
+  const pageTurn = usePageTurn(pager, scrollX);
   const last = index === ONBOARDING_PAGES.length - 1;
 
   const finish = async () => {
@@ -117,8 +164,10 @@ export function OnboardingScreen() {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    scrollX.current = event.nativeEvent.contentOffset.x;
+    // A turn by the button has set the index already; its frames would flip it back halfway.
+    if (width <= 0 || pageTurn.turning) return;
+    const page = Math.round(scrollX.current / width);
     const clamped = Math.min(ONBOARDING_PAGES.length - 1, Math.max(0, page));
     if (clamped !== index) setIndex(clamped);
   };
@@ -129,7 +178,7 @@ export function OnboardingScreen() {
       return;
     }
     setIndex(index + 1);
-    pager.current?.scrollTo({ x: (index + 1) * width, animated: true });
+    pageTurn.turn((index + 1) * width);
   };
 
   return (
@@ -158,8 +207,10 @@ export function OnboardingScreen() {
           ref={pager}
           testID="onboarding-pager"
           horizontal
-          pagingEnabled
+          // Snapping would pull every frame of a turn back to the nearest page on web.
+          pagingEnabled={!pageTurn.turning}
           showsHorizontalScrollIndicator={false}
+          onScrollBeginDrag={pageTurn.stop}
           onScroll={onScroll}
           scrollEventThrottle={16}
         >

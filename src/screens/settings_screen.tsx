@@ -31,7 +31,6 @@ import {
   STOP_WITHOUT_VIDEO_LABEL,
 } from '@/core/control_settings';
 import { formatDecimalRoubles } from '@/core/format';
-import { siteHost } from '@/core/site_host';
 import { palette, rgba, withOpacity, type ThemeMode } from '@/core/theme';
 import { textForm } from '@/models/json';
 import { locations } from '@/app_router';
@@ -66,7 +65,7 @@ export function helpContacts(settings: Readonly<Record<string, unknown>>): HelpC
   const name = settingText(settings, 'venue_name', '');
   const address = settingText(settings, 'venue_address', '');
   return {
-    supportEmail: settingText(settings, 'support_email', `support@${siteHost()}`),
+    supportEmail: settingText(settings, 'support_email', AppConfig.supportEmail),
     venue:
       name === '' && address === ''
         ? null

@@ -269,11 +269,11 @@ export class ControlSocketService {
     this._pingSeq += 1;
     const ping = this._pingSeq;
     this._pendingPing = ping;
-    const sentAt = Date.now();
+    const sentAt = performance.now();
     socket.emit('control:ping', { seq: ping }, () => {
       if (!live() || this._pendingPing !== ping) return;
       this._pendingPing = null;
-      this._setRoundTrip(Math.max(0, Math.round(Date.now() - sentAt)));
+      this._setRoundTrip(Math.max(0, Math.round(performance.now() - sentAt)));
     });
   }
 

@@ -41,6 +41,8 @@ export interface SocketServiceOptions {
 
 /** Wait before reconnecting after the server closed the connection itself. */
 const SERVER_CLOSE_RETRY_MS = 1000;
+/** Longest wait between reconnection attempts while the service is unreachable. */
+const RECONNECT_DELAY_MAX_MS = 3000;
 
 /** The garage-wide realtime channel of the signed-in user. */
 export class SocketService implements SocketCallbacks {
@@ -126,7 +128,8 @@ export class SocketService implements SocketCallbacks {
       reconnection: true,
       reconnectionAttempts: 100,
       reconnectionDelay: 1000,
-      reconnectionDelayMax: 15000,
+      // Short enough to be back within seconds of the service, as the control channel is.
+      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
       randomizationFactor: 0.35,
       forceNew: true,
     });

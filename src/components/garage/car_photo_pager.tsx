@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   ScrollView,
@@ -9,23 +9,15 @@ import {
 } from 'react-native';
 
 import { CarImage } from '@/components/car_image';
-import { useAnimatedValue } from '@/components/use_animated_value';
 import { palette, withOpacity } from '@/core/theme';
+
+import { useFlagAnimation } from './use_flag_animation';
 
 const ASPECT_RATIO = 1.55;
 
 /** One bar per photo: the current one long and lit, the others short and grey. */
 function PagerDot({ active }: { active: boolean }) {
-  const lit = useAnimatedValue(active ? 1 : 0);
-  useEffect(() => {
-    const animation = Animated.timing(lit, {
-      toValue: active ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [lit, active]);
+  const lit = useFlagAnimation(active, 180);
   return (
     <Animated.View
       testID={active ? 'photo-dot-current' : 'photo-dot'}

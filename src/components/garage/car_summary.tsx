@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { VtBadge, VtStat } from '@/components/vt';
+import { VtBadge } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 
 import { carSubtitle, ratingText } from './car_details';
 import { carStatusBadge } from './car_status';
+import { StatTiles, type StatTile } from './stat_tiles';
 
 const CATEGORY_CYAN = 0xff31d8ff;
 const STAR_GOLD = 0xffffc44d;
@@ -42,21 +43,13 @@ export function CarHeading({ car }: { car: CarModel }) {
 
 /** Drive, top speed and tariff, each tile only when the car has the figure. */
 export function CarSpecTiles({ car }: { car: CarModel }) {
-  const tiles: { label: string; value: string; highlight?: boolean }[] = [];
+  const tiles: StatTile[] = [];
   if (car.drive.trim() !== '') tiles.push({ label: 'Привод', value: car.drive });
   if (car.topSpeed > 0) {
     tiles.push({ label: 'Скорость', value: `${car.topSpeed} км/ч`, highlight: true });
   }
   tiles.push({ label: 'Тариф', value: `${formatMoney(car.tariffPerMin)}/м` });
-  return (
-    <View style={styles.tiles}>
-      {tiles.map((tile) => (
-        <View key={tile.label} style={styles.tile}>
-          <VtStat label={tile.label} value={tile.value} highlight={tile.highlight} />
-        </View>
-      ))}
-    </View>
-  );
+  return <StatTiles tiles={tiles} />;
 }
 
 const styles = StyleSheet.create({
@@ -66,6 +59,4 @@ const styles = StyleSheet.create({
   heading: { gap: 4 },
   name: { fontSize: 28, fontWeight: '900', letterSpacing: -1 },
   subtitle: { fontSize: 12, color: rgba(palette.muted) },
-  tiles: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1 },
 });

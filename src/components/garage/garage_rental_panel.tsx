@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { locations } from '@/app_router';
 import { LedTimer } from '@/components/led_timer';
 import { useVtTheme } from '@/components/theme_context';
-import { VtKicker, VtPanel, VtStat } from '@/components/vt';
+import { VtKicker, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { go } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
+import { StatTiles } from './stat_tiles';
 import { WarningButton } from './warning_button';
 
 /** The running rental with its clock and charges, or the track when there is none. */
@@ -46,20 +47,20 @@ export function GarageRentalPanel() {
       </View>
       {/* No expiry: the garage shows how long the rental has been running. */}
       <LedTimer startedAt={rental.startedAt} serverNow={rental.serverNow} />
-      <View style={styles.row}>
-        <View style={styles.stat}>
-          <VtStat label="Списано" value={formatMoney(rental.totalCostKopecks)} highlight />
-        </View>
-        <View style={styles.stat}>
-          <VtStat label="Минут" value={String(rental.billedMinutes)} />
-        </View>
-        <WarningButton
-          label="К пульту"
-          icon="sports-esports"
-          onPress={() => go(locations.raceControl)}
-          style={styles.toControls}
-        />
-      </View>
+      <StatTiles
+        tiles={[
+          { label: 'Списано', value: formatMoney(rental.totalCostKopecks), highlight: true },
+          { label: 'Минут', value: String(rental.billedMinutes) },
+        ]}
+        trailing={
+          <WarningButton
+            label="К пульту"
+            icon="sports-esports"
+            onPress={() => go(locations.raceControl)}
+            style={styles.toControls}
+          />
+        }
+      />
     </VtPanel>
   );
 }
@@ -80,7 +81,5 @@ const styles = StyleSheet.create({
   rental: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   carName: { flex: 1, textAlign: 'right', fontSize: 12, fontWeight: '800' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stat: { flex: 1 },
   toControls: { minHeight: 55, paddingHorizontal: 14 },
 });

@@ -4,14 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CarImage } from '@/components/car_image';
 import { VtSheet, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import {
-  VtFilledButton,
-  VtKicker,
-  VtPanel,
-  VtSegmented,
-  VtStat,
-  type VtSegment,
-} from '@/components/vt';
+import { VtFilledButton, VtKicker, VtPanel, VtSegmented, type VtSegment } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { durationLabel } from '@/core/rental';
 import { palette, rgba } from '@/core/theme';
@@ -20,6 +13,7 @@ import type { AppSnapshot } from '@/providers/app_snapshot';
 
 import { DragToClose, SheetHandle } from './drag_to_close';
 import { DEFAULT_RENTAL_MINUTES, RENTAL_MINUTES, rentalQuote } from './rental_quote';
+import { StatTiles } from './stat_tiles';
 import { useCloseOnBack } from './use_close_on_back';
 
 const DURATIONS: readonly VtSegment<string>[] = RENTAL_MINUTES.map((minutes) => ({
@@ -81,14 +75,12 @@ export function RentalDurationSheet({
             selected={String(minutes)}
             onSelected={(value) => setMinutes(Number(value))}
           />
-          <View style={styles.stats}>
-            <View style={styles.stat}>
-              <VtStat label="Стоимость" value={formatMoney(quote.cost)} highlight />
-            </View>
-            <View style={styles.stat}>
-              <VtStat label="Баланс" value={formatMoney(quote.balance)} />
-            </View>
-          </View>
+          <StatTiles
+            tiles={[
+              { label: 'Стоимость', value: formatMoney(quote.cost), highlight: true },
+              { label: 'Баланс', value: formatMoney(quote.balance) },
+            ]}
+          />
           {quote.enough ? null : (
             <Text
               style={styles.shortfall}
@@ -114,7 +106,5 @@ const styles = StyleSheet.create({
   carText: { flex: 1, gap: 4 },
   carName: { fontSize: 15, fontWeight: '900' },
   muted: { fontSize: 11, color: rgba(palette.muted) },
-  stats: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1 },
   shortfall: { fontSize: 12, fontWeight: '700', color: rgba(0xffff9e7c) },
 });

@@ -60,7 +60,7 @@ export class VideoMonitor {
 
   start(): void {
     if (this._stopped || this._timer !== null) return;
-    this._startedAt = Date.now();
+    this._startedAt = performance.now();
     if (this._firstFrameLimitMs !== null) {
       this._watch.arm(this._startedAt, 0, this._firstFrameLimitMs);
     }
@@ -91,7 +91,7 @@ export class VideoMonitor {
     }
     if (this._stopped) return;
     if (sample === null) return this._schedule(this._timings.periodMs);
-    const atMs = Date.now();
+    const atMs = performance.now();
     const frames = sample.framesDecoded;
 
     if (!this._watch.armed && frames > 0) this._watch.arm(atMs, frames);

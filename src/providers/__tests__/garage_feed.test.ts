@@ -51,7 +51,10 @@ function setup(initial: AppSnapshotChanges = {}) {
       calls.push(name);
     };
   const saved: { user: JsonMap[]; rental: (JsonMap | null)[] } = { user: [], rental: [] };
-  const api = { receipt: jest.fn<Promise<RentalReceipt>, [string]>() };
+  const api = {
+    receipt: jest.fn<Promise<RentalReceipt>, [string]>(),
+    activeRental: jest.fn<Promise<RentalModel | null>, []>(),
+  };
   const host: GarageFeedHost = {
     snapshot: () => state,
     isMounted: () => true,
@@ -285,5 +288,39 @@ describe('rental:closed', () => {
     expect(fixture.calls.filter((call) => call === 'refreshCurrentRental')).toHaveLength(2);
     // Two reloads for the closes, two for the fleet burst.
     expect(fixture.calls.filter((call) => call === 'refreshCars')).toHaveLength(4);
+  });
+});
+
+describe('a reconnection of the feed', () => {
+  /** Connects, drops and reconnects, then lets the catch-up run to its end. */
+  async function reconnect(fixture: ReturnType<typeof setup>): Promise<void> {
+    fixture.feed.onConnectionChanged(true);
+    expect(fixture.calls).toEqual([]);
+    fixture.feed.onConnectionChanged(false);
+    fixture.feed.onConnectionChanged(true);
+    expect(fixture.state().socketConnected).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('reloads what it may have missed while the rental still runs', async () => {
+    const fixture = setup();
+    fixture.api.activeRental.mockResolvedValue(
+      RentalModel.fromJson({ ...rental.toJson(), status: 'active' }),
+    );
+    await reconnect(fixture);
+    expect(fixture.calls).toEqual(['refreshCurrentRental', 'refreshUser']);
+    expect(fixture.state().returnToGarage).toBe(0);
+  });
+
+  it.each<[string, RentalModel | null]>([
+    ['no rental', null],
+    ['the rental finished', RentalModel.fromJson({ ...rental.toJson(), status: 'finished' })],
+  ])('closes a rental the server ended meanwhile (%s)', async (_name, active) => {
+    const fixture = setup();
+    fixture.api.activeRental.mockResolvedValue(active);
+    fixture.api.receipt.mockRejectedValue(new Error('offline'));
+    await reconnect(fixture);
+    expect(fixture.api.receipt).toHaveBeenCalledWith('r1');
+    expect(fixture.state()).toMatchObject({ notice: 'Заезд закрыт сервером', returnToGarage: 1 });
   });
 });

@@ -7,31 +7,19 @@ import {
   rentedCar,
   setSnapshot,
 } from '@/components/garage/__tests__/garage_fixture';
-import { SheetHost } from '@/components/overlays';
 import { ApiException } from '@/core/api_exception';
 import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
-import { go, push } from '@/navigation';
 import type { AppSnapshotChanges } from '@/providers/app_snapshot';
 import { CarDetailScreen } from '@/screens/car_detail_screen';
 
-import { fakeServices, renderScreen } from './screen_fixture';
+import { navigationMocks, renderInState } from './garage_screen_fixture';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
-const goMock = go as jest.MockedFunction<typeof go>;
-const pushMock = push as jest.MockedFunction<typeof push>;
+const { go: goMock, push: pushMock } = navigationMocks();
 
 jest.setTimeout(20_000);
-
-beforeEach(() => {
-  goMock.mockClear();
-  pushMock.mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 const review = (rating: number, text: string, nickname: string) => ({
   rating,
@@ -70,18 +58,12 @@ async function renderDetail(
   changes: AppSnapshotChanges,
   answer: () => Promise<CarModel> = async () => DETAILED,
 ) {
-  const services = fakeServices();
-  const controller = services.appController;
-  setSnapshot(controller, { booting: false, minStartBalanceKopecks: 5000, ...changes });
-  const carById = jest.spyOn(services.apiService, 'carById').mockImplementation(answer);
-  const toggleFavorite = jest.spyOn(controller, 'toggleFavorite').mockResolvedValue();
-  await renderScreen(
-    <>
-      <CarDetailScreen carId={carId} />
-      <SheetHost />
-    </>,
-    services,
+  const { controller, prepared: carById } = await renderInState(
+    <CarDetailScreen carId={carId} />,
+    { minStartBalanceKopecks: 5000, ...changes },
+    (services) => jest.spyOn(services.apiService, 'carById').mockImplementation(answer),
   );
+  const toggleFavorite = jest.spyOn(controller, 'toggleFavorite').mockResolvedValue();
   return { controller, carById, toggleFavorite };
 }
 

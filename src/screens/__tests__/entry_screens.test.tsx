@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { go } from '@/navigation';
 import { HomeShell, tabAccessibilityLabel, unreadBadge } from '@/screens/home_shell';
@@ -57,11 +58,58 @@ describe('OnboardingScreen', () => {
     expect(screen.getByRole('button', { name: 'Войти в аккаунт' })).toBeTruthy();
     expect(goMock).not.toHaveBeenCalled();
 
-    await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 354, y: 0 } } });
+    // A swipe: the finger takes the pager, stopping a turn still running, and drags it.
+    const swipe = async (x: number) => {
+      await fireEvent(pager, 'scrollBeginDrag');
+      await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    };
+    await swipe(354);
     expect(screen.getByRole('button', { name: 'Дальше' })).toBeTruthy();
-    await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 708, y: 0 } } });
+    await swipe(708);
     await fireEvent.press(screen.getByRole('button', { name: 'Войти в аккаунт' }));
     expect(goMock).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('OnboardingScreen page turn', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('"Дальше" scrolls frame by frame over 320 ms on an ease-out-cubic curve', async () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderScreen(<OnboardingScreen />);
+    const pager = screen.getByTestId('onboarding-pager');
+    const width = 354;
+    await fireEvent(pager.parent ?? pager, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+    });
+    scrollTo.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
+    expect(pager).toHaveProp('pagingEnabled', false);
+
+    const x = () => {
+      const last = scrollTo.mock.lastCall?.[0];
+      expect(last).toMatchObject({ animated: false });
+      return typeof last === 'object' ? (last.x ?? 0) : 0;
+    };
+    // 1 - (1 - t)^3 at a quarter, a half and three quarters of the time.
+    let elapsed = 0;
+    for (const [at, eased] of [
+      [80, 0.578],
+      [160, 0.875],
+      [240, 0.984],
+    ]) {
+      await act(async () => jest.advanceTimersByTime(at - elapsed));
+      elapsed = at;
+      expect(x() / width).toBeCloseTo(eased, 2);
+    }
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(x()).toBe(width);
+    expect(pager).toHaveProp('pagingEnabled', true);
+    const frames = scrollTo.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(scrollTo.mock.calls).toHaveLength(frames);
+    scrollTo.mockRestore();
   });
 });
 

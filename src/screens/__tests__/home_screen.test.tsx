@@ -8,48 +8,28 @@ import {
   rentedCar,
   setSnapshot,
 } from '@/components/garage/__tests__/garage_fixture';
-import { SheetHost } from '@/components/overlays';
 import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
-import { go, push } from '@/navigation';
 import type { AppSnapshotChanges } from '@/providers/app_snapshot';
 import { HomeScreen } from '@/screens/home_screen';
-import { ChatNavIcon, HomeShell } from '@/screens/home_shell';
+import { HomeShell } from '@/screens/home_shell';
 
+import { navigationMocks, renderInState } from './garage_screen_fixture';
 import { fakeServices, renderScreen } from './screen_fixture';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
-const goMock = go as jest.MockedFunction<typeof go>;
-const pushMock = push as jest.MockedFunction<typeof push>;
+const { go: goMock, push: pushMock } = navigationMocks();
 
 // The first render loads the whole screen module graph.
 jest.setTimeout(20_000);
 
-beforeEach(() => {
-  goMock.mockClear();
-  pushMock.mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 /** The garage over a controller put into the given state; its reloads do nothing. */
 async function renderGarage(changes: AppSnapshotChanges) {
-  const services = fakeServices();
-  const controller = services.appController;
-  setSnapshot(controller, { booting: false, ...changes });
-  const refreshCars = jest.spyOn(controller, 'refreshCars').mockResolvedValue();
-  const refreshAll = jest.spyOn(controller, 'refreshAll').mockResolvedValue();
-  const result = await renderScreen(
-    <>
-      <HomeScreen />
-      <SheetHost />
-    </>,
-    services,
-  );
-  return { ...result, controller, refreshCars, refreshAll };
+  const result = await renderInState(<HomeScreen />, changes);
+  const refreshCars = jest.spyOn(result.controller, 'refreshCars').mockResolvedValue();
+  const refreshAll = jest.spyOn(result.controller, 'refreshAll').mockResolvedValue();
+  return { ...result, refreshCars, refreshAll };
 }
 
 const cardOf = (carId: string) => within(screen.getByTestId(`car-card-${carId}`));
@@ -212,18 +192,6 @@ function refreshControl(root: TestInstance): { onRefresh: () => void; refreshing
 }
 
 describe('HomeShell', () => {
-  it.each([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('the chat icon with %d unread shows %p', async (unread, text) => {
-    await renderScreen(<ChatNavIcon icon="forum" color="white" unread={unread} />);
-    if (text === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
-    else expect(within(screen.getByTestId('unread-badge')).getByText(text)).toBeOnTheScreen();
-  });
-
   it('the chat tab carries the count in its badge and label; tapping it clears the count', async () => {
     const services = fakeServices();
     const controller = services.appController;

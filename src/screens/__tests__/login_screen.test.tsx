@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api_exception';
 import { AuthSession, UserModel } from '@/models/user';
@@ -113,18 +113,44 @@ describe('LoginScreen', () => {
     unsubscribe();
   });
 
-  it('a failed sign-in shows the server text as a banner that can be closed', async () => {
-    const { services } = await renderScreen(<LoginScreen />);
-    jest
-      .spyOn(services.apiService, 'login')
+  /** Renders the screen and fails one sign-in with the server's text. */
+  async function failedSignIn() {
+    const rendered = await renderScreen(<LoginScreen />);
+    const login = jest
+      .spyOn(rendered.services.apiService, 'login')
       .mockRejectedValue(new ApiException('Неверный email или пароль', { statusCode: 401 }));
     await fill('Email', 'ace@vantiro.ru');
     await fill('Пароль', 'wrong-pass');
     await submit();
     expect(await screen.findByText('Неверный email или пароль')).toBeTruthy();
+    return { ...rendered, login };
+  }
+
+  it('a failed sign-in shows the server text as a banner that can be closed', async () => {
+    const { services } = await failedSignIn();
     expect(goMock).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(services.appController.state.lastError).toBeNull();
+    expect(screen.queryByText('Неверный email или пароль')).toBeNull();
+
+    // The same text from the next failure is shown again.
+    await submit();
+    expect(await screen.findByText('Неверный email или пароль')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the e-mail is edited', () => fill('Email', 'ace@vantiro.r')],
+    ['the password is edited', () => fill('Пароль', 'wrong-pas')],
+    ['the next attempt starts', () => submit()],
+  ])('the banner outlives the shell clearing the error until %s', async (_, release) => {
+    const { services, login } = await failedSignIn();
+    // The shell shows the error once as a message and clears it from the state.
+    await act(async () => services.appController.clearError());
+    expect(services.appController.state.lastError).toBeNull();
+    expect(screen.getByText('Неверный email или пароль')).toBeTruthy();
+
+    login.mockReturnValue(new Promise(() => {}));
+    await release();
     expect(screen.queryByText('Неверный email или пароль')).toBeNull();
   });
 

@@ -3,9 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppVersionInfo } from '@/models/app_version';
 import { go } from '@/navigation';
 import type { FakeExternalUrls } from '@/platform/external_url/fake';
-import { helpContacts, SettingsScreen } from '@/screens/settings_screen';
+import type { JsonMap } from '@/models/json';
+import { helpContacts, type HelpContacts, SettingsScreen } from '@/screens/settings_screen';
 
 import { renderScreen } from './screen_fixture';
+import { signedInServices } from './signed_in_services';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 jest.setTimeout(20_000);
@@ -14,15 +16,24 @@ const goMock = go as jest.MockedFunction<typeof go>;
 
 beforeEach(() => goMock.mockClear());
 
+const SUPPORT = 'EXPO_PUBLIC_VANTIRO_SUPPORT_EMAIL';
+
+afterEach(() => {
+  delete process.env[SUPPORT];
+});
+
 describe('settings texts', () => {
-  it.each([
-    [{}, 'support@vantiro.ru', null],
-    [{ support_email: '  help@vantiro.ru ' }, 'help@vantiro.ru', null],
-    [{ support_email: '' }, '', null],
-    [{ venue_address: 'Москва' }, 'support@vantiro.ru', { title: 'Локация', subtitle: 'Москва' }],
-    [{ venue_name: 'Гараж' }, 'support@vantiro.ru', { title: 'Гараж', subtitle: 'Стенд парка' }],
-    [{ venue_name: ' ', venue_address: null }, 'support@vantiro.ru', null],
-  ])('public settings %j', (settings, supportEmail, venue) => {
+  it.each<[JsonMap, string | undefined, string, HelpContacts['venue']]>([
+    [{}, undefined, '', null],
+    [{}, ' desk@vantiro.ru ', 'desk@vantiro.ru', null],
+    [{ support_email: '  help@vantiro.ru ' }, 'desk@vantiro.ru', 'help@vantiro.ru', null],
+    [{ support_email: null }, 'desk@vantiro.ru', 'desk@vantiro.ru', null],
+    [{ support_email: '' }, 'desk@vantiro.ru', '', null],
+    [{ venue_address: 'Москва' }, undefined, '', { title: 'Локация', subtitle: 'Москва' }],
+    [{ venue_name: 'Гараж' }, undefined, '', { title: 'Гараж', subtitle: 'Стенд парка' }],
+    [{ venue_name: ' ', venue_address: null }, undefined, '', null],
+  ])('public settings %j with the build setting %j', (settings, built, supportEmail, venue) => {
+    if (built !== undefined) process.env[SUPPORT] = built;
     expect(helpContacts(settings)).toEqual({ supportEmail, venue });
   });
 });
@@ -110,7 +121,34 @@ describe('SettingsScreen', () => {
     expect(checked()).toBe(false);
   });
 
+  it.each<[string, string | undefined, JsonMap, string | null]>([
+    ['neither the build nor the server', undefined, {}, null],
+    ['the build alone', 'desk@vantiro.ru', {}, 'desk@vantiro.ru'],
+    [
+      'the server over the build',
+      'desk@vantiro.ru',
+      { support_email: 'help@vantiro.ru' },
+      'help@vantiro.ru',
+    ],
+  ])('the support row comes from %s', async (_, built, publicSettings, address) => {
+    if (built !== undefined) process.env[SUPPORT] = built;
+    const { services } = await signedInServices({ publicSettings });
+    await renderScreen(<SettingsScreen />, services);
+    const row = screen.queryByRole('button', { name: 'Почта поддержки' });
+    if (address === null) {
+      expect(row).toBeNull();
+      expect(screen.getByRole('button', { name: 'API' })).toBeTruthy();
+      return;
+    }
+    expect(row).toHaveTextContent(address, { exact: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Почта поддержки' }));
+    expect((services.platform.externalUrls as FakeExternalUrls).opened).toEqual([
+      `mailto:${address}`,
+    ]);
+  });
+
   it('a manual check shows its result once and clears it; links open outside', async () => {
+    process.env[SUPPORT] = 'support@vantiro.ru';
     const { services } = await renderScreen(<SettingsScreen />);
     jest
       .spyOn(services.apiService, 'appVersion')
