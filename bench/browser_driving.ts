@@ -1,7 +1,8 @@
 // The driving screen in headless Chromium against the stand-in service and camera: opening
-// "/race-control" → first decoded video frame, pad pointer-down → "car:control" at the service,
-// and the keep-alive cadence at the service while a pad is held. Prints figures with the
-// machine's load; it passes or fails nothing.
+// "/race-control" → first decoded video frame, pad pointer-down → "car:control" at the service
+// (split into the wait for the page, the page's own work, and the same touch on an empty page
+// for the browser's share), and the keep-alive cadence at the service while a pad is held.
+// Prints figures with the machine's load; it passes or fails nothing.
 //
 //   npm run bench:browser
 //   BENCH_RUNS=10 BENCH_PRESSES=30 BENCH_HOLD_MS=5000 npm run bench:browser
@@ -72,7 +73,8 @@ function load(): string {
 
 /**
  * Runs in the page from its first script: notes when each video element appears and when it
- * shows its first decoded frame, and when pointers go down, all on the page's clock.
+ * shows its first decoded frame, when pointers go down, and when control messages with the
+ * throttle on leave through a WebSocket, all on the page's clock.
  */
 const PAGE_PROBE = `
   window.__bench = {
@@ -147,15 +149,47 @@ async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: n
   return best;
 }
 
-/** One finger on the pad's centre, held until the returned release is called. */
-async function touchPad(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
-  const box = await page.getByRole('button', { name: PAD_LABEL, exact: true }).boundingBox();
-  if (!box) throw new Error(`pad "${PAD_LABEL}" has no box`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+/** One finger down at `point`, held until the returned release is called. */
+async function touchAt(
+  cdp: CDPSession,
+  point: { x: number; y: number },
+): Promise<() => Promise<void>> {
+  const touchPoints = [{ ...point, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+}
+
+async function touchPad(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
+  const box = await page.getByRole('button', { name: PAD_LABEL, exact: true }).boundingBox();
+  if (!box) throw new Error(`pad "${PAD_LABEL}" has no box`);
+  return touchAt(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/**
+ * The browser's own share of a press, for comparison: the same touch on an empty page, from
+ * the event's time stamp to its first listener.
+ */
+async function inputFloor(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: LANDSCAPE_PHONE });
+  const page = await context.newPage();
+  await page.setContent('<div style="width: 100vw; height: 100vh"></div>');
+  await page.evaluate(`
+    window.__waits = [];
+    window.addEventListener('pointerdown', (event) => {
+      window.__waits.push(performance.now() - event.timeStamp);
+    }, { capture: true });
+  `);
+  const cdp = await context.newCDPSession(page);
+  for (let i = 0; i < PRESSES; i++) {
+    const release = await touchAt(cdp, { x: 100, y: 100 });
+    await release();
+    await pause(20 + ((i * 17) % 50));
+  }
+  const waits = (await page.evaluate('window.__waits')) as number[];
+  await context.close();
+  return waits;
 }
 
 interface Samples {
@@ -165,6 +199,7 @@ interface Samples {
   /** Parts of it in the page: the browser's input queue, then the app to the WebSocket send. */
   padQueued: number[];
   padToSend: number[];
+  emptyPageQueued: number[];
   keepAlive: number[];
   clockUncertainty: number[];
 }
@@ -297,10 +332,12 @@ async function main(): Promise<void> {
       padToServer: [],
       padQueued: [],
       padToSend: [],
+      emptyPageQueued: [],
       keepAlive: [],
       clockUncertainty: [],
     };
     for (let run = 1; run <= RUNS; run++) {
+      samples.emptyPageQueued.push(...(await inputFloor(openBrowser)));
       await oneRun(ctx, page, cdp, arrivals, samples);
       console.log(
         `run ${run}: cold open ${samples.coldOpen.at(-1)?.toFixed(0)} ms, ` +
@@ -333,6 +370,9 @@ async function main(): Promise<void> {
     );
     console.log(figures('  of which the event waiting for the page', samples.padQueued, '—'));
     console.log(figures('  of which the page → its WebSocket send', samples.padToSend, '—'));
+    console.log(
+      figures('  the same touch on an empty page, waiting', samples.emptyPageQueued, '—'),
+    );
     console.log(
       figures(
         'keep-alive interval at the service while held',

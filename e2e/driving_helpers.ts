@@ -12,8 +12,8 @@ import {
   type Context,
 } from './harness';
 
-/** The car every driving journey rents: free in the seed, with a camera. */
-export const CAR_ID = '1';
+/** Cars free in the seed, each with a camera; every journey of a file drives one of its own. */
+export const FREE_CARS = { first: '1', second: '2', third: '3', fourth: '5' } as const;
 
 /** One "car:control" the page sent, with the moment it left. */
 export interface ControlFrame {
@@ -47,6 +47,7 @@ export function recordControlFrames(page: Page): ControlFrame[] {
 }
 
 export interface DrivingOptions {
+  carId?: string;
   /** Booked minutes. */
   minutes?: number;
   /** Runs before the driving screen loads (init scripts). */
@@ -54,14 +55,14 @@ export interface DrivingOptions {
 }
 
 /**
- * A new pilot with 500 ₽ whose rental of car 1 the service starts, as the site would; the app
+ * A new pilot with 500 ₽ whose rental of the car the service starts, as the site would; the app
  * then opened afresh on the driving screen, which finds the rental on the service.
  */
 export async function drivingPage(
   ctx: Context,
   nickname: string,
   viewport: { width: number; height: number },
-  { minutes = 30, beforeLoad }: DrivingOptions = {},
+  { carId = FREE_CARS.first, minutes = 30, beforeLoad }: DrivingOptions = {},
 ) {
   const account = await registerAccount(ctx, nickname);
   const token = await apiToken(ctx, account);
@@ -69,12 +70,12 @@ export async function drivingPage(
   const page = await signedInPage(ctx, account, { viewport, touch: true });
   const rental = await apiCall<{ id: string }>(ctx, 'POST', '/rentals/start', {
     token,
-    body: { car_id: CAR_ID, minutes },
+    body: { car_id: carId, minutes },
   });
   const frames = recordControlFrames(page);
   await beforeLoad?.(page);
   await page.goto(`${ctx.service.url}/race-control`);
-  return { page, token, rentalId: rental.id, frames };
+  return { page, token, carId, rentalId: rental.id, frames };
 }
 
 /** A finger put down on the middle of `target` and kept there until `lift`. */

@@ -4,7 +4,12 @@
 //  - MainActivity sets the application locale through AppCompat once it is created, and only
 //    when it differs: from Android 13 the system keeps it, before that AppCompat stores it itself
 //    (`autoStoreLocales`), so later starts open in it from the first frame.
-const { AndroidConfig, withAndroidManifest, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withMainActivity,
+} = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 

@@ -14,9 +14,10 @@ import {
 import { VtThemeContext } from './components/theme_context';
 import { UpdateGate } from './components/update_gate';
 import { buildVtTheme, resolveBrightness, type VtTheme } from './core/theme';
-import { go, goToAddress } from './navigation';
+import { go, goToAddress, push as openPage } from './navigation';
 import {
   useAppController,
+  useCarWatch,
   useDeepLinkService,
   usePlatform,
   usePushService,
@@ -112,22 +113,30 @@ function useShell(pendingRoute: PendingRoute): void {
   const updates = useUpdateController();
   const push = usePushService();
   const deepLinks = useDeepLinkService();
-  const { appLifecycle } = usePlatform();
+  const { appLifecycle, localNotifications } = usePlatform();
   useEffect(() => {
     const shell = new VantiroAppState({
       controller,
       updates,
       push,
       deepLinks,
+      notificationTaps: localNotifications,
       lifecycle: appLifecycle,
       go,
+      openPage,
       pendingRoute,
       showMessage,
       dismissErrors: dismissErrorMessages,
     });
     shell.open();
     return () => shell.close();
-  }, [controller, updates, push, deepLinks, appLifecycle, pendingRoute]);
+  }, [controller, updates, push, deepLinks, localNotifications, appLifecycle, pendingRoute]);
+}
+
+/** The cars the pilot waits for are followed from start-up on, whatever screen is shown. */
+function useCarWatchRunning(): void {
+  const carWatch = useCarWatch();
+  useEffect(() => carWatch.start(), [carWatch]);
 }
 
 /** The root of the interface: theme, router, update gate and the overlay hosts. */
@@ -138,6 +147,7 @@ export function VantiroApp() {
   const [pendingRoute] = useState(() => new PendingRoute());
   useRouteGate(pendingRoute);
   useShell(pendingRoute);
+  useCarWatchRunning();
 
   useEffect(() => {
     appWindow.setTitle(APP_TITLE);

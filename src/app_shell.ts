@@ -1,7 +1,7 @@
 import { carLocation, locations, type Location } from '@/app_router';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { PendingRoute } from '@/route_gate';
-import type { MessageOptions } from '@/components/overlays/message_host';
+import type { MessageAction, MessageOptions } from '@/components/overlays/message_host';
 import { isPathSegment, parseAppLink } from '@/core/uri';
 
 /** The state fields the shell reacts to. */
@@ -13,6 +13,7 @@ export interface ShellSnapshot {
   readonly lastError: string | null;
   readonly paymentResult: string | null;
   readonly returnToGarage: number;
+  readonly lastClosedRental: object | null;
 }
 
 export interface ShellAppController {
@@ -43,14 +44,22 @@ export interface ShellDeepLinks {
   dispose(): void;
 }
 
+/** Notifications the user opens, by their payload. */
+export interface ShellNotificationTaps {
+  onOpened(listener: (payload: string) => void): () => void;
+}
+
 export interface ShellDependencies {
   readonly controller: ShellAppController;
   readonly updates: ShellUpdateController;
   readonly push: ShellPushService;
   readonly deepLinks: ShellDeepLinks;
+  readonly notificationTaps: ShellNotificationTaps;
   readonly lifecycle: AppLifecycle;
   /** Goes to a location, replacing the current stack. */
   readonly go: (location: Location) => void;
+  /** Opens a location's page on top of the current one. */
+  readonly openPage: (location: Location) => void;
   /** Where a page asked for while signed out waits; the route gate follows it at sign-in. */
   readonly pendingRoute: PendingRoute;
   readonly showMessage: (text: string, options?: MessageOptions) => void;
@@ -62,6 +71,7 @@ export interface ShellDependencies {
 
 export const PAYMENT_SUCCESS_MESSAGE = 'Баланс пополнен через Robokassa';
 export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не завершена';
+export const RECEIPT_ACTION_LABEL = 'Чек';
 
 const ignore = (): void => {};
 
@@ -84,6 +94,7 @@ export class VantiroAppState {
   private _previous: ShellSnapshot | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _unobserveLifecycle: (() => void) | null = null;
+  private _unobserveTaps: (() => void) | null = null;
   private readonly _queue: (task: () => void) => void;
 
   constructor(private readonly _deps: ShellDependencies) {
@@ -95,10 +106,13 @@ export class VantiroAppState {
   }
 
   open(): void {
-    const { controller, updates, push, deepLinks, lifecycle } = this._deps;
+    const { controller, updates, push, deepLinks, lifecycle, notificationTaps } = this._deps;
     this._previous = controller.getSnapshot();
     this._unsubscribe = controller.subscribe(() => this._react());
     this._unobserveLifecycle = lifecycle.onResumed(() => this._resumed());
+    this._unobserveTaps = notificationTaps.onOpened((payload) =>
+      this._handleNotificationOpened(payload),
+    );
     push.onOpen = (data) => this._handlePushPayload(data);
     push.start().catch(ignore);
     controller.bootstrap().catch(ignore);
@@ -109,13 +123,20 @@ export class VantiroAppState {
   close(): void {
     this._unobserveLifecycle?.();
     this._unobserveLifecycle = null;
+    this._unobserveTaps?.();
+    this._unobserveTaps = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._deps.deepLinks.dispose();
   }
 
-  _showMessage(text: string, error = false): void {
-    this._deps.showMessage(text, { error });
+  _showMessage(text: string, error = false, action?: MessageAction): void {
+    this._deps.showMessage(text, action === undefined ? { error } : { error, action });
+  }
+
+  /** A notification that carries an app link opens it; the others only bring the app forward. */
+  _handleNotificationOpened(payload: string): void {
+    if (parseAppLink(payload)?.scheme === 'vantiro') this._handleDeepLink(payload);
   }
 
   _handleDeepLink(uri: string): void {
@@ -168,8 +189,14 @@ export class VantiroAppState {
     const previous = this._previous ?? next;
     this._previous = next;
 
+    const returning = next.returnToGarage !== previous.returnToGarage && next.returnToGarage > 0;
     if (next.notice !== previous.notice && next.notice !== null) {
-      this._showMessage(next.notice);
+      // The message that comes with the way back from a closed rental leads to its receipt.
+      const receipt: MessageAction | undefined =
+        returning && next.lastClosedRental !== null
+          ? { label: RECEIPT_ACTION_LABEL, onPress: () => this._deps.openPage(locations.rental) }
+          : undefined;
+      this._showMessage(next.notice, false, receipt);
       this._queue(() => controller.clearNotice());
     }
     // A new attempt, or a sign-in, makes the message about an earlier failure stale: it must
@@ -186,7 +213,7 @@ export class VantiroAppState {
       else this._showMessage(PAYMENT_FAILED_MESSAGE, true);
       this._queue(() => controller.clearPaymentResult());
     }
-    if (next.returnToGarage !== previous.returnToGarage && next.returnToGarage > 0) {
+    if (returning) {
       this._queue(() => {
         this._deps.go(locations.home);
         controller.acknowledgeReturnToGarage();

@@ -53,11 +53,6 @@ class SocketLog {
     page.on('websocket', (socket: WebSocket) => {
       if (!socket.url().includes('/socket.io/')) return;
       let garage = false;
-      const t0 = Date.now();
-      console.log('DEBUG ws open', t0 % 100000);
-      socket.on('close', () => console.log('DEBUG ws close', garage ? 'garage' : 'other', Date.now() % 100000));
-      socket.on('framereceived', ({ payload }) => { const f = String(payload); if (f.startsWith('44') || f.startsWith('40') || f.includes('control:error') || f.includes('43')) console.log('DEBUG recv', garage ? 'garage' : 'other', Date.now() % 100000, f.slice(0, 100)); });
-      socket.on('framesent', ({ payload }) => { const f = String(payload); if (f.startsWith('40') || f.includes('subscribe')) console.log('DEBUG sent', Date.now() % 100000, f.slice(0, 100)); });
       socket.on('framesent', ({ payload }) => {
         const frame = String(payload);
         if (frame.startsWith('42["subscribe_garage"')) garage = true;
@@ -131,14 +126,12 @@ async function restartWhileDriving(ctx: Context, page: Page, sockets: SocketLog,
   let release = await holdForward(page);
   await expectDriving(ctx, 'the car moving on the held throttle');
 
-  console.log('DEBUG restart', Date.now() % 100000);
   const restarted = ctx.service.restart(DOWN_MS);
   await waitUntil('the car to stop without commands', () => speed(ctx) === 0, 1500);
   await expectVisible(page, RESTORING);
   await ctx.shot(page, `round-${round}-restoring`);
   await restarted;
   const back = Date.now();
-  console.log('DEBUG back', back % 100000);
 
   await expectVisible(page, READY);
   await waitUntil('a rental tick on the feed', () => sockets.ticks.some((at) => at > back));
@@ -184,7 +177,6 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   const refreshes: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/auth/refresh')) refreshes.push(Date.now());
-    if (request.url().includes('/api/')) console.log('DEBUG req', Date.now() % 100000, request.method(), request.url().split('/api')[1]);
   });
   const sockets = new SocketLog(page);
   const rental = await apiCall<RentalJson>(ctx, 'POST', '/rentals/start', {

@@ -16,8 +16,8 @@ import {
   type Journeys,
 } from '../harness';
 import {
-  CAR_ID,
   drivingPage,
+  FREE_CARS,
   expectPadPressed,
   holdTouch,
   padEnabled,
@@ -30,9 +30,9 @@ const TALL_PHONE = { width: 412, height: 915 };
 // Ticks every second keep the header's clock aligned; minutes stay real, so the rental runs on.
 export const serviceOptions: ServiceOptions = { tickMs: 1000 };
 
-const pose = (ctx: Context) => {
-  const found = ctx.service.control.poseForCar(CAR_ID);
-  if (found === null) throw new Error(`no simulated car ${CAR_ID}`);
+const pose = (ctx: Context, carId: string) => {
+  const found = ctx.service.control.poseForCar(carId);
+  if (found === null) throw new Error(`no simulated car ${carId}`);
   return found;
 };
 
@@ -76,9 +76,11 @@ export const journeys: Journeys = {
   },
 
   async 'held throttle drives the car at 20 Hz; a lift and a hidden page each send a neutral'(ctx) {
-    const { page, frames } = await drivingPage(ctx, 'Holder', LANDSCAPE_PHONE);
+    const { page, frames, carId } = await drivingPage(ctx, 'Holder', LANDSCAPE_PHONE, {
+      carId: FREE_CARS.second,
+    });
     await readyToDrive(ctx, page);
-    const start = pose(ctx);
+    const start = pose(ctx, carId);
 
     const forward = page.getByRole('button', { name: 'Вперёд' });
     const hold = await holdTouch(page, forward);
@@ -87,7 +89,7 @@ export const journeys: Journeys = {
     await ctx.shot(page, 'throttle-held');
     await page.waitForTimeout(1500);
     const held = sentSince(frames, pressedAt, 1);
-    const moved = pose(ctx);
+    const moved = pose(ctx, carId);
     await hold.lift();
     const liftedAt = Date.now();
 
@@ -103,7 +105,7 @@ export const journeys: Journeys = {
     if (firstNeutral.at - liftedAt > 40) {
       throw new Error(`the neutral left ${firstNeutral.at - liftedAt} ms after the lift`);
     }
-    await waitUntil('the car to stop', () => pose(ctx).speed === 0);
+    await waitUntil('the car to stop', () => pose(ctx, carId).speed === 0);
     await expectPadPressed(forward, false);
 
     // A mouse drives the same pads.
@@ -130,21 +132,23 @@ export const journeys: Journeys = {
     await expectPadPressed(forward, false);
     await ctx.shot(page, 'hidden-released');
     await second.lift();
-    await waitUntil('the car to stop', () => pose(ctx).speed === 0);
+    await waitUntil('the car to stop', () => pose(ctx, carId).speed === 0);
     const stillForward = sentSince(frames, sentSince(frames, hiddenAt, 0)[0].at, 1);
     if (stillForward.length > 0) throw new Error('throttle sent again after the page was hidden');
   },
 
   async 'the car controller going offline disables the pads until it is back'(ctx) {
-    const { page } = await drivingPage(ctx, 'Offline', LANDSCAPE_PHONE);
+    const { page, carId } = await drivingPage(ctx, 'Offline', LANDSCAPE_PHONE, {
+      carId: FREE_CARS.third,
+    });
     await readyToDrive(ctx, page);
     const forward = page.getByRole('button', { name: 'Вперёд' });
-    ctx.service.control.setOnline(CAR_ID, false);
+    ctx.service.control.setOnline(carId, false);
     await expectVisible(page, 'ESP32 ещё не подключена к серверу.');
     await waitUntil('disabled pads', async () => !(await padEnabled(forward)));
     await ctx.shot(page, 'esp-offline');
 
-    ctx.service.control.setOnline(CAR_ID, true);
+    ctx.service.control.setOnline(carId, true);
     await expectVisible(page, 'Пульт готов');
     await waitUntil('usable pads', () => padEnabled(forward));
     const hold = await holdTouch(page, forward);
@@ -156,6 +160,7 @@ export const journeys: Journeys = {
     ctx,
   ) {
     const { page, token, rentalId } = await drivingPage(ctx, 'Finisher', LANDSCAPE_PHONE, {
+      carId: FREE_CARS.fourth,
       beforeLoad: allowInAppNavigation,
     });
     await readyToDrive(ctx, page);

@@ -1,7 +1,94 @@
 // Entry: first start, onboarding, registration, sign-in, the return after sign-in, sign-out,
 // the update gate and the not-found page.
 import { DEFAULT_SEED_PATH, loadSeed } from '../../server/seed';
-import { expectVisible, PILOT, signIn, skipOnboarding, type Journeys } from '../harness';
+import type { Page } from 'playwright-core';
+
+import {
+  expectVisible,
+  NARROW_PHONE,
+  PHONE,
+  PILOT,
+  signIn,
+  skipOnboarding,
+  type Context,
+  type Journeys,
+} from '../harness';
+
+/** Scroll positions of the onboarding pager, one a frame, while "Дальше" turns the page. */
+async function pageTurnFrames(
+  page: Page,
+): Promise<{ frames: number[]; ms: number; width: number }> {
+  const pager = page.getByTestId('onboarding-pager');
+  // A string, so the runner's transform adds no helper the page lacks to the named sampler.
+  await page.evaluate(`(() => {
+    const element = document.querySelector('[data-testid="onboarding-pager"]');
+    const started = performance.now();
+    const samples = (window.pagerSamples = []);
+    const sample = () => {
+      samples.push({ at: performance.now(), x: element.scrollLeft });
+      if (performance.now() - started < 1500) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  })()`);
+  await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.waitForTimeout(1600);
+  return pager.evaluate((element) => {
+    const samples = (window as unknown as { pagerSamples: { at: number; x: number }[] })
+      .pagerSamples;
+    const moving = samples.filter((sample) => sample.x > 0);
+    const end = moving.findIndex((sample) => sample.x >= element.clientWidth - 1);
+    const turn = end < 0 ? moving : moving.slice(0, end + 1);
+    return {
+      frames: samples.map((sample) => sample.x),
+      ms: turn.length > 0 ? turn[turn.length - 1].at - turn[0].at : 0,
+      width: element.clientWidth,
+    };
+  });
+}
+
+/** Onboarding with its page turn, login, registration and settings at one screen width. */
+async function lookAtEntryScreens(ctx: Context, viewport: typeof PHONE): Promise<void> {
+  const dp = String(viewport.width);
+  const page = await ctx.newPage({ viewport });
+  await page.goto(ctx.service.url);
+  await expectVisible(page, 'Гараж\nв кармане.');
+  await ctx.shot(page, `onboarding-${dp}`);
+
+  const turn = await pageTurnFrames(page);
+  const { frames, width } = turn;
+  const between = frames.filter((x) => x > 0 && x < width - 1);
+  const backwards = frames.findIndex((x, i) => i > 0 && x < frames[i - 1] - 1);
+  if (frames[frames.length - 1] !== width || backwards >= 0 || between.length < 3) {
+    throw new Error(`the page turn did not glide to ${width}: ${frames.join(', ')}`);
+  }
+  // 320 ms on the page's clock; a loaded machine drops frames but does not shorten it much.
+  if (turn.ms < 200 || turn.ms > 1200) throw new Error(`the page turn took ${turn.ms} ms`);
+  await expectVisible(page, '5 ₽ за\nминуту.');
+  await ctx.shot(page, `onboarding-page-2-${dp}`);
+
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.waitForURL(/\/login(\?.*)?$/);
+  await expectVisible(page, 'Вход пилота');
+  await ctx.shot(page, `login-${dp}`);
+  await page.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }).click();
+  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await expectVisible(page, 'Минимум 2 символа');
+  await ctx.shot(page, `registration-errors-${dp}`);
+  await page.getByRole('button', { name: 'Уже есть аккаунт? Войти' }).click();
+
+  await signIn(page, PILOT.email, PILOT.password);
+  await page.waitForURL(/\/home$/);
+  await page.goto(`${ctx.service.url}/settings`);
+  await expectVisible(page, 'Профиль пилота');
+  await ctx.shot(page, `settings-top-${dp}`);
+  for (const [text, name] of [
+    ['Версия приложения', 'settings-middle'],
+    ['Vantiro · 2027', 'settings-bottom'],
+  ]) {
+    await page.getByText(text, { exact: true }).scrollIntoViewIfNeeded();
+    await ctx.shot(page, `${name}-${dp}`);
+  }
+}
 
 export const journeys: Journeys = {
   async 'first start: onboarding, skip, registration with a validation error, garage'(ctx) {
@@ -31,19 +118,37 @@ export const journeys: Journeys = {
     await ctx.shot(page, 'garage');
   },
 
-  async 'a wrong password shows the server text'(ctx) {
+  async 'a wrong password shows the server text once as a message and keeps it as a banner'(ctx) {
     const page = await ctx.newPage();
     await skipOnboarding(ctx, page);
     await signIn(page, PILOT.email, 'not-the-password');
-    await page
+    const text = 'Неверный e-mail или пароль';
+    const message = page.getByTestId('message-error').filter({ hasText: text });
+    // The banner is the alert with a close button; the message at the bottom has none.
+    const banner = page
       .getByRole('alert')
-      .filter({ hasText: 'Неверный e-mail или пароль' })
-      .first()
-      .waitFor();
+      .filter({ hasText: text })
+      .filter({ has: page.getByRole('button', { name: 'Закрыть' }) });
+    await message.waitFor();
+    await banner.waitFor();
     await ctx.shot(page, 'login-wrong-password');
+
+    await page.waitForTimeout(3000);
+    if (!(await banner.isVisible())) throw new Error('the banner went within 3 s');
+    await message.waitFor({ state: 'detached' });
+    if (!(await banner.isVisible())) throw new Error('the banner went with the message');
+    await ctx.shot(page, 'login-wrong-password-later');
     if (new URL(page.url()).pathname !== '/login') {
       throw new Error(`left the login page: ${page.url()}`);
     }
+
+    await page.getByLabel('Пароль', { exact: true }).fill('not-the-passwor');
+    await banner.waitFor({ state: 'detached' });
+  },
+
+  async 'the entry screens at 412 and 360 dp'(ctx) {
+    await lookAtEntryScreens(ctx, PHONE);
+    await lookAtEntryScreens(ctx, NARROW_PHONE);
   },
 
   async 'a link to the wallet while signed out returns there after sign-in; sign-out'(ctx) {

@@ -87,6 +87,10 @@ export const journeys: Journeys = {
 
   async 'a free car: sheet, "10 мин", confirmation, driving screen and a running rental'(ctx) {
     const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE });
+    // The greeting message would cover the sheet's button in the screenshot.
+    const greeting = page.getByText('Добро пожаловать в Vantiro');
+    await greeting.waitFor();
+    await greeting.waitFor({ state: 'hidden' });
     await card(page, '1').click();
     await expectVisible(page, 'На сколько запускаем?');
     // 30 minutes to begin with: 150 ₽ at 5 ₽ a minute.

@@ -2,9 +2,11 @@
 import { VantiroAppState, type ShellAppController } from '@/app_shell';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeAppLinks } from '@/platform/app_links/fake';
+import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import { AppSnapshot, type AppSnapshotChanges } from '@/providers/app_snapshot';
 import { StateHolder } from '@/providers/state_holder';
 import { DeepLinkService } from '@/services/deep_link_service';
+import { NotificationService } from '@/services/notification_service';
 import { PendingRoute, RouteGate } from '@/route_gate';
 import { RentalModel } from '@/models/rental';
 import { UserModel } from '@/models/user';
@@ -80,8 +82,10 @@ function setup() {
   };
   const links = new FakeAppLinks();
   const lifecycle = new FakeAppLifecycle();
+  const notifications = new FakeLocalNotifications();
   const went: string[] = [];
-  let messages: { text: string; error: boolean }[] = [];
+  const opened: string[] = [];
+  let messages: { text: string; error: boolean; action?: MessageAction }[] = [];
   const queued: (() => void)[] = [];
   const pendingRoute = new PendingRoute();
   let gate: RouteGate | null = null;
@@ -90,13 +94,20 @@ function setup() {
     updates,
     push,
     deepLinks: new DeepLinkService(links),
+    notificationTaps: notifications,
     lifecycle,
     go: (location) => {
       went.push(location);
       gate?.locationChanged(location);
     },
+    openPage: (location) => opened.push(location),
     pendingRoute,
-    showMessage: (text, options) => messages.push({ text, error: options?.error ?? false }),
+    showMessage: (text, options) =>
+      messages.push({
+        text,
+        error: options?.error ?? false,
+        ...(options?.action ? { action: options.action } : {}),
+      }),
     dismissErrors: () => {
       messages = messages.filter((message) => !message.error);
     },
@@ -122,7 +133,9 @@ function setup() {
     push,
     links,
     lifecycle,
+    notifications,
     went,
+    opened,
     get messages() {
       return messages;
     },

@@ -8,6 +8,7 @@ import type { PreferencesService } from '@/services/preferences_service';
 import type { PushService } from '@/services/push_service';
 
 import type { AppController } from './app_controller';
+import type { CarWatch } from './car_watch';
 import type { ControlSettingsController } from './control_settings_controller';
 import { AppServices } from './app_services';
 import type { AppSnapshot } from './app_snapshot';
@@ -73,6 +74,10 @@ export function usePushService(): PushService {
 
 export function useDeepLinkService(): DeepLinkService {
   return useAppServices().deepLinkService;
+}
+
+export function useCarWatch(): CarWatch {
+  return useAppServices().carWatch;
 }
 
 export function useThemeModeController(): ThemeModeController {

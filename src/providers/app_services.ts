@@ -12,6 +12,7 @@ import { SocketService } from '@/services/socket_service';
 import { UpdateService } from '@/services/update_service';
 
 import { AppController } from './app_controller';
+import { CarWatch } from './car_watch';
 import { ControlSettingsController } from './control_settings_controller';
 import { ThemeModeController } from './theme_mode_controller';
 import { UpdateController } from './update_controller';
@@ -37,6 +38,7 @@ export class AppServices {
   private _pushService?: PushService;
   private _deepLinkService?: DeepLinkService;
   private _appController?: AppController;
+  private _carWatch?: CarWatch;
   private _themeModeController?: ThemeModeController;
   private _controlSettingsController?: ControlSettingsController;
   private _updateService?: UpdateService;
@@ -115,6 +117,16 @@ export class AppServices {
     }));
   }
 
+  /** Starts following the application state only when the shell starts it. */
+  get carWatch(): CarWatch {
+    return (this._carWatch ??= new CarWatch({
+      source: this.appController,
+      preferences: this.preferencesService,
+      alerts: this.notificationService,
+      scheduler: this._options.scheduler,
+    }));
+  }
+
   get themeModeController(): ThemeModeController {
     return (this._themeModeController ??= new ThemeModeController(this.preferencesService));
   }
@@ -152,6 +164,7 @@ export class AppServices {
   /** Ends what was built: the controller's timers and the garage channel (tokens not kept). */
   dispose(): void {
     this._deepLinkService?.dispose();
+    this._carWatch?.dispose();
     this._appController?.dispose();
     this._updateController?.dispose();
     this._socketService?.disconnect();

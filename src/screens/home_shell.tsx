@@ -35,15 +35,7 @@ export function tabAccessibilityLabel(label: string, unread: number): string {
 }
 
 /** A tab's icon with the unread count over its corner. */
-function ChatNavIcon({
-  icon,
-  color,
-  unread,
-}: {
-  icon: TabIcon;
-  color: string;
-  unread: number;
-}) {
+function ChatNavIcon({ icon, color, unread }: { icon: TabIcon; color: string; unread: number }) {
   const badge = unreadBadge(unread);
   return (
     <View style={badge ? styles.badged : null}>

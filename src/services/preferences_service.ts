@@ -22,7 +22,14 @@ const KEYS = {
   controlSize: 'vantiro.control.size',
   stopWithoutVideo: 'vantiro.control.stop_without_video',
   updateCheckedAt: 'vantiro.update.checked_at',
+  watchedCars: 'vantiro.watch.cars',
 } as const;
+
+/** A car the pilot asked to hear about when it frees up, until `until` (ms since the epoch). */
+export interface WatchedCarEntry {
+  readonly carId: string;
+  readonly until: number;
+}
 
 function parseJson(text: string | null): unknown {
   if (text === null) return undefined;
@@ -139,6 +146,23 @@ export class PreferencesService {
 
   markUpdateChecked(): Promise<void> {
     return this._store.setString(KEYS.updateCheckedAt, String(Date.now()));
+  }
+
+  /** Entries that cannot be read are left out. */
+  get watchedCars(): WatchedCarEntry[] {
+    const value = parseJson(this._store.getString(KEYS.watchedCars));
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((item: unknown) =>
+      isJsonMap(item) && typeof item.id === 'string' && Number.isFinite(item.until)
+        ? [{ carId: item.id, until: item.until as number }]
+        : [],
+    );
+  }
+
+  saveWatchedCars(list: readonly WatchedCarEntry[]): Promise<void> {
+    if (list.length === 0) return this._store.remove(KEYS.watchedCars);
+    const stored = list.map((entry) => ({ id: entry.carId, until: entry.until }));
+    return this._store.setString(KEYS.watchedCars, JSON.stringify(stored));
   }
 
   private _readMap(key: string): JsonMap | null {

@@ -57,6 +57,8 @@ export function HoldButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      // The browser build reads the disabled state from here only.
+      aria-disabled={!enabled}
       style={[styles.button, look, { opacity, transform: [{ scale }] }]}
     >
       <Text

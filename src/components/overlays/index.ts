@@ -3,6 +3,7 @@ export {
   dismissErrorMessages,
   MessageHost,
   showMessage,
+  type MessageAction,
   type MessageOptions,
 } from './message_host';
 export { SheetHost, showSheet, VtSheet } from './sheet';

@@ -2,13 +2,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { VtTextButton } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 
 import { useVtTheme } from '../theme_context';
 
+/** A button at the message's end; pressing it also takes the message away. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface MessageOptions {
   error?: boolean;
   durationMs?: number;
+  action?: MessageAction;
 }
 
 interface Message {
@@ -16,13 +24,21 @@ interface Message {
   text: string;
   error: boolean;
   durationMs: number;
+  action: MessageAction | null;
 }
 
 const DEFAULT_DURATION_MS = 4000;
+/** Long enough to reach for the button. */
+const ACTION_DURATION_MS = 6000;
 
 let enqueue: ((message: Message) => void) | null = null;
 let dropErrors: (() => void) | null = null;
 let nextId = 1;
+
+const without =
+  (id: number) =>
+  (list: Message[]): Message[] =>
+    list.filter((message) => message.id !== id);
 
 /** Shows `text` at the bottom of the screen for a while; does nothing without a host. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
@@ -30,7 +46,8 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     id: nextId++,
     text,
     error: options.error ?? false,
-    durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+    durationMs: options.durationMs ?? (options.action ? ACTION_DURATION_MS : DEFAULT_DURATION_MS),
+    action: options.action ?? null,
   });
 }
 
@@ -57,14 +74,12 @@ export function MessageHost() {
 
   useEffect(() => {
     if (!current) return;
-    const timer = setTimeout(
-      () => setQueue((list) => list.filter((message) => message.id !== current.id)),
-      current.durationMs,
-    );
+    const timer = setTimeout(() => setQueue(without(current.id)), current.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
 
   if (!current) return null;
+  const { action } = current;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
       <View
@@ -81,6 +96,16 @@ export function MessageHost() {
         ]}
       >
         <Text style={styles.text}>{current.text}</Text>
+        {action ? (
+          <VtTextButton
+            label={action.label}
+            onPress={() => {
+              setQueue(without(current.id));
+              action.onPress();
+            }}
+            style={styles.action}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -89,6 +114,9 @@ export function MessageHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16, zIndex: 100, alignItems: 'center' },
   message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     width: '100%',
     maxWidth: 560,
     borderRadius: 14,
@@ -99,5 +127,6 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 6,
   },
-  text: { color: rgba(palette.white), fontSize: 12 },
+  text: { flex: 1, color: rgba(palette.white), fontSize: 12 },
+  action: { marginVertical: -8, marginRight: -8 },
 });

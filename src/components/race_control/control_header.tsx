@@ -26,6 +26,9 @@ export function HeaderFinishButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: finishing }}
       onPressIn={finishing ? undefined : onFinish}
+      // In a browser the lift of a touch clicks whatever is under it by then: the backdrop of the
+      // dialog just opened, which would close it again.
+      onTouchEnd={(event) => event.preventDefault()}
       style={styles.finish}
     >
       <MaterialIcons name={finishing ? 'hourglass-top' : 'stop'} size={14} color={FINISH_INK} />

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@/core/listeners';
+
 import type {
   LocalNotifications,
   LocalNotification,
@@ -14,6 +16,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly posted: LocalNotification[] = [];
   /** What is on the shade now, by id. */
   readonly visible = new Map<number, LocalNotification>();
+  private readonly _opened = new ListenerSet<string>();
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;
@@ -34,5 +37,17 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     this.visible.delete(id);
+  }
+
+  onOpened(listener: (payload: string) => void): () => void {
+    return this._opened.add(listener);
+  }
+
+  /** The user taps the notification with this id: it leaves the shade and its payload is told. */
+  tap(id: number): void {
+    const notification = this.visible.get(id);
+    if (notification === undefined) throw new Error(`no notification ${id} on the shade`);
+    this.visible.delete(id);
+    this._opened.emit(notification.payload);
   }
 }

@@ -1,4 +1,11 @@
-import notifee, { AndroidImportance } from 'react-native-notify-kit';
+import notifee, {
+  AndroidImportance,
+  EventType,
+  type Event,
+  type Notification,
+} from 'react-native-notify-kit';
+
+import { ListenerSet } from '@/core/listeners';
 
 import type {
   LocalNotifications,
@@ -16,6 +23,34 @@ let smallIcon = 'ic_launcher';
 
 function importance(channel: NotificationChannel): AndroidImportance {
   return channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.LOW;
+}
+
+const opened = new ListenerSet<string>();
+let listening = false;
+
+function payloadOf(notification: Notification | undefined): string | null {
+  const payload = notification?.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+function reportPress({ type, detail }: Event): void {
+  const payload = type === EventType.PRESS ? payloadOf(detail.notification) : null;
+  if (payload !== null) opened.emit(payload);
+}
+
+/** From the first listener on: taps in the foreground and the background, and the launching one. */
+function listenForTaps(): void {
+  if (listening) return;
+  listening = true;
+  notifee.onForegroundEvent(reportPress);
+  notifee.onBackgroundEvent(async (event) => reportPress(event));
+  notifee.getInitialNotification().then(
+    (initial) => {
+      const payload = payloadOf(initial?.notification);
+      if (payload !== null) opened.emit(payload);
+    },
+    () => undefined,
+  );
 }
 
 export const localNotifications: LocalNotifications = {
@@ -59,12 +94,17 @@ export const localNotifications: LocalNotifications = {
         chronometerDirection: n.chronometer ? 'up' : undefined,
         colorized: false,
         groupSummary: false,
-        // No handler is registered for taps: a tap opens the app as the launcher does.
+        // A tap opens the app as the launcher does; its payload reaches `onOpened`.
         pressAction: { id: 'default' },
       },
     });
   },
   async cancel(id) {
     await notifee.cancelNotification(String(id));
+  },
+  onOpened(listener) {
+    const remove = opened.add(listener);
+    listenForTaps();
+    return remove;
   },
 };

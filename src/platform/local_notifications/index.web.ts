@@ -1,3 +1,5 @@
+import { ListenerSet } from '@/core/listeners';
+
 import type { LocalNotifications } from './local_notifications';
 
 export type {
@@ -9,6 +11,7 @@ export type {
 // The browser's Notification API where it exists; otherwise every call quietly does nothing.
 const BrowserNotification = globalThis.Notification as typeof Notification | undefined;
 const shown = new Map<number, Notification>();
+const opened = new ListenerSet<string>();
 
 export const localNotifications: LocalNotifications = {
   available: BrowserNotification !== undefined,
@@ -22,18 +25,25 @@ export const localNotifications: LocalNotifications = {
   async display(n) {
     if (!BrowserNotification || BrowserNotification.permission !== 'granted') return;
     shown.get(n.id)?.close();
-    shown.set(
-      n.id,
-      new BrowserNotification(n.title, {
-        body: n.body,
-        tag: String(n.id),
-        silent: n.onlyAlertOnce,
-        data: n.payload,
-      }),
-    );
+    const notification = new BrowserNotification(n.title, {
+      body: n.body,
+      tag: String(n.id),
+      silent: n.onlyAlertOnce,
+      data: n.payload,
+    });
+    // A click brings the app's tab forward, as a tap on the shade opens the app.
+    notification.addEventListener('click', () => {
+      window.focus();
+      notification.close();
+      opened.emit(n.payload);
+    });
+    shown.set(n.id, notification);
   },
   async cancel(id) {
     shown.get(id)?.close();
     shown.delete(id);
+  },
+  onOpened(listener) {
+    return opened.add(listener);
   },
 };

@@ -14,7 +14,7 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  /** Carried with the notification; the client never reads it back. */
+  /** Carried with the notification and handed back when the user opens it. */
   payload: string;
   channel: NotificationChannel;
   ongoing: boolean;
@@ -35,4 +35,9 @@ export interface LocalNotifications {
   requestPermission(): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
+  /**
+   * Calls `listener` with the payload of each notification the user opens from now on (the
+   * one that launched the app included, where the platform tells); returns the unsubscribe.
+   */
+  onOpened(listener: (payload: string) => void): () => void;
 }

@@ -84,12 +84,8 @@ async function openRental(current: JsonMap | null, balanceKopecks = 42_000) {
 /** A promise the test settles when it wants to. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
 }
 
 type Node = { props: Record<string, unknown>; children: readonly (Node | string)[] };
