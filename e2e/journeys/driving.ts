@@ -10,6 +10,7 @@ import {
   apiCall,
   expectVisible,
   LANDSCAPE_PHONE,
+  NARROW_PHONE,
   openInApp,
   waitUntil,
   type Context,
@@ -73,6 +74,14 @@ export const journeys: Journeys = {
       return first !== null && next !== null && next > first + 200;
     });
     await ctx.shot(page, 'landscape-video');
+
+    // A narrow phone, both ways up.
+    await page.setViewportSize(NARROW_PHONE);
+    await expectVisible(page, 'ПЕРЕВЕРНИ\nТЕЛЕФОН');
+    await ctx.shot(page, 'narrow-portrait');
+    await page.setViewportSize({ width: NARROW_PHONE.height, height: NARROW_PHONE.width });
+    await page.getByRole('button', { name: 'Вперёд' }).waitFor();
+    await ctx.shot(page, 'narrow-landscape');
   },
 
   async 'held throttle drives the car at 20 Hz; a lift and a hidden page each send a neutral'(ctx) {
@@ -176,6 +185,8 @@ export const journeys: Journeys = {
     await finish.tap();
     await page.getByRole('button', { name: 'Завершить' }).tap();
     await page.waitForURL(/\/home$/);
+    // The service's own report of the close sends the app back to the garage once more.
+    await expectVisible(page, 'Заезд закрыт сервером');
 
     await page.setViewportSize(TALL_PHONE);
     await openInApp(page, '/rental');

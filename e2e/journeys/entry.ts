@@ -19,7 +19,7 @@ async function pageTurnFrames(
   page: Page,
 ): Promise<{ frames: number[]; ms: number; width: number }> {
   const pager = page.getByTestId('onboarding-pager');
-  // A string, so the runner's transform adds no helper the page lacks to the named sampler.
+  // Passed as text: the runner's compiler would wrap the named sampler in a helper the page lacks.
   await page.evaluate(`(() => {
     const element = document.querySelector('[data-testid="onboarding-pager"]');
     const started = performance.now();
@@ -56,12 +56,13 @@ async function lookAtEntryScreens(ctx: Context, viewport: typeof PHONE): Promise
 
   const turn = await pageTurnFrames(page);
   const { frames, width } = turn;
+  // The curve and its 320 ms are checked with fake timers; here: frame by frame, no snapping
+  // back to the nearest page on the way (the browser snaps every scroll of a paged scroller).
   const between = frames.filter((x) => x > 0 && x < width - 1);
   const backwards = frames.findIndex((x, i) => i > 0 && x < frames[i - 1] - 1);
   if (frames[frames.length - 1] !== width || backwards >= 0 || between.length < 3) {
     throw new Error(`the page turn did not glide to ${width}: ${frames.join(', ')}`);
   }
-  // 320 ms on the page's clock; a loaded machine drops frames but does not shorten it much.
   if (turn.ms < 200 || turn.ms > 1200) throw new Error(`the page turn took ${turn.ms} ms`);
   await expectVisible(page, '5 ₽ за\nминуту.');
   await ctx.shot(page, `onboarding-page-2-${dp}`);

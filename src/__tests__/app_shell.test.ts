@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { VantiroAppState, type ShellAppController } from '@/app_shell';
+import type { MessageAction } from '@/components/overlays/message_host';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeAppLinks } from '@/platform/app_links/fake';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
@@ -230,6 +231,34 @@ describe('state reactions', () => {
     // the reset to 0 does not navigate again
     expect(t.went).toEqual(['/home']);
   });
+
+  it.each<[string, AppSnapshotChanges, boolean]>([
+    [
+      'the way back from a closed rental',
+      { notice: 'Заезд закрыт сервером', returnToGarage: 1, lastClosedRental: closedRental },
+      true,
+    ],
+    [
+      'the way back without a closed rental to show',
+      { notice: 'Заезд закрыт сервером', returnToGarage: 1 },
+      false,
+    ],
+    [
+      'a notice on its own',
+      { notice: 'Профиль обновлён', lastClosedRental: closedRental },
+      false,
+    ],
+  ])('%s: the receipt button on its message is %s', async (_, changes, offered) => {
+    const t = setup();
+    await t.open();
+    t.controller.set(changes);
+    t.drain();
+    expect(t.messages).toHaveLength(1);
+    const { action } = t.messages[0];
+    expect(action?.label).toBe(offered ? 'Чек' : undefined);
+    action?.onPress();
+    expect(t.opened).toEqual(offered ? ['/rental'] : []);
+  });
 });
 
 describe('links and push messages', () => {
@@ -321,6 +350,25 @@ describe('links and push messages', () => {
     t.push.onOpen!(data);
     expect(t.went).toEqual([route]);
     expect(t.updates.calls.includes('check false')).toBe(data.type === 'app_update');
+  });
+
+  it('an opened notification that names a car opens its page; others only bring the app up', async () => {
+    const t = setup();
+    t.controller.set({ booting: false, user: pilot });
+    await t.open();
+    const alerts = new NotificationService(t.notifications);
+    const tapLatest = () => t.notifications.tap(t.notifications.posted.at(-1)!.id);
+    await alerts.show('Заезд закрыт', '5 мин · 25 ₽', 'rental:r1');
+    tapLatest();
+    expect(t.went).toEqual([]);
+    await alerts.show('Молния свободна', 'Можно занимать', 'vantiro://car/17');
+    tapLatest();
+    expect(t.went).toEqual(['/garage/17']);
+
+    t.shell.close();
+    await alerts.show('Бумер свободна', 'Можно занимать', 'vantiro://car/18');
+    tapLatest();
+    expect(t.went).toEqual(['/garage/17']);
   });
 
   it('a push message while signed out is held for after sign-in', async () => {

@@ -5,6 +5,7 @@ import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAppLinks } from './app_links/fake';
 import { FakeAppWindow } from './app_window/fake';
 import { FakeCheckoutWebView } from './checkout_web_view/fake';
+import { FakeDrivingKeys } from './driving_keys/fake';
 import { FakeExternalUrls } from './external_url/fake';
 import { NodeFileStore } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
@@ -38,6 +39,7 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     fileOpener: new FakeFileOpener(),
     webRtc: new FakeWebRtc(),
     checkoutWebView: new FakeCheckoutWebView(),
+    drivingKeys: new FakeDrivingKeys(),
     ...overrides,
   };
 }

@@ -8,6 +8,8 @@ import { appWindow } from './app_window';
 import type { AppWindow } from './app_window/app_window';
 import { checkoutWebView } from './checkout_web_view';
 import type { CheckoutWebView } from './checkout_web_view/checkout_web_view';
+import { drivingKeys } from './driving_keys';
+import type { DrivingKeys } from './driving_keys/driving_keys';
 import { externalUrls } from './external_url';
 import type { ExternalUrls } from './external_url/external_url';
 import { fileStore } from './files';
@@ -56,6 +58,8 @@ export interface PlatformAdapters {
   readonly fileOpener: FileOpener;
   readonly webRtc: WebRtc;
   readonly checkoutWebView: CheckoutWebView;
+  /** Keyboard and gamepad driving; a no-op on the phone. */
+  readonly drivingKeys: DrivingKeys;
 }
 
 /** Each facility's implementation for this build (device or browser). */
@@ -78,5 +82,6 @@ export function nativeAdapters(): PlatformAdapters {
     fileOpener,
     webRtc,
     checkoutWebView,
+    drivingKeys,
   };
 }

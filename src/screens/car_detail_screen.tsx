@@ -12,7 +12,7 @@ import { CarHeading, CarSpecTiles, CarStatusRow } from '@/components/garage/car_
 import { useCarDetail } from '@/components/garage/use_car_detail';
 import { useRentalStart } from '@/components/rental_start_flow';
 import { useVtTheme } from '@/components/theme_context';
-import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { RefreshableScroll } from '@/components/common';
 import { VtEmptyState, VtFilledButton, VtIconButton, VtPanel, VtTitleBar } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';

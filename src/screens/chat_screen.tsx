@@ -15,10 +15,10 @@ import {
   type BanChoice,
   type ChatViewer,
 } from '@/components/chat';
+import { useKeyboardInset } from '@/components/common';
 import { showDialog, showMessage, showSheet } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { useMounted } from '@/components/use_mounted';
-import { useKeyboardInset } from '@/components/wallet/use_keyboard_inset';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';

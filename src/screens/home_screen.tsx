@@ -6,7 +6,7 @@ import { GarageHeader } from '@/components/garage/garage_header';
 import { GarageRentalPanel } from '@/components/garage/garage_rental_panel';
 import { useGarageReload } from '@/components/garage/use_garage_reload';
 import { useVtTheme } from '@/components/theme_context';
-import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { RefreshableScroll } from '@/components/common';
 import { useAppController } from '@/providers/app_providers';
 
 /** The garage: greeting, balance, the running rental and the cars with their live status. */

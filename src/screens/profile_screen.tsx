@@ -8,7 +8,7 @@ import { UserCard } from '@/components/profile/user_card';
 import { useVtTheme } from '@/components/theme_context';
 import { VtIconButton, VtKicker, VtPanel, VtSectionTitle } from '@/components/vt';
 import { showPromoSheet } from '@/components/wallet/promo_sheet';
-import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { RefreshableScroll } from '@/components/common';
 import { AppConfig } from '@/core/app_config';
 import { palette, rgba } from '@/core/theme';
 import { locations } from '@/app_router';

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog, showMessage, VtDialog, type Close } from '@/components/overlays';
@@ -155,6 +155,9 @@ function ThemeSelector() {
   );
 }
 
+// The web switch paints an "on" thumb in its own colour unless given this one.
+const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: rgba(palette.accent) } : {};
+
 /** A switch in the app's colours, named for screen readers. */
 function SettingSwitch({
   label,
@@ -174,6 +177,7 @@ function SettingSwitch({
       onValueChange={onValueChange}
       trackColor={{ true: withOpacity(palette.accent, 0.5), false: theme.colors.divider }}
       thumbColor={value ? rgba(palette.accent) : rgba(palette.muted)}
+      {...WEB_THUMB}
     />
   );
 }

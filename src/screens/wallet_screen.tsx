@@ -8,7 +8,7 @@ import { useMounted } from '@/components/use_mounted';
 import { VtBadge, VtTitleBar } from '@/components/vt';
 import { BalanceCard } from '@/components/wallet/balance_card';
 import { Ledger } from '@/components/wallet/ledger';
-import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
+import { RefreshableScroll } from '@/components/common';
 import { presetText, topupKopecks } from '@/components/wallet/topup_amount';
 import { TopupPanel } from '@/components/wallet/topup_panel';
 import { useLedgerFollowsBalance } from '@/components/wallet/use_ledger_follower';

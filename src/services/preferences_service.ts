@@ -152,11 +152,13 @@ export class PreferencesService {
   get watchedCars(): WatchedCarEntry[] {
     const value = parseJson(this._store.getString(KEYS.watchedCars));
     if (!Array.isArray(value)) return [];
-    return value.flatMap((item: unknown) =>
-      isJsonMap(item) && typeof item.id === 'string' && Number.isFinite(item.until)
-        ? [{ carId: item.id, until: item.until as number }]
-        : [],
-    );
+    return value.flatMap((item: unknown) => {
+      if (!isJsonMap(item)) return [];
+      const { id, until } = item;
+      return typeof id === 'string' && typeof until === 'number' && Number.isFinite(until)
+        ? [{ carId: id, until }]
+        : [];
+    });
   }
 
   saveWatchedCars(list: readonly WatchedCarEntry[]): Promise<void> {

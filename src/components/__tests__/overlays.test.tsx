@@ -78,6 +78,29 @@ describe('overlay hosts', () => {
     }
   });
 
+  it('a message with an action offers its button for longer; pressing it acts and closes', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderHosts();
+      const onPress = jest.fn();
+      await act(async () => {
+        showMessage('Заезд закрыт сервером', { action: { label: 'Чек', onPress } });
+        showMessage('Следующее');
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(4000);
+      });
+      // Past the plain duration, still there to be pressed.
+      expect(screen.getByText('Заезд закрыт сервером')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Чек' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('message')).toHaveTextContent('Следующее');
+      expect(screen.queryByRole('button', { name: 'Чек' })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('dismissing errors takes the shown and the waiting ones away and keeps the rest', async () => {
     await renderHosts();
     await act(async () => {

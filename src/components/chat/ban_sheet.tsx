@@ -1,13 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCloseOnBack } from '@/components/garage/use_close_on_back';
+import { useKeyboardInset } from '@/components/common';
 import { VtSheet, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { VtKicker, VtOutlinedButton, VtPanel, VtTextField } from '@/components/vt';
-import { buttonShape, VtButtonFrame } from '@/components/vt/vt_button_frame';
-import { useKeyboardInset } from '@/components/wallet/use_keyboard_inset';
+import {
+  VtKicker,
+  VtOutlinedButton,
+  VtPanel,
+  VtTextField,
+  VtWarningButton,
+} from '@/components/vt';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 
@@ -64,8 +68,6 @@ export function BanSheet({
   const keyboard = useKeyboardInset();
   const [minutes, setMinutes] = useState(INITIAL_BAN_MINUTES);
   const [reasonText, setReasonText] = useState(DEFAULT_BAN_REASON);
-  const dismiss = useCallback(() => close(), [close]);
-  useCloseOnBack(dismiss);
   return (
     <VtSheet>
       <ScrollView
@@ -105,14 +107,10 @@ export function BanSheet({
           maxLength={BAN_REASON_MAX_LENGTH}
         />
         <View style={styles.buttons}>
-          <VtOutlinedButton label="Отмена" onPress={dismiss} style={styles.button} />
-          <VtButtonFrame
+          <VtOutlinedButton label="Отмена" onPress={() => close()} style={styles.button} />
+          <VtWarningButton
             label="Забанить"
             onPress={() => close({ minutes, reasonText })}
-            look={[buttonShape.block, styles.ban]}
-            pressedOpacity={0.85}
-            contentColor={rgba(palette.white)}
-            fontSize={13}
             style={styles.button}
           />
         </View>
@@ -132,5 +130,4 @@ const styles = StyleSheet.create({
   boxText: { fontSize: 11, fontWeight: '800' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1 },
-  ban: { minHeight: 50, backgroundColor: rgba(palette.secondary) },
 });

@@ -1,20 +1,22 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { InitialCircle } from '@/components/common';
 import { AppConfig } from '@/core/app_config';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 import { avatarInitial, avatarKind, type AvatarKind } from './chat_rules';
 
 function Initial({ nickname, size }: { nickname: string; size: number }) {
   return (
-    <View
+    <InitialCircle
       testID="chat-avatar-initial"
-      style={[StyleSheet.absoluteFill, styles.initialCircle, { borderRadius: size / 2 }]}
-    >
-      <Text style={[styles.initial, { fontSize: size * 0.38 }]}>{avatarInitial(nickname)}</Text>
-    </View>
+      letter={avatarInitial(nickname)}
+      size={size}
+      fontSize={size * 0.38}
+      style={StyleSheet.absoluteFill}
+    />
   );
 }
 
@@ -85,12 +87,4 @@ export function ChatAvatar({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   pictureBackground: { backgroundColor: withOpacity(palette.accent, 0.06) },
-  initialCircle: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    backgroundColor: withOpacity(palette.accent, 0.1),
-    borderColor: withOpacity(palette.accent, 0.28),
-  },
-  initial: { color: rgba(palette.accent), fontWeight: '900' },
 });

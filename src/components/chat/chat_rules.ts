@@ -1,3 +1,4 @@
+import { initialOf } from '@/components/common';
 import { formatDateTime } from '@/core/format';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 
@@ -44,10 +45,12 @@ export function banExpiry(time: Date | null): string {
 
 export const isModeratorRole = (role: string): boolean => role === 'admin' || role === 'superadmin';
 
-/** The letter of the fallback avatar: the nickname's first character, "V" for a blank one. */
+/**
+ * The letter of the fallback avatar: unlike the profile's, the nickname is trimmed first, so a
+ * blank one gives "V" too.
+ */
 export function avatarInitial(nickname: string): string {
-  const [first] = Array.from(nickname.trim());
-  return first === undefined ? 'V' : first.toUpperCase();
+  return initialOf(nickname.trim(), 'V');
 }
 
 export type AvatarKind = 'none' | 'svg' | 'raster';

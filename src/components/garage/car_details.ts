@@ -20,12 +20,6 @@ export function reviewStars(rating: number): string {
   return '★'.repeat(Math.max(0, Math.trunc(rating)));
 }
 
-/** The first character of a nickname in upper case, or `fallback` when it is empty. */
-export function initialOf(nickname: string | null | undefined, fallback = ''): string {
-  const first = Array.from(nickname ?? '')[0];
-  return first === undefined ? fallback : first.toUpperCase();
-}
-
 /**
  * The car a detail page shows: the live copy from the garage list, with the reviews of the
  * page's own load when the live copy has none. The list carries no reviews, so a reload of the

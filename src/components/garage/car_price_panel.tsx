@@ -1,17 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { VtFilledButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
+import {
+  VtFilledButton,
+  VtKicker,
+  VtOutlinedButton,
+  VtPanel,
+  VtWarningButton,
+} from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 
 import type { CarAction } from './car_action';
-import { WarningButton } from './warning_button';
 
 function ActionButton({ action, onPress }: { action: CarAction; onPress: () => void }) {
   if (!action.filled) return <VtOutlinedButton label={action.label} disabled />;
-  if (action.warning) return <WarningButton label={action.label} onPress={onPress} />;
+  if (action.warning) return <VtWarningButton label={action.label} onPress={onPress} />;
   return <VtFilledButton label={action.label} onPress={onPress} />;
 }
 

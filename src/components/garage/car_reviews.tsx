@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InitialCircle, initialOf } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel, VtSectionTitle } from '@/components/vt';
 import { formatDateShort } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, rgba } from '@/core/theme';
 import type { ReviewModel } from '@/models/car';
 
-import { initialOf, reviewStars } from './car_details';
+import { reviewStars } from './car_details';
 
 const SHOWN_REVIEWS = 5;
 
@@ -15,9 +16,7 @@ function ReviewCard({ review }: { review: ReviewModel }) {
   return (
     <VtPanel insets={{ all: 14 }} style={styles.review}>
       <View style={styles.author}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{initialOf(review.userNickname)}</Text>
-        </View>
+        <InitialCircle letter={initialOf(review.userNickname)} size={28} borderWidth={0} />
         <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
           {review.userNickname}
         </Text>
@@ -52,15 +51,6 @@ export function CarReviews({ reviews }: { reviews: readonly ReviewModel[] }) {
 const styles = StyleSheet.create({
   review: { gap: 8 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.accent, 0.1),
-  },
-  initial: { fontSize: 12, fontWeight: '900', color: rgba(palette.accent) },
   nickname: { flex: 1, fontSize: 13, fontWeight: '900' },
   stars: { fontSize: 12, letterSpacing: 1, color: rgba(palette.accent) },
   text: { fontSize: 12, lineHeight: 18 },

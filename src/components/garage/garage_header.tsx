@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InitialCircle, initialOf } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge } from '@/components/vt';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, rgba } from '@/core/theme';
 import { useAppSnapshot } from '@/providers/app_providers';
 
-import { initialOf } from './car_details';
 
 /** The word mark with the feed's live state and the pilot's initial, then the greeting. */
 export function GarageHeader() {
@@ -26,9 +26,7 @@ export function GarageHeader() {
           label={connected ? 'live' : 'offline'}
           color={connected ? palette.accent : palette.secondary}
         />
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{initialOf(nickname, 'V')}</Text>
-        </View>
+        <InitialCircle letter={initialOf(nickname, 'V')} size={34} />
       </View>
       <View style={styles.greeting}>
         <Text style={styles.hello}>С возвращением,</Text>
@@ -52,17 +50,6 @@ const styles = StyleSheet.create({
   },
   wordMark: { fontSize: 18, fontWeight: '900', letterSpacing: -0.5 },
   gap: { flex: 1 },
-  avatar: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderColor: withOpacity(palette.accent, 0.28),
-    backgroundColor: withOpacity(palette.accent, 0.1),
-  },
-  initial: { fontSize: 14, fontWeight: '900', color: rgba(palette.accent) },
   greeting: { gap: 2 },
   hello: { fontSize: 12, color: rgba(palette.muted) },
   nickname: { fontSize: 30, fontWeight: '900', letterSpacing: -1.2 },

@@ -4,14 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { locations } from '@/app_router';
 import { LedTimer } from '@/components/led_timer';
 import { useVtTheme } from '@/components/theme_context';
-import { VtKicker, VtPanel } from '@/components/vt';
+import { VtKicker, VtPanel, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { go } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
 import { StatTiles } from './stat_tiles';
-import { WarningButton } from './warning_button';
 
 /** The running rental with its clock and charges, or the track when there is none. */
 export function GarageRentalPanel() {
@@ -53,7 +52,7 @@ export function GarageRentalPanel() {
           { label: 'Минут', value: String(rental.billedMinutes) },
         ]}
         trailing={
-          <WarningButton
+          <VtWarningButton
             label="К пульту"
             icon="sports-esports"
             onPress={() => go(locations.raceControl)}

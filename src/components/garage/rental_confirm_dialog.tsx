@@ -1,15 +1,14 @@
-import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { VtFilledButton, VtTextButton } from '@/components/vt';
+import { VtFilledButton, VtTextButton, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { durationLabel } from '@/core/rental';
 
 import type { RentalQuote } from './rental_quote';
-import { useCloseOnBack } from './use_close_on_back';
-import { WarningButton } from './warning_button';
+
+const DIALOG_BACKGROUND = 0xff12160e;
 
 /** The confirmation's text: the car and the cost, the balance, and what happens next. */
 export function rentalConfirmText(carName: string, quote: RentalQuote): string {
@@ -33,14 +32,13 @@ export function RentalConfirmDialog({
   close: Close<boolean>;
 }) {
   const theme = useVtTheme();
-  const dismiss = useCallback(() => close(false), [close]);
-  useCloseOnBack(dismiss);
   return (
     <VtDialog
       title={`Подтвердить аренду на ${durationLabel(quote.minutes)}?`}
+      background={DIALOG_BACKGROUND}
       actions={
         <>
-          <VtTextButton label="Назад" onPress={dismiss} />
+          <VtTextButton label="Назад" onPress={() => close(false)} />
           {quote.enough ? (
             <VtFilledButton
               label="Начать заезд"
@@ -48,7 +46,7 @@ export function RentalConfirmDialog({
               style={styles.action}
             />
           ) : (
-            <WarningButton label="Пополнить" onPress={() => close(true)} style={styles.action} />
+            <VtWarningButton label="Пополнить" onPress={() => close(true)} style={styles.action} />
           )}
         </>
       }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CarImage } from '@/components/car_image';
@@ -11,10 +11,8 @@ import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 
-import { DragToClose, SheetHandle } from './drag_to_close';
 import { DEFAULT_RENTAL_MINUTES, RENTAL_MINUTES, rentalQuote } from './rental_quote';
 import { StatTiles } from './stat_tiles';
-import { useCloseOnBack } from './use_close_on_back';
 
 const DURATIONS: readonly VtSegment<string>[] = RENTAL_MINUTES.map((minutes) => ({
   value: String(minutes),
@@ -38,15 +36,11 @@ export function RentalDurationSheet({
 }) {
   const theme = useVtTheme();
   const [minutes, setMinutes] = useState(DEFAULT_RENTAL_MINUTES);
-  const dismiss = useCallback(() => close(), [close]);
-  useCloseOnBack(dismiss);
   const quote = rentalQuote(car.tariffPerMin, minutes, snapshot());
   const text = { color: theme.colors.onSurface };
 
   return (
-    <DragToClose onClose={dismiss}>
-      <VtSheet>
-        <SheetHandle />
+    <VtSheet handle>
         <View style={styles.content}>
           <View style={styles.heading}>
             <VtKicker text="время аренды" />
@@ -92,8 +86,7 @@ export function RentalDurationSheet({
             onPress={() => close(minutes)}
           />
         </View>
-      </VtSheet>
-    </DragToClose>
+    </VtSheet>
   );
 }
 

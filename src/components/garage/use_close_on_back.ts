@@ -1,13 +1,3 @@
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
-
-/** The system back button closes the overlay that calls this instead of leaving the page. */
-export function useCloseOnBack(close: () => void): void {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
-}
+// The rental and driving dialogs still import the hook from here; the overlay host already
+// closes every dialog on back, so their own call is no longer needed.
+export { useCloseOnBack } from '@/components/overlays/use_close_on_back';

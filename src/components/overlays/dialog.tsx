@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { rgba, type Argb } from '@/core/theme';
+
 import { useVtTheme } from '../theme_context';
 
 import { createOverlayHost, type Close } from './overlay_host';
@@ -20,10 +22,13 @@ export function VtDialog({
   title,
   children,
   actions,
+  background,
 }: {
   title: string;
   children?: ReactNode;
   actions: ReactNode;
+  /** In place of the theme's surface colour. */
+  background?: Argb;
 }) {
   const theme = useVtTheme();
   return (
@@ -32,7 +37,10 @@ export function VtDialog({
       accessibilityViewIsModal
       style={[
         styles.dialog,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
+        {
+          backgroundColor: background === undefined ? theme.colors.surface : rgba(background),
+          borderColor: theme.colors.divider,
+        },
       ]}
     >
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useCloseOnBack } from './use_close_on_back';
+
 /** Closes the overlay; the promise of its show call resolves with `value`. */
 export type Close<T> = (value?: T) => void;
 
@@ -12,7 +14,8 @@ interface Entry {
 
 /**
  * One stack of modal overlays drawn at the root. The show call returns a promise that settles
- * when the overlay closes; tapping the backdrop dismisses it with `undefined`.
+ * when the overlay closes; tapping the backdrop or the system back button dismisses it with
+ * `undefined`, the newest overlay first.
  */
 export function createOverlayHost(placement: ViewStyle) {
   let push: ((entry: Entry) => void) | null = null;
@@ -49,20 +52,31 @@ export function createOverlayHost(placement: ViewStyle) {
     return (
       <>
         {entries.map((entry) => (
-          <View key={entry.id} style={[StyleSheet.absoluteFill, styles.layer, placement]}>
-            <Pressable
-              accessibilityLabel="Закрыть"
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={entry.dismiss}
-            />
-            {entry.node}
-          </View>
+          <Layer key={entry.id} entry={entry} placement={placement} />
         ))}
       </>
     );
   }
 
   return { show, Host };
+}
+
+/**
+ * One open overlay over its backdrop. Each registers for the back button as it opens, and the
+ * last one registered is asked first, so back closes the newest overlay of any host.
+ */
+function Layer({ entry, placement }: { entry: Entry; placement: ViewStyle }) {
+  useCloseOnBack(entry.dismiss);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer, placement]}>
+      <Pressable
+        accessibilityLabel="Закрыть"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={entry.dismiss}
+      />
+      {entry.node}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

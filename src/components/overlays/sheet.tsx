@@ -3,19 +3,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { useVtTheme } from '../theme_context';
 
+import { DragToClose } from './drag_to_close';
 import { createOverlayHost, type Close } from './overlay_host';
 
 const host = createOverlayHost({ justifyContent: 'flex-end' });
 
 export const SheetHost = host.Host;
 
-/** Shows a bottom sheet; resolves with its closing value, `undefined` when dismissed. */
+/**
+ * Shows a bottom sheet; resolves with its closing value, `undefined` when dismissed. Every
+ * sheet can be pulled down to close it.
+ */
 export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return host.show(render);
+  return host.show<T>((close) => (
+    <DragToClose onClose={() => close()}>{render(close)}</DragToClose>
+  ));
 }
 
-/** The sheet's surface: rounded top corners, the page's surface colour. */
-export function VtSheet({ children }: { children?: ReactNode }) {
+/** The sheet's surface: rounded top corners, the page's surface colour, a grip when asked. */
+export function VtSheet({ handle = false, children }: { handle?: boolean; children?: ReactNode }) {
   const theme = useVtTheme();
   return (
     <View
@@ -25,6 +31,12 @@ export function VtSheet({ children }: { children?: ReactNode }) {
         { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
       ]}
     >
+      {handle ? (
+        <View
+          testID="sheet-handle"
+          style={[styles.handle, { backgroundColor: theme.colors.divider }]}
+        />
+      ) : null}
       {children}
     </View>
   );
@@ -38,4 +50,5 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingBottom: 28,
   },
+  handle: { alignSelf: 'center', width: 42, height: 4, borderRadius: 2, marginBottom: 14 },
 });

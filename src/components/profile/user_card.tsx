@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { initialOf } from '@/components/garage/car_details';
+import { InitialCircle, initialOf } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, rgba } from '@/core/theme';
 import type { UserModel } from '@/models/user';
 
 /** The signed-in pilot: initial badge, nickname, e-mail and balance. */
@@ -13,9 +13,12 @@ export function UserCard({ user }: { user: UserModel | null }) {
   return (
     <VtPanel insets={{ all: 18 }}>
       <View style={styles.row}>
-        <View testID="pilot-initial" style={styles.badge}>
-          <Text style={styles.initial}>{initialOf(user?.nickname, 'V')}</Text>
-        </View>
+        <InitialCircle
+          testID="pilot-initial"
+          letter={initialOf(user?.nickname, 'V')}
+          size={62}
+          borderWidth={2}
+        />
         <View style={styles.column}>
           <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
             {user?.nickname ?? 'PILOT'}
@@ -32,17 +35,6 @@ export function UserCard({ user }: { user: UserModel | null }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  badge: {
-    width: 62,
-    height: 62,
-    borderRadius: 31,
-    borderWidth: 2,
-    borderColor: withOpacity(palette.accent, 0.28),
-    backgroundColor: withOpacity(palette.accent, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { fontSize: 26, fontWeight: '900', color: rgba(palette.accent) },
   column: { flex: 1, gap: 3 },
   nickname: { fontSize: 20, fontWeight: '900', letterSpacing: -0.5 },
   email: { fontSize: 11, color: rgba(palette.muted) },

@@ -9,8 +9,8 @@ const FINISH_INK = rgba(0xffffa587);
 const MONOSPACE = 'monospace';
 
 /**
- * The finish pill. It answers the pointer going down rather than a completed tap: a thumb coming
- * off a pad onto it must not have to lift and tap again.
+ * The finish pill. It answers the pointer going down rather than a completed tap, so the car
+ * stops the moment the pilot reaches for it.
  */
 export function HeaderFinishButton({
   finishing,
@@ -26,6 +26,8 @@ export function HeaderFinishButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: finishing }}
       onPressIn={finishing ? undefined : onFinish}
+      // The browser build waits 50 ms by default and then drops a quicker tap altogether.
+      delayPressIn={0}
       // In a browser the lift of a touch clicks whatever is under it by then: the backdrop of the
       // dialog just opened, which would close it again.
       onTouchEnd={(event) => event.preventDefault()}

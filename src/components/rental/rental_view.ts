@@ -23,9 +23,9 @@ export function carSubtitle(car: CarModel | null): string {
 export type RentalCamera =
   { kind: 'live'; cameraKey: string } | { kind: 'offline'; message: string };
 
-export const NO_CAMERA_TEXT =
+const NO_CAMERA_TEXT =
   'У этой машинки нет live-камеры. Таймер и аренда работают как обычно.';
-export const CAMERA_DOWN_TEXT =
+const CAMERA_DOWN_TEXT =
   'Камера этой машинки сейчас не в сети. Таймер и аренда работают как обычно.';
 
 /** The live panel for a usable camera key; otherwise why there is no video. */

@@ -6,7 +6,7 @@ import { showDialog, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtTextButton } from '@/components/vt';
 
-export const RETURN_RULES_TEXT =
+const RETURN_RULES_TEXT =
   'Аренда идёт на выбранное время. Останови таймер: заезд закроется сразу, стоимость зафиксируется, а машинка вернётся в гараж. Если время истечёт, сервер завершит заезд автоматически.';
 
 function ReturnRulesDialog({ close }: { close: Close<void> }) {

@@ -5,7 +5,7 @@ import { showMessage } from '@/components/overlays';
 import { useMounted } from '@/components/use_mounted';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
-export const STOP_FAILED_TEXT = 'Не удалось остановить таймер';
+const STOP_FAILED_TEXT = 'Не удалось остановить таймер';
 const STOP_FAILED_MS = 4000;
 
 /** Ends the running rental from the phone; shows it is busy while any exclusive action runs. */

@@ -16,3 +16,4 @@ export { VtStat } from './vt_stat';
 export { VtTextButton } from './vt_text_button';
 export { VtTextField, type VtTextFieldProps } from './vt_text_field';
 export { VtTitleBar } from './vt_title_bar';
+export { VtWarningButton } from './vt_warning_button';

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useKeyboardInset } from '@/components/common';
 import { type Close, showSheet, VtSheet } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { useMounted } from '@/components/use_mounted';
 import { VtFilledButton, VtKicker, VtTextField } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
-
-import { useKeyboardInset } from './use_keyboard_inset';
 
 /** Redeems a code: the success text, or null when refused (the reason is shown elsewhere). */
 export type ApplyPromo = (code: string) => Promise<string | null>;
@@ -30,9 +29,8 @@ export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; clos
   };
 
   return (
-    <VtSheet>
+    <VtSheet handle>
       <View testID="promo-sheet" style={[styles.content, { paddingBottom: keyboard }]}>
-        <View style={[styles.handle, { backgroundColor: theme.colors.divider }]} />
         <VtKicker text="promo code" />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           Активировать промокод
@@ -69,7 +67,6 @@ export function showPromoSheet(applyPromo: ApplyPromo): Promise<void> {
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
-  handle: { alignSelf: 'center', width: 42, height: 4, borderRadius: 2, marginBottom: 4 },
   title: { fontSize: 20, fontWeight: '900', letterSpacing: -0.5 },
   note: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
 });

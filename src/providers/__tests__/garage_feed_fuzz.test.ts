@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import * as fc from 'fast-check';
-import { Server } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 import {
@@ -15,6 +12,7 @@ import {
   samplePayloads,
   smallInts,
 } from '@/core/__tests__/support/payload_fuzz';
+import { startSocketServer, type TestSocketServer } from '@/core/__tests__/support/socket_server';
 import { until } from '@/core/__tests__/support/until';
 import { ApiClient } from '@/core/api_client';
 import { SessionStore } from '@/core/session_store';
@@ -125,20 +123,15 @@ function problems(state: AppSnapshot): string[] {
   return found;
 }
 
-let http: HttpServer;
-let io: Server;
+let server: TestSocketServer;
 let url: string;
 
 beforeAll(async () => {
-  http = createServer();
-  io = new Server(http);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  server = await startSocketServer();
+  url = server.url;
 });
 
-afterAll(async () => {
-  await io.close();
-});
+afterAll(() => server.close());
 
 /** A signed-in controller whose garage channel is a real connection to the test server. */
 async function signedIn() {

@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import * as fc from 'fast-check';
-import { Server } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
@@ -15,6 +12,7 @@ import {
   payloadsFor,
   samplePayloads,
 } from '@/core/__tests__/support/payload_fuzz';
+import { startSocketServer, type TestSocketServer } from '@/core/__tests__/support/socket_server';
 import { until } from '@/core/__tests__/support/until';
 
 import { ControlSocketService } from '../control_socket_service';
@@ -43,21 +41,16 @@ const axes = fc.sample(
   { numRuns: 997, seed: FUZZ_SEED },
 ) as number[];
 
-let http: HttpServer;
-let io: Server;
+let server: TestSocketServer;
 let url: string;
 
+// The server never acknowledges: the test answers through the channel's own handler.
 beforeAll(async () => {
-  http = createServer();
-  io = new Server(http);
-  // The server never acknowledges: the test answers through the channel's own handler.
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  server = await startSocketServer();
+  url = server.url;
 });
 
-afterAll(async () => {
-  await io.close();
-});
+afterAll(() => server.close());
 
 interface Observed {
   readonly problems: Set<string>;

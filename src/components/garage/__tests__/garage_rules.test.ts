@@ -4,7 +4,6 @@ import { carAction } from '../car_action';
 import {
   carPhotos,
   carSubtitle,
-  initialOf,
   ratingText,
   reviewStars,
   withLoadedReviews,
@@ -166,15 +165,6 @@ describe('car details', () => {
     [0, ''],
     [-2, ''],
   ])('a review rated %p shows %p', (rating, stars) => expect(reviewStars(rating)).toBe(stars));
-
-  it.each([
-    ['ace', '', 'A'],
-    ['', 'V', 'V'],
-    [null, 'V', 'V'],
-    ['ёж', '', 'Ё'],
-  ])('initial of %p with fallback %p is %p', (nickname, fallback, initial) => {
-    expect(initialOf(nickname, fallback)).toBe(initial);
-  });
 
   it('a reloaded list keeps the reviews the page loaded, and its own status', () => {
     const loaded = car({ reviews: [{ rating: 5, text: 'Огонь', user_nickname: 'NITRO' }] });

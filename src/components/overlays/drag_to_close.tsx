@@ -1,8 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder } from 'react-native';
 
-import { useVtTheme } from '@/components/theme_context';
-import { useAnimatedValue } from '@/components/use_animated_value';
+import { useAnimatedValue } from '../use_animated_value';
 
 /** A pull past this many pixels, or a quick flick down, closes the sheet. */
 const CLOSE_DISTANCE = 80;
@@ -33,13 +32,3 @@ export function DragToClose({ onClose, children }: { onClose: () => void; childr
     </Animated.View>
   );
 }
-
-/** The grip at the top of a sheet that shows it can be pulled down. */
-export function SheetHandle() {
-  const theme = useVtTheme();
-  return <View style={[styles.handle, { backgroundColor: theme.colors.divider }]} />;
-}
-
-const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 42, height: 4, borderRadius: 2, marginBottom: 14 },
-});

@@ -1,0 +1,4 @@
+export { InitialCircle } from './initial_circle';
+export { initialOf } from './nickname_initial';
+export { RefreshableScroll } from './refreshable_scroll';
+export { useKeyboardInset } from './use_keyboard_inset';

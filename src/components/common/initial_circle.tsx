@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette, rgba, withOpacity } from '@/core/theme';
+
+/** A pilot's letter in a faint accent circle, where no picture of the pilot is shown. */
+export function InitialCircle({
+  letter,
+  size,
+  borderWidth = 1,
+  fontSize = Math.round(size * 0.42),
+  style,
+  testID,
+}: {
+  letter: string;
+  size: number;
+  borderWidth?: number;
+  fontSize?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2, borderWidth },
+        style,
+      ]}
+    >
+      <Text style={[styles.letter, { fontSize }]}>{letter}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.accent, 0.1),
+    borderColor: withOpacity(palette.accent, 0.28),
+  },
+  letter: { fontWeight: '900', color: rgba(palette.accent) },
+});
