@@ -46,6 +46,53 @@ export function recordControlFrames(page: Page): ControlFrame[] {
   return frames;
 }
 
+/**
+ * Clocks, inside the page, each finger or button lift and each "car:control" the page writes to
+ * a socket, so the time between the two is measured without the browser's reporting delays.
+ */
+const PAGE_CLOCKS = `
+  window.__e2eLifts = [];
+  window.__e2eControls = [];
+  document.addEventListener('pointerup', () => window.__e2eLifts.push(performance.now()), true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"car:control"')) {
+      window.__e2eControls.push({ at: performance.now(), throttle: JSON.parse(data.slice(data.indexOf('[')))[1].throttle });
+    }
+    return send.call(this, data);
+  };
+`;
+
+/** Milliseconds from the latest lift to the first "car:control" with `throttle` after it. */
+export async function commandDelayAfterLift(page: Page, throttle: number): Promise<number | null> {
+  return page.evaluate((wanted) => {
+    const clocks = window as unknown as {
+      __e2eLifts: number[];
+      __e2eControls: { at: number; throttle: number }[];
+    };
+    const lift = clocks.__e2eLifts.at(-1);
+    if (lift === undefined) return null;
+    const sent = clocks.__e2eControls.find((item) => item.at >= lift && item.throttle === wanted);
+    return sent === undefined ? null : sent.at - lift;
+  }, throttle);
+}
+
+/** Milliseconds between consecutive "car:control" messages with `throttle`, as the page sent them. */
+export async function sendIntervals(page: Page, throttle: number): Promise<number[]> {
+  return page.evaluate((wanted) => {
+    const { __e2eControls: sent } = window as unknown as {
+      __e2eControls: { at: number; throttle: number }[];
+    };
+    const intervals: number[] = [];
+    for (let i = 1; i < sent.length; i++) {
+      if (sent[i].throttle === wanted && sent[i - 1].throttle === wanted) {
+        intervals.push(sent[i].at - sent[i - 1].at);
+      }
+    }
+    return intervals;
+  }, throttle);
+}
+
 export interface DrivingOptions {
   carId?: string;
   /** Booked minutes. */
@@ -73,6 +120,7 @@ export async function drivingPage(
     body: { car_id: carId, minutes },
   });
   const frames = recordControlFrames(page);
+  await page.addInitScript({ content: PAGE_CLOCKS });
   await beforeLoad?.(page);
   await page.goto(`${ctx.service.url}/race-control`);
   return { page, token, carId, rentalId: rental.id, frames };

@@ -16,6 +16,7 @@ import { startCamera, type CameraServer } from '../server/camera/camera_server';
 import type { ServiceOptions } from '../server/settings';
 import { startService, type RunningService } from '../server/service';
 import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
+import { collectNativeMedia } from '../src/platform/webrtc/wrtc_node';
 import { findChromium, PHONE, PILOT, TIMEOUT_MS, type Context, type Journeys } from './harness';
 
 const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? resolve(REPO_ROOT, 'e2e/artifacts'));
@@ -163,6 +164,8 @@ async function main(): Promise<void> {
     await browser?.close();
   }
   console.log(`${passed} passed, ${failed} failed`);
+  // The camera's video objects would crash the natural exit while they are still alive.
+  await collectNativeMedia();
   process.exitCode = failed > 0 ? 1 : 0;
 }
 

@@ -8,9 +8,9 @@ import {
   expectVisible,
   NARROW_PHONE,
   PILOT,
+  registerAccount,
   signedInPage,
   waitUntil,
-  type Context,
   type Journeys,
 } from '../harness';
 
@@ -19,21 +19,6 @@ const MODERATOR = { email: 'e2e-moderator@vantiro.local', password: 'e2e-moderat
 const PILOT_NICKNAME = 'PILOT ONE';
 
 export const serviceOptions: ServiceOptions = { accounts: { admin: MODERATOR } };
-
-/** A new account made through the service's API, as someone who signed up on the site. */
-async function registered(ctx: Context, nickname: string) {
-  const account = {
-    email: `${nickname.toLowerCase()}@vantiro.local`,
-    password: `${nickname.toLowerCase()}-pass-123`,
-  };
-  const answer = await fetch(`${ctx.service.apiUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, nickname }),
-  });
-  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
-  return account;
-}
 
 async function openChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Чат/ }).click();
@@ -59,7 +44,7 @@ async function expectCount(what: string, count: () => Promise<number>, expected:
 
 export const journeys: Journeys = {
   async 'pilot and moderator: live messages, censored mark, deletion, a ban and its lifting'(ctx) {
-    const watcher = await registered(ctx, 'WATCHER');
+    const watcher = await registerAccount(ctx, 'WATCHER');
     const watcherPage = await signedInPage(ctx, watcher);
     const pilot = await signedInPage(ctx, PILOT);
     await openChat(pilot);
@@ -148,7 +133,7 @@ export const journeys: Journeys = {
   },
 
   async 'a sixth message within ten seconds is refused with the reason, and the text stays'(ctx) {
-    const chatty = await signedInPage(ctx, await registered(ctx, 'CHATTY'));
+    const chatty = await signedInPage(ctx, await registerAccount(ctx, 'CHATTY'));
     await openChat(chatty);
     for (const n of [1, 2, 3, 4, 5]) {
       await send(chatty, `флуд ${n}`);

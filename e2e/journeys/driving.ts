@@ -17,12 +17,14 @@ import {
   type Journeys,
 } from '../harness';
 import {
+  commandDelayAfterLift,
   drivingPage,
   FREE_CARS,
   expectPadPressed,
   holdTouch,
   padEnabled,
   readVideoClock,
+  sendIntervals,
   type ControlFrame,
 } from '../driving_helpers';
 
@@ -43,12 +45,11 @@ function sentSince(frames: ControlFrame[], from: number, throttle: number): Cont
 }
 
 /** The landscape driving screen, the channel ready and the video playing. */
-async function readyToDrive(ctx: Context, page: Page): Promise<void> {
+async function readyToDrive(page: Page): Promise<void> {
   await expectVisible(page, 'Пульт готов');
   await waitUntil('a decoded video frame', async () =>
     page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
   );
-  await ctx.shot(page, 'driving');
 }
 
 export const journeys: Journeys = {
@@ -62,7 +63,7 @@ export const journeys: Journeys = {
     }
 
     await page.setViewportSize(LANDSCAPE_PHONE);
-    await readyToDrive(ctx, page);
+    await readyToDrive(page);
     await expectVisible(page, 'ДО ФИНИША');
     // Thirty minutes booked: the clock counts down from just under 30:00.
     const timer = await page.getByRole('timer').getAttribute('aria-label');
@@ -80,7 +81,7 @@ export const journeys: Journeys = {
     await expectVisible(page, 'ПЕРЕВЕРНИ\nТЕЛЕФОН');
     await ctx.shot(page, 'narrow-portrait');
     await page.setViewportSize({ width: NARROW_PHONE.height, height: NARROW_PHONE.width });
-    await page.getByRole('button', { name: 'Вперёд' }).waitFor();
+    await readyToDrive(page);
     await ctx.shot(page, 'narrow-landscape');
   },
 
@@ -88,7 +89,7 @@ export const journeys: Journeys = {
     const { page, frames, carId } = await drivingPage(ctx, 'Holder', LANDSCAPE_PHONE, {
       carId: FREE_CARS.second,
     });
-    await readyToDrive(ctx, page);
+    await readyToDrive(page);
     const start = pose(ctx, carId);
 
     const forward = page.getByRole('button', { name: 'Вперёд' });
@@ -102,17 +103,22 @@ export const journeys: Journeys = {
     await hold.lift();
     const liftedAt = Date.now();
 
-    // 1.5 s of holding: the keep-alive every 50 ms, give or take scheduling.
-    if (held.length < 24 || held.length > 34) {
-      throw new Error(`${held.length} commands with throttle 1 in 1.5 s`);
+    // The keep-alive every 50 ms while held: 20 a second.
+    const intervals = (await sendIntervals(page, 1)).sort((a, b) => a - b);
+    const median = intervals[Math.floor(intervals.length / 2)];
+    if (held.length < 20 || !(median > 45 && median < 55)) {
+      throw new Error(
+        `${held.length} commands with throttle 1 in 1.5 s, median ${median} ms apart`,
+      );
     }
     if (Math.hypot(moved.x - start.x, moved.y - start.y) < 0.1) {
       throw new Error(`the car did not move: ${JSON.stringify({ start, moved })}`);
     }
     await waitUntil('a neutral after the lift', () => sentSince(frames, liftedAt, 0).length > 0);
-    const firstNeutral = sentSince(frames, liftedAt, 0)[0];
-    if (firstNeutral.at - liftedAt > 40) {
-      throw new Error(`the neutral left ${firstNeutral.at - liftedAt} ms after the lift`);
+    // At once, not with the next keep-alive up to 50 ms later.
+    const neutralDelay = await commandDelayAfterLift(page, 0);
+    if (neutralDelay === null || neutralDelay > 20) {
+      throw new Error(`the neutral left ${neutralDelay} ms after the lift`);
     }
     await waitUntil('the car to stop', () => pose(ctx, carId).speed === 0);
     await expectPadPressed(forward, false);
@@ -150,7 +156,7 @@ export const journeys: Journeys = {
     const { page, carId } = await drivingPage(ctx, 'Offline', LANDSCAPE_PHONE, {
       carId: FREE_CARS.third,
     });
-    await readyToDrive(ctx, page);
+    await readyToDrive(page);
     const forward = page.getByRole('button', { name: 'Вперёд' });
     ctx.service.control.setOnline(carId, false);
     await expectVisible(page, 'ESP32 ещё не подключена к серверу.');
@@ -172,7 +178,7 @@ export const journeys: Journeys = {
       carId: FREE_CARS.fourth,
       beforeLoad: allowInAppNavigation,
     });
-    await readyToDrive(ctx, page);
+    await readyToDrive(page);
     const finish = page.getByRole('button', { name: 'ЗАВЕРШИТЬ' });
     await finish.tap();
     await expectVisible(page, 'Завершить заезд?');

@@ -46,7 +46,23 @@ async function pageTurnFrames(
   });
 }
 
-/** Onboarding with its page turn, login, registration and settings at one screen width. */
+/**
+ * Opens `path` with the stored sign-in but no cached user, so start-up waits for the server
+ * behind the splash, and takes the splash's picture.
+ */
+async function openBehindSplash(ctx: Context, page: Page, path: string, shot: string) {
+  await page.evaluate(() => localStorage.removeItem('vantiro.user.snapshot'));
+  await page.route('**/api/auth/me', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto(`${ctx.service.url}${path}`);
+  await expectVisible(page, 'ЗАГРУЖАЕМ ПРИЛОЖЕНИЕ');
+  await page.waitForTimeout(1000); // the hero's entry animation
+  await ctx.shot(page, shot);
+}
+
+/** Onboarding with its page turn, login, registration, settings and splash at one width. */
 async function lookAtEntryScreens(ctx: Context, viewport: typeof PHONE): Promise<void> {
   const dp = String(viewport.width);
   const page = await ctx.newPage({ viewport });
@@ -89,6 +105,7 @@ async function lookAtEntryScreens(ctx: Context, viewport: typeof PHONE): Promise
     await page.getByText(text, { exact: true }).scrollIntoViewIfNeeded();
     await ctx.shot(page, `${name}-${dp}`);
   }
+  await openBehindSplash(ctx, page, '/home', `splash-${dp}`);
 }
 
 export const journeys: Journeys = {
@@ -163,17 +180,7 @@ export const journeys: Journeys = {
     await expectVisible(page, 'Кошелёк');
     await ctx.shot(page, 'wallet');
 
-    // A reload with the stored sign-in but no cached user waits for the server behind the
-    // splash, then shows the page that was asked for.
-    await page.evaluate(() => localStorage.removeItem('vantiro.user.snapshot'));
-    await page.route('**/api/auth/me', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
-    await page.goto(`${ctx.service.url}/settings`);
-    await expectVisible(page, 'ЗАГРУЖАЕМ ПРИЛОЖЕНИЕ');
-    await page.waitForTimeout(1000); // the hero's entry animation
-    await ctx.shot(page, 'splash');
+    await openBehindSplash(ctx, page, '/settings', 'splash');
     await page.waitForURL(/\/settings$/);
     await expectVisible(page, 'Настройки');
     await expectVisible(page, 'Профиль пилота');

@@ -1,6 +1,6 @@
 // Garage: the live strip, another pilot's rental counting down, a rental started from a card,
 // a car under repair, a pilot short of money sent to the wallet, and the chat tab's badge.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
 import {
@@ -32,6 +32,18 @@ const dialog = (page: Page) => page.getByRole('alert').filter({ hasText: 'Под
 
 async function cardText(page: Page, carId: string): Promise<string> {
   return card(page, carId).innerText();
+}
+
+/** Presses on `target` and pulls the pointer `distance` pixels straight down before letting go. */
+async function dragDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** The countdown on a card, "01:15", or null when it shows none. */
@@ -97,6 +109,12 @@ export const journeys: Journeys = {
     await expectVisible(page, '150 ₽');
     await ctx.shot(page, 'duration-sheet');
     if (new URL(page.url()).pathname !== '/home') throw new Error(`left the garage: ${page.url()}`);
+
+    // Pulled down by its grip, the sheet closes; the card opens it again.
+    await dragDown(page, page.getByTestId('sheet-handle'), 160);
+    await page.getByText('На сколько запускаем?').waitFor({ state: 'detached' });
+    await card(page, '1').click();
+    await expectVisible(page, 'На сколько запускаем?');
 
     await page.getByRole('radio', { name: '10 мин', exact: true }).click();
     await expectVisible(page, '50 ₽');

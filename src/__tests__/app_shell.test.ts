@@ -243,12 +243,8 @@ describe('state reactions', () => {
       { notice: 'Заезд закрыт сервером', returnToGarage: 1 },
       false,
     ],
-    [
-      'a notice on its own',
-      { notice: 'Профиль обновлён', lastClosedRental: closedRental },
-      false,
-    ],
-  ])('%s: the receipt button on its message is %s', async (_, changes, offered) => {
+    ['a notice on its own', { notice: 'Профиль обновлён', lastClosedRental: closedRental }, false],
+  ])('%s: the receipt offered on its message: %s', async (_, changes, offered) => {
     const t = setup();
     await t.open();
     t.controller.set(changes);

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { locations } from '@/app_router';
+import { CarWatchButton } from '@/components/car_watch/car_watch_button';
 import { carAction } from '@/components/garage/car_action';
 import { carPhotos } from '@/components/garage/car_details';
 import { CarPhotoPager } from '@/components/garage/car_photo_pager';
@@ -82,6 +83,7 @@ function CarDetailContent({ car, reload }: { car: CarModel; reload: () => Promis
         <CarHeading car={car} />
         <CarSpecTiles car={car} />
         <CarPricePanel car={car} balanceKopecks={balance} action={action} onAction={onAction} />
+        {!car.isFree && action.kind !== 'raceControl' ? <CarWatchButton carId={car.id} /> : null}
         {car.notes.trim() !== '' ? (
           <VtPanel insets={{ all: 16 }}>
             <Text style={[styles.notes, { color: theme.colors.onSurface }]}>{car.notes}</Text>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -11,13 +11,39 @@ import {
   showMessage,
   showSheet,
   VtDialog,
+  VtSheet,
 } from '@/components/overlays';
+import { palette, rgba } from '@/core/theme';
 import { VtTextButton } from '@/components/vt';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** A one-finger touch as the responder system reports it: now at `y`, before at `fromY`. */
+function touchAt(y: number, fromY: number, at: number) {
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: y,
+    currentTimeStamp: at,
+    previousPageX: 0,
+    previousPageY: fromY,
+    previousTimeStamp: 0,
+  };
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: at,
+      touchBank: [touch],
+    },
+  };
+}
 
 async function renderHosts() {
   await render(
@@ -53,6 +79,92 @@ describe('overlay hosts', () => {
     await fireEvent.press(screen.getByLabelText('Закрыть'));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Лист')).toBeNull();
+  });
+
+  it('the back button closes the newest overlay of any host, and passes through when none is open', async () => {
+    await renderHosts();
+    const screenBack = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    try {
+      let sheet: Promise<string | undefined> = Promise.resolve(undefined);
+      let dialog: Promise<string | undefined> = Promise.resolve(undefined);
+      await act(async () => {
+        sheet = showSheet<string>(() => <Text>Лист</Text>);
+      });
+      await act(async () => {
+        dialog = showDialog<string>(() => <VtDialog title="Вопрос" actions={null} />);
+      });
+
+      await pressBack();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(screen.queryByText('Вопрос')).toBeNull();
+      expect(screen.getByText('Лист')).toBeTruthy();
+
+      await pressBack();
+      await expect(sheet).resolves.toBeUndefined();
+      expect(screen.queryByText('Лист')).toBeNull();
+      expect(screenBack).not.toHaveBeenCalled();
+
+      await pressBack();
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      subscription.remove();
+    }
+  });
+
+  it.each([
+    ['a long pull', 150, 200, true],
+    ['a quick flick', 40, 20, true],
+    ['a short slow pull', 40, 1000, false],
+  ])('a sheet let go after %s (%p px in %p ms) closes: %p', async (_name, dy, ms, closes) => {
+    jest.useFakeTimers();
+    try {
+      await renderHosts();
+      let result: Promise<string | undefined> = Promise.resolve(undefined);
+      await act(async () => {
+        result = showSheet<string>(() => (
+          <VtSheet>
+            <Text>Лист</Text>
+          </VtSheet>
+        ));
+      });
+      const settled = jest.fn();
+      void result.then(settled);
+      // The testing library asks a responder whether it takes the touch without a touch to look
+      // at, so the gesture goes straight to the handlers of the view that follows the finger.
+      let dragged = screen.getByText('Лист').parent;
+      while (dragged !== null && dragged.props.onResponderMove === undefined) {
+        dragged = dragged.parent;
+      }
+      if (dragged === null) throw new Error('no view follows the finger');
+      const handlers = dragged.props;
+      await act(async () => {
+        handlers.onResponderGrant(touchAt(0, 0, 1));
+        handlers.onResponderMove(touchAt(dy, 0, 1 + ms));
+      });
+      expect(dragged).toHaveStyle({ transform: [{ translateY: dy }] });
+      await act(async () => {
+        handlers.onResponderRelease(touchAt(dy, dy, 1 + ms));
+        jest.advanceTimersByTime(3000);
+      });
+      expect(settled).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(screen.queryByText('Лист') === null).toBe(closes);
+      // Kept open, it springs back into place.
+      if (!closes) expect(dragged).toHaveStyle({ transform: [{ translateY: 0 }] });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the theme surface', undefined, rgba(palette.darkSurface)],
+    ['a given colour', 0xff12160e, 'rgba(18, 22, 14, 1)'],
+  ])('a dialog is drawn on %s', async (_name, background, colour) => {
+    await render(<VtDialog title="Вопрос" actions={null} background={background} />);
+    expect(screen.getByRole('header', { name: 'Вопрос' }).parent).toHaveStyle({
+      backgroundColor: colour,
+    });
   });
 
   it('messages show one after another, each for its duration', async () => {

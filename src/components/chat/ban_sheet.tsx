@@ -5,13 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '@/components/common';
 import { VtSheet, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import {
-  VtKicker,
-  VtOutlinedButton,
-  VtPanel,
-  VtTextField,
-  VtWarningButton,
-} from '@/components/vt';
+import { VtKicker, VtOutlinedButton, VtPanel, VtTextField, VtWarningButton } from '@/components/vt';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 

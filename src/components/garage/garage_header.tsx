@@ -7,7 +7,6 @@ import { VtBadge } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import { useAppSnapshot } from '@/providers/app_providers';
 
-
 /** The word mark with the feed's live state and the pilot's initial, then the greeting. */
 export function GarageHeader() {
   const theme = useVtTheme();

@@ -41,51 +41,45 @@ export function RentalDurationSheet({
 
   return (
     <VtSheet handle>
-        <View style={styles.content}>
-          <View style={styles.heading}>
-            <VtKicker text="время аренды" />
-            <Text accessibilityRole="header" style={[styles.title, text]}>
-              На сколько запускаем?
-            </Text>
-          </View>
-          <VtPanel insets={{ all: 10 }}>
-            <View style={styles.car}>
-              <View style={styles.picture}>
-                <CarImage url={car.avatarUrl} height={70} />
-              </View>
-              <View style={styles.carText}>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.carName, text]}>
-                  {car.name}
-                </Text>
-                <Text numberOfLines={1} style={styles.muted}>
-                  {`${formatMoney(car.tariffPerMin)}/мин · ${car.model}`}
-                </Text>
-              </View>
-            </View>
-          </VtPanel>
-          <VtSegmented
-            look="chips"
-            segments={DURATIONS}
-            selected={String(minutes)}
-            onSelected={(value) => setMinutes(Number(value))}
-          />
-          <StatTiles
-            tiles={[
-              { label: 'Стоимость', value: formatMoney(quote.cost), highlight: true },
-              { label: 'Баланс', value: formatMoney(quote.balance) },
-            ]}
-          />
-          {quote.enough ? null : (
-            <Text
-              style={styles.shortfall}
-            >{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
-          )}
-          <VtFilledButton
-            label="Далее"
-            trailingIcon="arrow-forward"
-            onPress={() => close(minutes)}
-          />
+      <View style={styles.content}>
+        <View style={styles.heading}>
+          <VtKicker text="время аренды" />
+          <Text accessibilityRole="header" style={[styles.title, text]}>
+            На сколько запускаем?
+          </Text>
         </View>
+        <VtPanel insets={{ all: 10 }}>
+          <View style={styles.car}>
+            <View style={styles.picture}>
+              <CarImage url={car.avatarUrl} height={70} />
+            </View>
+            <View style={styles.carText}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.carName, text]}>
+                {car.name}
+              </Text>
+              <Text numberOfLines={1} style={styles.muted}>
+                {`${formatMoney(car.tariffPerMin)}/мин · ${car.model}`}
+              </Text>
+            </View>
+          </View>
+        </VtPanel>
+        <VtSegmented
+          look="chips"
+          segments={DURATIONS}
+          selected={String(minutes)}
+          onSelected={(value) => setMinutes(Number(value))}
+        />
+        <StatTiles
+          tiles={[
+            { label: 'Стоимость', value: formatMoney(quote.cost), highlight: true },
+            { label: 'Баланс', value: formatMoney(quote.balance) },
+          ]}
+        />
+        {quote.enough ? null : (
+          <Text style={styles.shortfall}>{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
+        )}
+        <VtFilledButton label="Далее" trailingIcon="arrow-forward" onPress={() => close(minutes)} />
+      </View>
     </VtSheet>
   );
 }

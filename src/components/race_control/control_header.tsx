@@ -8,6 +8,10 @@ const CAPTION = rgba(0xff8f9884);
 const FINISH_INK = rgba(0xffffa587);
 const MONOSPACE = 'monospace';
 
+// The browser build's Pressable waits 50 ms before a press counts and drops a quicker tap
+// altogether; React Native's own takes no such delay and does not know the setting.
+const PRESS_AT_ONCE = { delayPressIn: 0 };
+
 /**
  * The finish pill. It answers the pointer going down rather than a completed tap, so the car
  * stops the moment the pilot reaches for it.
@@ -26,8 +30,7 @@ export function HeaderFinishButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: finishing }}
       onPressIn={finishing ? undefined : onFinish}
-      // The browser build waits 50 ms by default and then drops a quicker tap altogether.
-      delayPressIn={0}
+      {...PRESS_AT_ONCE}
       // In a browser the lift of a touch clicks whatever is under it by then: the backdrop of the
       // dialog just opened, which would close it again.
       onTouchEnd={(event) => event.preventDefault()}

@@ -46,7 +46,7 @@ export const drivingKeys: DrivingKeys = {
         return;
       }
       if (down && key.repeat) return;
-      const pressedNew = held.set(`key:${key.code}`, down ? new Set([action]) : NOTHING);
+      const pressedNew = held.set(`key:${key.code}`, down ? new Set([action]) : NOTHING, down);
       if (pressedNew) driveWith('keyboard');
     };
     const onHidden = () => {

@@ -68,7 +68,8 @@ const NOTHING: ReadonlySet<DrivingInput> = new Set();
 /**
  * What every source (a key, a gamepad) holds, and the inputs that makes pressed: an input is
  * down while any source holds it. After `releaseAll` a source that was holding anything is
- * ignored until it lets go completely, so a key or stick still held does not drive again.
+ * ignored until it lets go completely or reports a fresh press, so a stick still pushed does
+ * not drive again by itself.
  */
 export class HeldInputs {
   private readonly _held = new Map<string, ReadonlySet<DrivingInput>>();
@@ -76,10 +77,13 @@ export class HeldInputs {
 
   constructor(private readonly _onChange: (input: DrivingInput, pressed: boolean) => void) {}
 
-  /** Sets what `source` holds now; true when that pressed an input the source was not holding. */
-  set(source: string, inputs: ReadonlySet<DrivingInput>): boolean {
+  /**
+   * Sets what `source` holds now; `fresh` when the source itself tells of a new press (a key
+   * going down). True when that pressed an input the source was not holding.
+   */
+  set(source: string, inputs: ReadonlySet<DrivingInput>, fresh = false): boolean {
     if (this._latched.has(source)) {
-      if (inputs.size > 0) return false;
+      if (inputs.size > 0 && !fresh) return false;
       this._latched.delete(source);
     }
     const before = this._held.get(source) ?? NOTHING;

@@ -58,13 +58,17 @@ async function renderDetail(
   changes: AppSnapshotChanges,
   answer: () => Promise<CarModel> = async () => DETAILED,
 ) {
-  const { controller, prepared: carById } = await renderInState(
+  const {
+    controller,
+    services,
+    prepared: carById,
+  } = await renderInState(
     <CarDetailScreen carId={carId} />,
     { minStartBalanceKopecks: 5000, ...changes },
     (services) => jest.spyOn(services.apiService, 'carById').mockImplementation(answer),
   );
   const toggleFavorite = jest.spyOn(controller, 'toggleFavorite').mockResolvedValue();
-  return { controller, carById, toggleFavorite };
+  return { controller, services, carById, toggleFavorite };
 }
 
 /** Lets the first load, queued after the first frame, run and answer. */
@@ -262,5 +266,53 @@ describe('CarDetailScreen', () => {
     expect(carById).toHaveBeenCalledTimes(3);
     expect(screen.getByRole('button', { name: 'Занять' })).toBeEnabled();
     expect(screen.getByText('СВОБОДНА')).toBeOnTheScreen();
+  });
+
+  describe('the bell of a car that is not free', () => {
+    it.each<[string, boolean, AppSnapshotChanges, () => CarModel]>([
+      ['rented by someone', true, {}, () => rentedCar(30, { id: '1' })],
+      ['under repair', true, {}, () => car({ id: '1', status: 'maintenance' })],
+      ['free', false, {}, () => car({ id: '1' })],
+      [
+        'the pilot’s own rented car',
+        false,
+        { currentRental: rental() },
+        () => rentedCar(30, { id: '1' }),
+      ],
+    ])('%s: bell shown %s', async (_name, shown, changes, build) => {
+      jest.useFakeTimers();
+      const listed = build();
+      await renderDetail(
+        '1',
+        { user: pilot(90000), ...changes, cars: [listed] },
+        async () => listed,
+      );
+      expect(screen.queryByRole('button', { name: 'Сообщить, когда освободится' }) !== null).toBe(
+        shown,
+      );
+    });
+
+    it('a tap asks, a second cancels; a fourth car is refused with a message', async () => {
+      jest.useFakeTimers();
+      const listed = rentedCar(30, { id: '1' });
+      const { services } = await renderDetail(
+        '1',
+        { user: pilot(90000), cars: [listed] },
+        async () => listed,
+      );
+      const watch = services.carWatch;
+      await fireEvent.press(screen.getByRole('button', { name: 'Сообщить, когда освободится' }));
+      expect(watch.isWatching('1')).toBe(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Сообщим, когда освободится' }));
+      expect(watch.isWatching('1')).toBe(false);
+
+      await act(async () => ['2', '3', '4'].forEach((id) => watch.toggle(id)));
+      await fireEvent.press(screen.getByRole('button', { name: 'Сообщить, когда освободится' }));
+      expect(watch.isWatching('1')).toBe(false);
+      expect(screen.getByTestId('message')).toHaveTextContent(
+        'Можно ждать не больше трёх машинок сразу.',
+      );
+      expect(screen.getByRole('button', { name: 'Сообщить, когда освободится' })).toBeEnabled();
+    });
   });
 });

@@ -1,13 +1,7 @@
 import { palette } from '@/core/theme';
 
 import { carAction } from '../car_action';
-import {
-  carPhotos,
-  carSubtitle,
-  ratingText,
-  reviewStars,
-  withLoadedReviews,
-} from '../car_details';
+import { carPhotos, carSubtitle, ratingText, reviewStars, withLoadedReviews } from '../car_details';
 import { carStatusBadge, freeCarsBadge } from '../car_status';
 import { rentalQuote, RENTAL_MINUTES } from '../rental_quote';
 import { garageReloadDue } from '../use_garage_reload';

@@ -93,8 +93,8 @@ describe('inputs held by several sources', () => {
     expect(inputs.sources('pad:')).toEqual(['pad:0']);
     inputs.set('pad:0', new Set());
     expect(inputs.set('pad:0', new Set(['right']))).toBe(true);
-    // A key that was not held before is not held back.
-    inputs.set('key:KeyS', new Set(['backward']));
-    expect(changes.slice(2)).toEqual(['right true', 'backward true']);
+    // A fresh press of a source held back counts at once.
+    expect(inputs.set('key:KeyA', new Set(['left']), true)).toBe(true);
+    expect(changes.slice(2)).toEqual(['right true', 'left true']);
   });
 });
