@@ -127,13 +127,23 @@ export async function drivingPage(
 }
 
 /** A finger put down on the middle of `target` and kept there until `lift`. */
-export async function holdTouch(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
+export async function holdTouch(
+  page: Page,
+  target: Locator,
+): Promise<{ slide(dx: number, dy: number): Promise<void>; lift(): Promise<void> }> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('the touch target is not on screen');
   const session = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   return {
+    /** Slides the finger by (dx, dy) in a few steps. */
+    async slide(dx: number, dy: number) {
+      for (let step = 1; step <= 5; step++) {
+        const moved = { ...point, x: point.x + (dx * step) / 5, y: point.y + (dy * step) / 5 };
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [moved] });
+      }
+    },
     async lift() {
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await session.detach();

@@ -2,7 +2,7 @@
 // get past the entry screens.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import type { CameraServer } from '../server/camera/camera_server';
 import type { RunningService } from '../server/service';
@@ -70,6 +70,36 @@ export async function waitUntil(
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+  }
+}
+
+/**
+ * A finger put down on the middle of `target`, pulled `distance` pixels straight down over
+ * `durationMs`, and lifted: a swipe as a touch screen reports it (the page needs `touch`).
+ */
+export async function swipeDown(
+  page: Page,
+  target: Locator,
+  distance: number,
+  durationMs = 200,
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the swipe target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 10;
+  const session = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: string, dy: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy, id: 1 }] });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= steps; step++) {
+      await new Promise((resolveStep) => setTimeout(resolveStep, durationMs / steps));
+      await touch('touchMove', (distance * step) / steps);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
   }
 }
 

@@ -164,9 +164,10 @@ async function main(): Promise<void> {
     await browser?.close();
   }
   console.log(`${passed} passed, ${failed} failed`);
-  // The camera's video objects would crash the natural exit while they are still alive.
+  // The camera's native media objects can crash a natural exit while they live; an explicit
+  // exit is safe (stdout is written synchronously to files and pipes).
   await collectNativeMedia();
-  process.exitCode = failed > 0 ? 1 : 0;
+  process.exit(failed > 0 ? 1 : 0);
 }
 
 void main();

@@ -96,6 +96,9 @@ export const journeys: Journeys = {
     const hold = await holdTouch(page, forward);
     const pressedAt = Date.now();
     await expectPadPressed(forward, true);
+    await hold.slide(0, 40);
+    await page.waitForTimeout(300);
+    await expectPadPressed(forward, true);
     await ctx.shot(page, 'throttle-held');
     await page.waitForTimeout(1500);
     const held = sentSince(frames, pressedAt, 1);

@@ -1,6 +1,6 @@
 // Garage: the live strip, another pilot's rental counting down, a rental started from a card,
 // a car under repair, a pilot short of money sent to the wallet, and the chat tab's badge.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
 import {
@@ -11,6 +11,7 @@ import {
   PILOT,
   registerAccount,
   signedInPage,
+  swipeDown,
   waitUntil,
   type Journeys,
 } from '../harness';
@@ -32,18 +33,6 @@ const dialog = (page: Page) => page.getByRole('alert').filter({ hasText: 'Под
 
 async function cardText(page: Page, carId: string): Promise<string> {
   return card(page, carId).innerText();
-}
-
-/** Presses on `target` and pulls the pointer `distance` pixels straight down before letting go. */
-async function dragDown(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** The countdown on a card, "01:15", or null when it shows none. */
@@ -110,12 +99,6 @@ export const journeys: Journeys = {
     await ctx.shot(page, 'duration-sheet');
     if (new URL(page.url()).pathname !== '/home') throw new Error(`left the garage: ${page.url()}`);
 
-    // Pulled down by its grip, the sheet closes; the card opens it again.
-    await dragDown(page, page.getByTestId('sheet-handle'), 160);
-    await page.getByText('На сколько запускаем?').waitFor({ state: 'detached' });
-    await card(page, '1').click();
-    await expectVisible(page, 'На сколько запускаем?');
-
     await page.getByRole('radio', { name: '10 мин', exact: true }).click();
     await expectVisible(page, '50 ₽');
     await page.getByRole('button', { name: 'Далее' }).click();
@@ -136,6 +119,24 @@ export const journeys: Journeys = {
     }
     // End it, so the pilot is free for the journeys after this one.
     await apiCall(ctx, 'POST', `/rentals/${rental.id}/end`, { token, body: {} });
+  },
+
+  async 'the duration sheet pulled down by its grip closes; a short slow pull keeps it'(ctx) {
+    const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE, touch: true });
+    await card(page, '1').click();
+    await expectVisible(page, 'На сколько запускаем?');
+    const grip = page.getByTestId('sheet-handle');
+    const restingTop = (await grip.boundingBox())?.y;
+    await swipeDown(page, grip, 40, 1500);
+    await waitUntil('the sheet to spring back', async () => {
+      const top = (await grip.boundingBox())?.y;
+      return top !== undefined && restingTop !== undefined && Math.abs(top - restingTop) < 1;
+    });
+    await expectVisible(page, 'На сколько запускаем?');
+
+    await swipeDown(page, grip, 200);
+    await page.getByText('На сколько запускаем?').waitFor({ state: 'detached' });
+    if (new URL(page.url()).pathname !== '/home') throw new Error(`left the garage: ${page.url()}`);
   },
 
   async 'a car under repair shows the disabled "В ремонте"; an unknown car is not found'(ctx) {

@@ -1,4 +1,4 @@
-import { Animated, type PointerEvent } from 'react-native';
+import { Animated, type PointerEvent, type ViewStyle } from 'react-native';
 
 import type { PointerSample, PointerTargetProps } from './pointer_target';
 
@@ -9,11 +9,17 @@ function sample(event: PointerEvent): PointerSample {
   return { id: String(nativeEvent.pointerId), x: nativeEvent.offsetX, y: nativeEvent.offsetY };
 }
 
+// A finger that slides on a held control must stay with it: left to the browser, the slide
+// becomes a pan of the page (or a pull to refresh) and the press is cancelled. React Native's
+// style types do not know the browser's touch-action.
+const KEEP_THE_FINGER = { touchAction: 'none' } as ViewStyle;
+
 /** The browser variant: pointer events, captured so moves and lifts outside still arrive. */
-export function PointerTarget({ handlers, ...view }: PointerTargetProps) {
+export function PointerTarget({ handlers, style, ...view }: PointerTargetProps) {
   return (
     <Animated.View
       {...view}
+      style={[style, KEEP_THE_FINGER]}
       pointerEvents="box-only"
       onPointerDown={(event: PointerEvent) => {
         const target = event.currentTarget as unknown as {

@@ -54,16 +54,16 @@ describe('opened notifications hand their payload back', () => {
       value: PageNotification,
       configurable: true,
     });
-    let web: LocalNotifications | null = null;
+    const loaded: { web?: LocalNotifications } = {};
     jest.isolateModules(() => {
-      web = jest.requireActual<{ localNotifications: LocalNotifications }>(
+      loaded.web = jest.requireActual<{ localNotifications: LocalNotifications }>(
         '@/platform/local_notifications/index.web',
       ).localNotifications;
     });
-    if (web === null) throw new Error('the browser adapter did not load');
+    const web = loaded.web!;
     const opened: string[] = [];
-    (web as LocalNotifications).onOpened((payload) => opened.push(payload));
-    await (web as LocalNotifications).display({
+    web.onOpened((payload) => opened.push(payload));
+    await web.display({
       id: 7,
       title: 'Молния свободна',
       body: 'Можно занимать',
