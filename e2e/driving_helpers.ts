@@ -126,22 +126,31 @@ export async function drivingPage(
   return { page, token, carId, rentalId: rental.id, frames };
 }
 
-/** A finger put down on the middle of `target` and kept there until `lift`. */
+/**
+ * One finger put down on the middle of each target, all held until `lift`; `slide` moves them
+ * all by (dx, dy) in a few steps.
+ */
 export async function holdTouch(
   page: Page,
-  target: Locator,
+  ...targets: Locator[]
 ): Promise<{ slide(dx: number, dy: number): Promise<void>; lift(): Promise<void> }> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the touch target is not on screen');
+  const points: { x: number; y: number; id: number }[] = [];
+  for (const [index, target] of targets.entries()) {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('a touch target is not on screen');
+    points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2, id: index + 1 });
+  }
   const session = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
   return {
-    /** Slides the finger by (dx, dy) in a few steps. */
     async slide(dx: number, dy: number) {
       for (let step = 1; step <= 5; step++) {
-        const moved = { ...point, x: point.x + (dx * step) / 5, y: point.y + (dy * step) / 5 };
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [moved] });
+        const touchPoints = points.map((point) => ({
+          ...point,
+          x: point.x + (dx * step) / 5,
+          y: point.y + (dy * step) / 5,
+        }));
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
       }
     },
     async lift() {

@@ -90,7 +90,7 @@ export async function swipeDown(
   const steps = 10;
   const session = await page.context().newCDPSession(page);
   try {
-    const touch = (type: string, dy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove', dy: number) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy, id: 1 }] });
     await touch('touchStart', 0);
     for (let step = 1; step <= steps; step++) {

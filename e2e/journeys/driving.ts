@@ -138,6 +138,16 @@ export const journeys: Journeys = {
     );
     await page.mouse.up();
 
+    // Two thumbs: one steering, one on the throttle.
+    const left = page.getByRole('button', { name: 'Влево' });
+    const thumbs = await holdTouch(page, left, forward);
+    const thumbsAt = Date.now();
+    await waitUntil('steering left under throttle', () =>
+      frames.some((frame) => frame.at >= thumbsAt && frame.steering === -1 && frame.throttle === 1),
+    );
+    await thumbs.lift();
+    await expectPadPressed(left, false);
+
     // The page goes out of sight while the throttle is held.
     const second = await holdTouch(page, forward);
     await expectPadPressed(forward, true);

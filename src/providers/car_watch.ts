@@ -28,7 +28,10 @@ export interface CarWatchDependencies {
     readonly watchedCars: readonly WatchedCarEntry[];
     saveWatchedCars(list: readonly WatchedCarEntry[]): Promise<void>;
   };
-  readonly alerts: { show(title: string, body: string, payload: string): Promise<void> };
+  readonly alerts: {
+    initialize(): Promise<void>;
+    show(title: string, body: string, payload: string): Promise<void>;
+  };
   readonly scheduler?: Scheduler;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
@@ -75,6 +78,9 @@ export class CarWatch extends StateHolder<readonly WatchedCarEntry[]> {
     }
     if (this.state.length >= WATCH_LIMIT) return 'full';
     this._replace([...this.state, { carId, until: this._now() + WATCH_LIFETIME_MS }]);
+    // The permission prompt now, while the pilot is here to answer it, not when the car frees
+    // up with the app perhaps in the background.
+    this._deps.alerts.initialize().catch(ignore);
     return 'watching';
   }
 

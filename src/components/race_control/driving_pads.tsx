@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { negativeInput, positiveInput, type JoystickAxis } from '@/components/control_pad_logic';
 import { _JoystickPad, _SteeringPad, _ThrottlePad, _WheelPad } from '@/components/control_pads';
 import type { OnInput } from '@/components/control_pads/pad_look';
 import type { ControlStyle } from '@/core/control_settings';
@@ -13,36 +14,30 @@ interface ControlProps {
   onChanged: OnInput;
 }
 
+function joystick(axis: JoystickAxis, { enabled, inputs, onChanged }: ControlProps): ReactElement {
+  return (
+    <_JoystickPad
+      axis={axis}
+      enabled={enabled}
+      negativeActive={inputs[negativeInput(axis)]}
+      positiveActive={inputs[positiveInput(axis)]}
+      onChanged={onChanged}
+    />
+  );
+}
+
 /** The steering control of the chosen style. */
-export function steeringControl({ style, enabled, inputs, onChanged }: ControlProps): ReactElement {
+export function steeringControl(props: ControlProps): ReactElement {
+  if (props.style === 'joysticks') return joystick('steering', props);
+  const { enabled, inputs, onChanged } = props;
   const pad = { enabled, onChanged, leftActive: inputs.left, rightActive: inputs.right };
-  if (style === 'joysticks') {
-    return (
-      <_JoystickPad
-        axis="steering"
-        enabled={enabled}
-        negativeActive={inputs.left}
-        positiveActive={inputs.right}
-        onChanged={onChanged}
-      />
-    );
-  }
-  return style === 'wheel' ? <_WheelPad {...pad} /> : <_SteeringPad {...pad} />;
+  return props.style === 'wheel' ? <_WheelPad {...pad} /> : <_SteeringPad {...pad} />;
 }
 
 /** The throttle control of the chosen style. */
-export function throttleControl({ style, enabled, inputs, onChanged }: ControlProps): ReactElement {
-  if (style === 'joysticks') {
-    return (
-      <_JoystickPad
-        axis="throttle"
-        enabled={enabled}
-        negativeActive={inputs.backward}
-        positiveActive={inputs.forward}
-        onChanged={onChanged}
-      />
-    );
-  }
+export function throttleControl(props: ControlProps): ReactElement {
+  if (props.style === 'joysticks') return joystick('throttle', props);
+  const { enabled, inputs, onChanged } = props;
   return (
     <_ThrottlePad
       enabled={enabled}

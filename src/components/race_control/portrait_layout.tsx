@@ -32,15 +32,13 @@ export function RotatePhoneArt({ carName }: { carName: string }) {
 }
 
 /** The rental at a glance while the phone is upright: the car, the channel, the clock. */
-export function PortraitRaceInfo({
-  carName,
-  seconds,
-  message,
-}: {
+export interface RaceInfo {
   carName: string;
   seconds: number;
   message: string | null;
-}) {
+}
+
+export function PortraitRaceInfo({ carName, seconds, message }: RaceInfo) {
   return (
     <View style={styles.info}>
       <View style={styles.infoTile}>
@@ -60,15 +58,7 @@ export function PortraitRaceInfo({
 }
 
 /** Upright, the screen only asks to be turned: the controls need the width. */
-export function PortraitLayout({
-  carName,
-  seconds,
-  message,
-}: {
-  carName: string;
-  seconds: number;
-  message: string | null;
-}) {
+export function PortraitLayout(info: RaceInfo) {
   return (
     <View style={styles.fill}>
       <ControlBackdrop portrait />
@@ -82,7 +72,7 @@ export function PortraitLayout({
           </View>
           <View style={styles.gap} />
           <View style={styles.prompt}>
-            <RotatePhoneArt carName={carName} />
+            <RotatePhoneArt carName={info.carName} />
             <Text style={styles.title} accessibilityRole="header">
               {'ПЕРЕВЕРНИ\nТЕЛЕФОН'}
             </Text>
@@ -95,7 +85,7 @@ export function PortraitLayout({
             </View>
           </View>
           <View style={styles.gap} />
-          <PortraitRaceInfo carName={carName} seconds={seconds} message={message} />
+          <PortraitRaceInfo {...info} />
         </View>
       </SafeAreaView>
     </View>

@@ -115,10 +115,6 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._now = _deps.now ?? Date.now;
   }
 
-  get shown(): boolean {
-    return this._shown;
-  }
-
   open(): void {
     if (this._shown) return;
     this._shown = true;

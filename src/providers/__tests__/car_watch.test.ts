@@ -11,6 +11,11 @@ const KEY = 'vantiro.watch.cars';
 const START = Date.parse('2026-05-01T10:00:00Z');
 const pilot = UserModel.fromJson({ id: 'u1', nickname: 'Pilot' });
 
+/** Lets the notification calls on their way finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
 function car(id: string, status: string, name = `Машина ${id}`): CarModel {
   return CarModel.fromJson({ id, name, status });
 }
@@ -41,7 +46,7 @@ async function signedIn(cars: CarModel[], prefs: Record<string, string> = {}) {
   };
   /** What reached the shade, once the alerts on their way have landed. */
   const alerts = async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await settle();
     return fixture.plugin.posted.map(({ title, body, payload }) => ({ title, body, payload }));
   };
   return { ...fixture, watch, watchOn, later, alerts };
@@ -66,7 +71,11 @@ describe('the watch list of cars to hear about', () => {
     ],
   ])('fires one alert when %s shows the car free, then ends', async (_, freeUp) => {
     const t = await signedIn([car('7', 'rented', 'Молния'), car('8', 'rented')]);
+    expect(t.plugin.permissionRequests).toBe(0);
     expect(t.watch.toggle('7')).toBe('watching');
+    await settle();
+    // Asked while the pilot is at the bell, not when the alert comes.
+    expect(t.plugin.permissionRequests).toBe(1);
     expect(t.watch.toggle('8')).toBe('watching');
     await freeUp(t);
     expect(await t.alerts()).toEqual([

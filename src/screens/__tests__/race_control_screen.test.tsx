@@ -7,7 +7,8 @@ import {
   type LiveCameraSessionLike,
 } from '@/components/live_camera/live_camera_session';
 import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
-import { ControlChannelContext, type ControlChannel } from '@/components/race_control';
+import { ControlChannelContext } from '@/components/race_control';
+import { FakeControl } from '@/components/race_control/__tests__/fake_control';
 import { RentalModel } from '@/models/rental';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
 import { finger, touches } from '@/platform/pointer_target/fake';
@@ -40,40 +41,9 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
 // The first render loads the whole screen module graph.
 jest.setTimeout(20_000);
 
-/** The control channel as the screen sees it; the test plays the server's side. */
-class FakeControl implements ControlChannel {
-  onConnectionChanged: ((connected: boolean) => void) | null = null;
-  onOnlineChanged: ((online: boolean) => void) | null = null;
-  onMessage: ((message: string | null) => void) | null = null;
-  onInputsReleased: (() => void) | null = null;
-  isConnected = false;
-  readonly sent: string[] = [];
-
-  connect(carId: string, rentalId: string, token: string): void {
-    this.sent.push(`connect ${carId} ${rentalId} ${token}`);
-  }
-  reconnect(): void {
-    this.sent.push('reconnect');
-  }
-  setAxes(steering: number, throttle: number): void {
-    this.sent.push(`axes ${steering} ${throttle}`);
-  }
-  releaseAll({ sendNeutral = true }: { sendNeutral?: boolean } = {}): void {
-    if (sendNeutral) this.sent.push('neutral');
-    this.onInputsReleased?.();
-  }
-  dispose(): void {
-    this.sent.push('dispose');
-  }
-
-  async report(connected: boolean, online: boolean, message: string | null) {
-    await act(async () => {
-      this.isConnected = connected;
-      this.onConnectionChanged?.(connected);
-      this.onOnlineChanged?.(online);
-      this.onMessage?.(message);
-    });
-  }
+/** The channel's news, taken in by the screen. */
+async function report(control: FakeControl, ...news: Parameters<FakeControl['report']>) {
+  await act(async () => control.report(...news));
 }
 
 const idleCamera: LiveCameraSessionLike = {
@@ -137,7 +107,7 @@ beforeEach(() => {
 describe('RaceControlScreen', () => {
   it('drives in landscape: camera behind the header and the pads, held throttle sent', async () => {
     const { control } = await openScreen();
-    expect(control.sent).toEqual(['connect car-1 rent-1 a']);
+    expect(control.calls).toEqual(['connect car-1 rent-1 a']);
     expect(screen.getByTestId('live-camera-backdrop')).toBeTruthy();
     expect(screen.getByText('Подключаем пульт…')).toBeTruthy();
     expect(screen.getByText('ДО ФИНИША')).toBeTruthy();
@@ -145,17 +115,17 @@ describe('RaceControlScreen', () => {
     expect(screen.getByRole('timer')).toHaveProp('accessibilityLabel', '01:01');
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
 
-    await control.report(true, true, null);
+    await report(control, true, true, null);
     expect(screen.getByText('Пульт готов')).toBeTruthy();
     await touches('hold-forward', 'down', finger(1));
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
     await touches('hold-forward', 'up', finger(1));
-    expect(control.sent.slice(1)).toEqual(['axes 0 1', 'axes 0 0']);
+    expect(control.calls.slice(1)).toEqual(['axes 0 1', 'axes 0 0']);
   });
 
   it('places the throttle by the settings', async () => {
     const { control, services } = await openScreen();
-    await control.report(true, true, null);
+    await report(control, true, true, null);
     const right = () => screen.getByTestId('right-control');
     expect(right()).toContainElement(screen.getByRole('button', { name: 'Вперёд' }));
     await act(async () => services.controlSettingsController.setPlacement('gasLeft'));
@@ -165,14 +135,14 @@ describe('RaceControlScreen', () => {
 
   it('asks to turn the phone in portrait, and turning releases what was held', async () => {
     const { control } = await openScreen();
-    await control.report(true, true, null);
+    await report(control, true, true, null);
     await touches('hold-forward', 'down', finger(1));
     await act(async () => mockWindow.turn(412, 915));
     expect(screen.getByText('ПЕРЕВЕРНИ\nТЕЛЕФОН')).toBeTruthy();
     expect(screen.getByText('Hyper Go 14301')).toBeTruthy();
     expect(screen.getByText('HYPER GO 14301')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Вперёд' })).toBeNull();
-    expect(control.sent.slice(-2)).toEqual(['axes 0 1', 'neutral']);
+    expect(control.calls.slice(-2)).toEqual(['axes 0 1', 'release+neutral']);
   });
 
   it('sideways, the back action leaves for the garage instead; upright it is let through', async () => {
@@ -191,7 +161,7 @@ describe('RaceControlScreen', () => {
 
   it('finishing asks first: "Продолжить" keeps driving, a failure says so', async () => {
     const { control, controller } = await openScreen();
-    await control.report(true, true, null);
+    await report(control, true, true, null);
     await pressIn('ЗАВЕРШИТЬ');
     expect(screen.getByText('Завершить заезд?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ЗАВЕРШАЕМ' })).toBeTruthy();
@@ -219,12 +189,12 @@ describe('RaceControlScreen', () => {
     await act(() => controller.refreshCurrentRental());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(go).toHaveBeenCalledTimes(1);
-    expect(control.sent).toEqual([]);
+    expect(control.calls).toEqual([]);
   });
 
   it('shows a long server text cut in the header', async () => {
     const { control } = await openScreen();
-    await control.report(true, false, 'ы'.repeat(400));
+    await report(control, true, false, 'ы'.repeat(400));
     expect(screen.getByText(`${'ы'.repeat(300)}…`)).toBeTruthy();
   });
 });

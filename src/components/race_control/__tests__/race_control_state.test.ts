@@ -1,7 +1,6 @@
 import {
   RaceControlState,
   padsEnabled,
-  type ControlChannel,
   type RaceControlDependencies,
 } from '@/components/race_control/race_control_state';
 import { RentalModel } from '@/models/rental';
@@ -13,48 +12,7 @@ import { FakeScreenOrientation } from '@/platform/orientation/fake';
 import { FakeSystemBars } from '@/platform/system_bars/fake';
 import { AppSnapshot } from '@/providers/app_snapshot';
 
-/** Records what the screen asks of the channel; releasing tells the screen, as the real one does. */
-class FakeControl implements ControlChannel {
-  onConnectionChanged: ((connected: boolean) => void) | null = null;
-  onOnlineChanged: ((online: boolean) => void) | null = null;
-  onMessage: ((message: string | null) => void) | null = null;
-  onInputsReleased: (() => void) | null = null;
-  isConnected = false;
-  readonly calls: string[] = [];
-
-  connect(carId: string, rentalId: string, token: string): void {
-    this.calls.push(`connect ${carId} ${rentalId} ${token}`);
-  }
-
-  reconnect(): void {
-    this.calls.push('reconnect');
-  }
-
-  setAxes(steering: number, throttle: number): void {
-    this.calls.push(`axes ${steering} ${throttle}`);
-  }
-
-  releaseAll({ sendNeutral = true }: { sendNeutral?: boolean } = {}): void {
-    this.calls.push(sendNeutral ? 'release+neutral' : 'release');
-    this.onInputsReleased?.();
-  }
-
-  dispose(): void {
-    this.calls.push('dispose');
-    this.onConnectionChanged = null;
-    this.onOnlineChanged = null;
-    this.onMessage = null;
-    this.onInputsReleased = null;
-  }
-
-  /** The channel is up and the car is online. */
-  ready(): void {
-    this.isConnected = true;
-    this.onConnectionChanged?.(true);
-    this.onOnlineChanged?.(true);
-    this.onMessage?.(null);
-  }
-}
+import { FakeControl } from './fake_control';
 
 const running = (changes: Record<string, unknown> = {}) =>
   RentalModel.fromJson({
@@ -222,7 +180,7 @@ describe('RaceControlState', () => {
   it('the car going offline clears the pads without a neutral of its own', () => {
     const t = setup();
     t.state.open();
-    t.control.ready();
+    t.control.report(true, true, null);
     t.state.setInput('right', true);
     t.control.onOnlineChanged?.(false);
     expect(t.control.calls.slice(-1)).toEqual(['release']);
@@ -235,7 +193,7 @@ describe('RaceControlState', () => {
     async (away) => {
       const t = setup();
       t.state.open();
-      t.control.ready();
+      t.control.report(true, true, null);
       t.state.setInput('left', true);
       t.state.setInput('forward', true);
       t.lifecycle.emit(away);
@@ -258,7 +216,7 @@ describe('RaceControlState', () => {
   it('reopens the channel when the token changes, and only then', () => {
     const t = setup();
     t.state.open();
-    t.control.ready();
+    t.control.report(true, true, null);
     t.changeToken('token-1');
     t.changeToken('token-2');
     expect(t.control.calls).toEqual([
@@ -280,7 +238,7 @@ describe('RaceControlState', () => {
   it('a switch between landscape and portrait releases everything', () => {
     const t = setup();
     t.state.open();
-    t.control.ready();
+    t.control.report(true, true, null);
     t.state.setLandscape(true);
     t.state.setInput('forward', true);
     t.state.setLandscape(true);
@@ -335,7 +293,7 @@ describe('RaceControlState', () => {
     async function finishing(options: { finished?: boolean } = {}) {
       const t = setup(options);
       t.state.open();
-      t.control.ready();
+      t.control.report(true, true, null);
       t.state.setInput('forward', true);
       const request = t.state.requestFinish();
       return { t, request };
