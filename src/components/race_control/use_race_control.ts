@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import { showMessage } from '@/components/overlays';
+import type { SessionTokens } from '@/core/api_client';
 import { go } from '@/navigation';
 import { useApiClient, useAppController, usePlatform } from '@/providers/app_providers';
 import { ControlSocketService } from '@/services/control_socket_service';
@@ -8,9 +9,12 @@ import { ControlSocketService } from '@/services/control_socket_service';
 import { confirmFinish } from './finish_dialog';
 import { RaceControlState, type ControlChannel } from './race_control_state';
 
-/** Where the driving screen gets its control channel; tests hand in their own. */
-export const ControlChannelContext = createContext<() => ControlChannel>(
-  () => new ControlSocketService(),
+/**
+ * Where the driving screen gets its control channel, given the signed-in session each
+ * (re)connection takes its access token from; tests hand in their own.
+ */
+export const ControlChannelContext = createContext<(session: SessionTokens) => ControlChannel>(
+  (session) => new ControlSocketService({ session }),
 );
 
 /** The driving screen's state, open for as long as the screen is shown. */
@@ -24,7 +28,7 @@ export function useRaceControl(): RaceControlState {
       new RaceControlState({
         controller,
         tokens,
-        control: createControl(),
+        control: createControl(tokens),
         platform,
         go,
         confirmFinish,

@@ -23,8 +23,7 @@ export function carSubtitle(car: CarModel | null): string {
 export type RentalCamera =
   { kind: 'live'; cameraKey: string } | { kind: 'offline'; message: string };
 
-const NO_CAMERA_TEXT =
-  'У этой машинки нет live-камеры. Таймер и аренда работают как обычно.';
+const NO_CAMERA_TEXT = 'У этой машинки нет live-камеры. Таймер и аренда работают как обычно.';
 const CAMERA_DOWN_TEXT =
   'Камера этой машинки сейчас не в сети. Таймер и аренда работают как обычно.';
 
