@@ -1,7 +1,5 @@
-import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useCloseOnBack } from '@/components/garage/use_close_on_back';
 import { WarningButton } from '@/components/garage/warning_button';
 import { showDialog, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
@@ -9,20 +7,20 @@ import { VtTextButton } from '@/components/vt';
 
 import type { Confirmation } from './race_control_state';
 
+const DIALOG_BACKGROUND = 0xff12160e;
 const FINISH_TEXT =
   'Движение остановится, заезд закроется сразу, стоимость зафиксируется, а машинка вернётся в гараж.';
 
 /** Asks before the rental is closed; true only on "Завершить". */
 export function FinishDialog({ close }: { close: Close<boolean> }) {
   const theme = useVtTheme();
-  const keepDriving = useCallback(() => close(false), [close]);
-  useCloseOnBack(keepDriving);
   return (
     <VtDialog
       title="Завершить заезд?"
+      background={DIALOG_BACKGROUND}
       actions={
         <>
-          <VtTextButton label="Продолжить" onPress={keepDriving} />
+          <VtTextButton label="Продолжить" onPress={() => close(false)} />
           <WarningButton label="Завершить" onPress={() => close(true)} style={styles.finish} />
         </>
       }
