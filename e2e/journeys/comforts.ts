@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
-import { drivingPage, FREE_CARS } from '../driving_helpers';
+import { drivingPage, FREE_CARS, type ControlFrame } from '../driving_helpers';
 import {
   allowInAppNavigation,
   apiCall,
@@ -75,6 +75,20 @@ async function rival(ctx: Context) {
   };
 }
 
+/** Waits for a command sent from `from` on that asks for `throttle` and `steering`. */
+async function sentAfter(
+  frames: ControlFrame[],
+  from: number,
+  throttle: number,
+  steering: number,
+): Promise<void> {
+  await waitUntil(`a command with throttle ${throttle}, steering ${steering}`, () =>
+    frames.some(
+      (frame) => frame.at >= from && frame.throttle === throttle && frame.steering === steering,
+    ),
+  );
+}
+
 export const journeys: Journeys = {
   async 'a car another pilot drives: the bell, one alert when it frees, its tap opens the car'(
     ctx,
@@ -89,8 +103,9 @@ export const journeys: Journeys = {
     });
     await page.addInitScript({ content: RECORD_NOTIFICATIONS });
     await allowInAppNavigation(page);
+    // Loaded again with the recorders in place; the garage shows once start-up is over.
     await page.goto(`${ctx.service.url}/home`);
-    await page.waitForURL(/\/home$/);
+    await expectVisible(page, 'Машинки в гараже');
     await openInApp(page, `/garage/${carId}`);
 
     const bell = page.getByRole('button', { name: 'Сообщить, когда освободится' });
@@ -150,5 +165,45 @@ export const journeys: Journeys = {
     await expectVisible(page, 'Детализация');
     await expectVisible(page, 'Итого');
     await ctx.shot(page, 'receipt-opened');
+  },
+
+  async 'the keyboard drives: ArrowUp held is throttle 1 at the car, its release a neutral'(ctx) {
+    const { page, frames, carId } = await drivingPage(ctx, 'Keys', LANDSCAPE_PHONE, {
+      carId: FREE_CARS.fourth,
+    });
+    const speed = () => ctx.service.control.poseForCar(carId)?.speed ?? 0;
+    await expectVisible(page, 'Пульт готов');
+
+    await page.keyboard.down('ArrowUp');
+    const pressedAt = Date.now();
+    await sentAfter(frames, pressedAt, 1, 0);
+    await waitUntil('the car to drive forward', () => speed() > 0);
+    await page.getByRole('img', { name: 'Клавиатура' }).waitFor();
+    await ctx.shot(page, 'keyboard-driving');
+    await page.setViewportSize({ width: NARROW_PHONE.height, height: NARROW_PHONE.width });
+    await ctx.shot(page, 'keyboard-driving-360');
+    await page.keyboard.up('ArrowUp');
+    await sentAfter(frames, Date.now(), 0, 0);
+    await waitUntil('the car to stop', () => speed() === 0);
+
+    // Space lets go while the keys are still down; a lost focus does too.
+    await page.keyboard.down('KeyW');
+    await page.keyboard.down('KeyA');
+    await sentAfter(frames, pressedAt, 1, -1);
+    await page.keyboard.press('Space');
+    await sentAfter(frames, Date.now(), 0, 0);
+    await page.keyboard.up('KeyW');
+    await page.keyboard.up('KeyA');
+    await page.keyboard.down('KeyS');
+    await sentAfter(frames, Date.now(), -1, 0);
+    const blurredAt = Date.now();
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await sentAfter(frames, blurredAt, 0, 0);
+    await waitUntil('the car to stop', () => speed() === 0);
+    // S is still down, but nothing asks the car to move any more.
+    const neutral = frames.find((frame) => frame.at >= blurredAt && frame.throttle === 0);
+    const late = frames.filter((frame) => frame.at > neutral!.at && frame.throttle !== 0);
+    if (late.length > 0) throw new Error(`${late.length} throttle commands after the blur`);
+    await page.keyboard.up('KeyS');
   },
 };

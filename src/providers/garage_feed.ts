@@ -114,7 +114,18 @@ function onRentalTick(host: GarageFeedHost, payload: JsonMap): void {
   host.preferences.saveRentalSnapshot(rental.toJson()).catch(ignore);
 }
 
+/**
+ * The server's own close of a rental this app has just finished itself (the finish took its
+ * receipt and went back already): a second return would bounce the pilot off the next screen.
+ */
+function closedHere(host: GarageFeedHost, payload: JsonMap): boolean {
+  const closedId = readOptionalText(payload, 'rental_id');
+  const { currentRental, lastClosedRental } = host.snapshot();
+  return closedId !== null && closedId === lastClosedRental?.id && currentRental?.id !== closedId;
+}
+
 async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<void> {
+  if (closedHere(host, payload)) return;
   const rentalId = host.snapshot().currentRental?.id ?? null;
   const expired = payload['reason'] === 'time_expired';
   await host.refreshCurrentRental();

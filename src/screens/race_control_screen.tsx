@@ -49,6 +49,10 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   const landscape = width > height;
   useEffect(() => state.rentalShown());
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
+  const cameraKey = cameraKeyOf(rental);
+  useEffect(() => state.cameraShown(landscape ? cameraKey : null), [state, landscape, cameraKey]);
+  const { stopWithoutVideo } = settings;
+  useEffect(() => state.setStopWithoutVideo(stopWithoutVideo), [state, stopWithoutVideo]);
   useEffect(() => {
     if (!landscape) return;
     // Sideways the back action leaves for the garage, which sends a running rental straight back.
@@ -66,15 +70,18 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   }
   return (
     <LandscapeLayout
-      cameraKey={cameraKeyOf(rental)}
+      cameraKey={cameraKey}
       settings={settings}
       seconds={seconds}
       status={statusLine(view)}
+      device={view.device}
+      link={view.link}
       enabled={padsEnabled(view)}
       finishing={view.finishing}
       inputs={view.inputs}
       onInput={(input, pressed) => state.setInput(input, pressed)}
       onFinish={() => void state.requestFinish()}
+      onVideo={(status) => state.videoChanged(status)}
     />
   );
 }

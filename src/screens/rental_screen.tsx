@@ -1,10 +1,10 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshableScroll } from '@/components/common';
 import { ActiveRental, ClosedRental, closedRentalView, RentalHeader } from '@/components/rental';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtFilledButton } from '@/components/vt';
-import { RefreshableScroll } from '@/components/wallet/refreshable_scroll';
 import { locations } from '@/app_router';
 import { go } from '@/navigation';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';

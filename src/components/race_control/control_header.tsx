@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
+
+import { LinkChip } from './link_chip';
+import type { LinkView } from './race_control_state';
 
 const CAPTION = rgba(0xff8f9884);
 const FINISH_INK = rgba(0xffffa587);
@@ -42,17 +46,39 @@ export function HeaderFinishButton({
   );
 }
 
-/** The driving screen's top row: the clock, the channel's status line and the finish pill. */
+const DEVICE_MARKS = {
+  keyboard: { icon: 'keyboard', label: 'Клавиатура' },
+  gamepad: { icon: 'sports-esports', label: 'Геймпад' },
+} as const;
+
+/** Which device drives beside the pads. */
+export function DrivingDeviceMark({ device }: { device: DrivingDevice }) {
+  const { icon, label } = DEVICE_MARKS[device];
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={styles.device}>
+      <MaterialIcons name={icon} size={14} color={rgba(palette.accent)} />
+    </View>
+  );
+}
+
+/**
+ * The driving screen's top row: the clock, the mark of a keyboard or gamepad in use, the link's
+ * chip, the channel's status line and the finish pill.
+ */
 export function ControlHeader({
   seconds,
   color,
   status,
+  device,
+  link,
   finishing,
   onFinish,
 }: {
   seconds: number;
   color: Argb;
   status: string;
+  device: DrivingDevice | null;
+  link: LinkView;
   finishing: boolean;
   onFinish: () => void;
 }) {
@@ -69,6 +95,8 @@ export function ControlHeader({
         </Text>
         <Text style={styles.caption}>ДО ФИНИША</Text>
       </View>
+      {device === null ? null : <DrivingDeviceMark device={device} />}
+      <LinkChip link={link} />
       <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail">
         {status}
       </Text>
@@ -88,6 +116,14 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 0 },
   },
   caption: { color: CAPTION, fontSize: 6, fontWeight: '800', letterSpacing: 1.4 },
+  device: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.accent, 0.1),
+  },
   status: { flex: 1, color: CAPTION, fontSize: 9, fontWeight: '600', textAlign: 'center' },
   finish: {
     height: 34,

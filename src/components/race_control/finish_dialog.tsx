@@ -1,9 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { WarningButton } from '@/components/garage/warning_button';
 import { showDialog, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { VtTextButton } from '@/components/vt';
+import { VtTextButton, VtWarningButton } from '@/components/vt';
 
 import type { Confirmation } from './race_control_state';
 
@@ -21,7 +20,7 @@ export function FinishDialog({ close }: { close: Close<boolean> }) {
       actions={
         <>
           <VtTextButton label="Продолжить" onPress={() => close(false)} />
-          <WarningButton label="Завершить" onPress={() => close(true)} style={styles.finish} />
+          <VtWarningButton label="Завершить" onPress={() => close(true)} style={styles.finish} />
         </>
       }
     >

@@ -7,6 +7,7 @@ export {
   padsEnabled,
   RaceControlState,
   type ControlChannel,
+  type LinkView,
   type RaceControlView,
 } from './race_control_state';
 export { cameraKeyOf, carNameOf, statusLine } from './race_rules';

@@ -3,12 +3,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _sizedControl } from '@/components/control_pads';
 import type { OnInput } from '@/components/control_pads/pad_look';
-import { CameraPlaceholder, LiveCameraBackdrop } from '@/components/live_camera';
+import {
+  CameraPlaceholder,
+  LiveCameraBackdrop,
+  type LiveCameraStatus,
+} from '@/components/live_camera';
 import type { ControlSettings } from '@/core/control_settings';
+import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 
 import { ControlBackdrop } from './control_backdrop';
 import { ControlHeader } from './control_header';
 import { steeringControl, throttleControl } from './driving_pads';
+import type { LinkView } from './race_control_state';
 import { timerColor, type PressedInputs } from './race_rules';
 
 export interface LandscapeLayoutProps {
@@ -16,11 +22,15 @@ export interface LandscapeLayoutProps {
   settings: ControlSettings;
   seconds: number;
   status: string;
+  /** A keyboard or gamepad in use, marked in the header. */
+  device: DrivingDevice | null;
+  link: LinkView;
   enabled: boolean;
   finishing: boolean;
   inputs: PressedInputs;
   onInput: OnInput;
   onFinish: () => void;
+  onVideo: (status: LiveCameraStatus) => void;
 }
 
 /** Sideways: the live camera full screen, the header on top, a control at each side. */
@@ -29,11 +39,14 @@ export function LandscapeLayout({
   settings,
   seconds,
   status,
+  device,
+  link,
   enabled,
   finishing,
   inputs,
   onInput,
   onFinish,
+  onVideo,
 }: LandscapeLayoutProps) {
   const insets = useSafeAreaInsets();
   const control = { style: settings.style, enabled, inputs, onChanged: onInput };
@@ -45,7 +58,12 @@ export function LandscapeLayout({
     <View style={styles.fill}>
       <ControlBackdrop portrait={false} />
       {cameraKey !== null ? (
-        <LiveCameraBackdrop key={cameraKey} cameraKey={cameraKey} embedded={false} />
+        <LiveCameraBackdrop
+          key={cameraKey}
+          cameraKey={cameraKey}
+          embedded={false}
+          onStatus={(_hasVideo, _error, status) => onVideo(status)}
+        />
       ) : (
         <CameraPlaceholder />
       )}
@@ -64,6 +82,8 @@ export function LandscapeLayout({
           seconds={seconds}
           color={timerColor(seconds)}
           status={status}
+          device={device}
+          link={link}
           finishing={finishing}
           onFinish={onFinish}
         />

@@ -1,10 +1,12 @@
 import { ledTimerSeconds } from '@/components/led_timer';
 import type { ControlInput } from '@/components/control_pad_logic';
+import type { LiveCameraStatus } from '@/components/live_camera';
 import { locations, type Location } from '@/app_router';
 import type { ApiClient } from '@/core/api_client';
 import type { RentalModel } from '@/models/rental';
 import type { PlatformAdapters } from '@/platform';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
+import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 import type { AppController } from '@/providers/app_controller';
 import { StateHolder } from '@/providers/state_holder';
 import type { ControlSocketService } from '@/services/control_socket_service';
@@ -28,12 +30,32 @@ export interface RaceControlView {
   readonly finishing: boolean;
   /** The last status or error line, cut to the header's limit. */
   readonly message: string | null;
+  /** A keyboard or gamepad driving beside the pads, for the header's mark. */
+  readonly device: DrivingDevice | null;
+  /** The video stopped after it had played, and the car was stopped with it. */
+  readonly blind: boolean;
+  readonly link: LinkView;
 }
 
-/** The pads take input only over a usable channel and never while finishing. */
-export function padsEnabled({ connected, online, finishing }: RaceControlView): boolean {
-  return connected && online && !finishing;
+/** The figures of the header's link chip. */
+export interface LinkView {
+  /** Of the control channel's ping. */
+  readonly roundTripMs: number | null;
+  /** Decoded, while video plays. */
+  readonly framesPerSecond: number | null;
+  /** The picture stopped after it had played. */
+  readonly stalled: boolean;
 }
+
+/**
+ * The pads take input only over a usable channel, never while finishing, and not while the
+ * pilot cannot see the car.
+ */
+export function padsEnabled({ connected, online, finishing, blind }: RaceControlView): boolean {
+  return connected && online && !finishing && !blind;
+}
+
+export type VideoReport = Pick<LiveCameraStatus, 'hasVideo' | 'quality'>;
 
 export type ControlChannel = Pick<
   ControlSocketService,
@@ -41,6 +63,7 @@ export type ControlChannel = Pick<
   | 'onOnlineChanged'
   | 'onMessage'
   | 'onInputsReleased'
+  | 'onRoundTrip'
   | 'isConnected'
   | 'connect'
   | 'reconnect'
@@ -61,7 +84,7 @@ export interface RaceControlDependencies {
   readonly control: ControlChannel;
   readonly platform: Pick<
     PlatformAdapters,
-    'appLifecycle' | 'screenOrientation' | 'systemBars' | 'keepAwake' | 'haptics'
+    'appLifecycle' | 'screenOrientation' | 'systemBars' | 'keepAwake' | 'haptics' | 'drivingKeys'
   >;
   readonly go: (location: Location) => void;
   readonly confirmFinish: () => Confirmation;
@@ -87,6 +110,9 @@ const INITIAL_VIEW: RaceControlView = {
   online: false,
   finishing: false,
   message: null,
+  device: null,
+  blind: false,
+  link: { roundTripMs: null, framesPerSecond: null, stalled: false },
 };
 
 /**
@@ -105,6 +131,11 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _bound: Binding | null = null;
   private _landscape: boolean | null = null;
   private _confirmation: Confirmation | null = null;
+  private _stopKeys: (() => void) | null = null;
+  private _stopWithoutVideo = true;
+  /** The camera whose video is behind the pads; null while there is none. */
+  private _camera: string | null = null;
+  private _videoPlayed = false;
   private _closers: (() => void)[] = [];
   private readonly _afterFrame: (task: () => void) => void;
   private readonly _now: () => number;
@@ -132,10 +163,13 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     };
     control.onMessage = (text) => this._update({ message: cutMessage(text) });
     control.onInputsReleased = () => this._clearInputs();
+    control.onRoundTrip = (roundTripMs) => this._updateLink({ roundTripMs });
 
     const removeTokenListener = tokens.addTokenListener(() => this._handleTokenChanged());
     controller.refreshCurrentRental().catch(ignore);
     this._syncControl(true);
+    // The layout may have told its orientation before the screen opened.
+    this._listenToKeys(this._landscape === true);
 
     this._closers = [
       stopObserving,
@@ -150,6 +184,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   close(): void {
     if (!this._shown) return;
     this._shown = false;
+    this._listenToKeys(false);
     this._confirmation?.dismiss();
     this._confirmation = null;
     const closers = this._closers;
@@ -157,6 +192,8 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     for (const closer of closers) closer();
     this._bound = null;
     this._landscape = null;
+    this._camera = null;
+    this._videoPlayed = false;
     this._leaving = false;
     this._left = false;
     this.setState(INITIAL_VIEW);
@@ -182,6 +219,36 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     const previous = this._landscape;
     this._landscape = landscape;
     if (previous !== null && previous !== landscape) this._releaseAll();
+    this._listenToKeys(landscape);
+  }
+
+  /** The setting to stop the car while the video is gone; off, the pads work blind. */
+  setStopWithoutVideo(stop: boolean): void {
+    this._stopWithoutVideo = stop;
+    this._syncBlind();
+  }
+
+  /**
+   * The camera now behind the pads, or null (no camera key, or the portrait layout). Another one
+   * is a new video session that has not played yet.
+   */
+  cameraShown(cameraKey: string | null): void {
+    if (cameraKey === this._camera) return;
+    this._camera = cameraKey;
+    this._videoPlayed = false;
+    this._updateLink({ framesPerSecond: null, stalled: false });
+    this._syncBlind();
+  }
+
+  /** Each status of the camera's video session. */
+  videoChanged({ hasVideo, quality }: VideoReport): void {
+    if (!this._shown || this._camera === null) return;
+    if (hasVideo) this._videoPlayed = true;
+    this._updateLink({
+      framesPerSecond: hasVideo ? (quality?.framesPerSecond ?? null) : null,
+      stalled: this._videoPlayed && !hasVideo,
+    });
+    this._syncBlind();
   }
 
   /** Aligns the clock with the rental's server time whenever a new one arrives. */
@@ -278,6 +345,39 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     if (this.state.finishing) return;
     this._deps.controller.refreshCurrentRental().catch(ignore);
     this._syncControl(true);
+  }
+
+  /**
+   * A keyboard or gamepad drives only beside the pads, in the landscape layout, and through the
+   * same inputs: the pads' rules (a usable channel, not while finishing) hold for it too.
+   */
+  private _listenToKeys(listen: boolean): void {
+    if (listen && this._shown && this._stopKeys === null) {
+      this._stopKeys = this._deps.platform.drivingKeys.start({
+        onInput: (input, pressed) => this.setInput(input, pressed),
+        onReleaseAll: () => this._releaseAll(),
+        onDevice: (device) => this._update({ device }),
+      });
+    } else if (!listen && this._stopKeys !== null) {
+      this._stopKeys();
+      this._stopKeys = null;
+      this._update({ device: null });
+    }
+  }
+
+  /**
+   * Blind: the video stopped after it had played. The car stops with one neutral and the pads
+   * stay off until the picture is back.
+   */
+  private _syncBlind(): void {
+    const blind = this._stopWithoutVideo && this.state.link.stalled;
+    if (!this._shown || blind === this.state.blind) return;
+    this._update({ blind });
+    if (blind) this._releaseAll();
+  }
+
+  private _updateLink(changes: Partial<LinkView>): void {
+    this._update({ link: { ...this.state.link, ...changes } });
   }
 
   private _clearInputs(): void {

@@ -10,6 +10,7 @@ export const RACE_TEXTS = {
   noSession: 'Сессия не найдена. Войди в приложение снова.',
   finishFailed: 'Не удалось завершить заезд',
   defaultCarName: 'Машина',
+  blind: 'Видео пропало — машина остановлена',
 } as const;
 
 /** Longest status line the header takes; a server may send any text at all. */
@@ -47,16 +48,19 @@ export function anyPressed(inputs: PressedInputs): boolean {
   return inputs.forward || inputs.backward || inputs.left || inputs.right;
 }
 
-/** The header's status line. */
+/** The header's status line; why the car stopped comes before anything the channel says. */
 export function statusLine({
   message,
   connected,
   online,
+  blind,
 }: {
   message: string | null;
   connected: boolean;
   online: boolean;
+  blind: boolean;
 }): string {
+  if (blind) return RACE_TEXTS.blind;
   if (message !== null) return message;
   if (!connected) return RACE_TEXTS.connecting;
   return online ? RACE_TEXTS.ready : RACE_TEXTS.espOffline;

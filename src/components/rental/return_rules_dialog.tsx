@@ -1,7 +1,5 @@
-import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useCloseOnBack } from '@/components/garage/use_close_on_back';
 import { showDialog, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtTextButton } from '@/components/vt';
@@ -11,10 +9,8 @@ const RETURN_RULES_TEXT =
 
 function ReturnRulesDialog({ close }: { close: Close<void> }) {
   const theme = useVtTheme();
-  const dismiss = useCallback(() => close(), [close]);
-  useCloseOnBack(dismiss);
   return (
-    <VtDialog title="Правила возврата" actions={<VtTextButton label="Понятно" onPress={dismiss} />}>
+    <VtDialog title="Правила возврата" actions={<VtTextButton label="Понятно" onPress={() => close()} />}>
       <Text style={[styles.body, { color: theme.colors.onSurface }]}>{RETURN_RULES_TEXT}</Text>
     </VtDialog>
   );

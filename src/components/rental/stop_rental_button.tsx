@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { WarningButton } from '@/components/garage/warning_button';
 import { showMessage } from '@/components/overlays';
 import { useMounted } from '@/components/use_mounted';
+import { VtWarningButton } from '@/components/vt';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
 const STOP_FAILED_TEXT = 'Не удалось остановить таймер';
@@ -20,9 +20,9 @@ export function StopRentalButton() {
   };
 
   return busy ? (
-    <WarningButton icon="hourglass-top" label="Останавливаем…" disabled style={styles.button} />
+    <VtWarningButton icon="hourglass-top" label="Останавливаем…" disabled style={styles.button} />
   ) : (
-    <WarningButton
+    <VtWarningButton
       icon="stop-circle"
       label="Остановить таймер"
       onPress={() => void stop()}

@@ -264,6 +264,28 @@ describe('rental:closed', () => {
     });
   });
 
+  it.each([
+    { name: 'the one this app finished', currentRental: null, closed: 'r1', ignored: true },
+    { name: 'a running one', currentRental: rental, closed: 'r1', ignored: false },
+    { name: 'an older one', currentRental: null, closed: 'r0', ignored: false },
+  ])('a close of $name, the last finish done here', async ({ currentRental, closed, ignored }) => {
+    const fixture = setup({
+      currentRental,
+      lastClosedRental: closedRental,
+      notice: 'Заезд закрыт. Чек сформирован.',
+      returnToGarage: 1,
+    });
+    fixture.api.receipt.mockResolvedValue(receipt);
+    fixture.feed.onRentalClosed({ rental_id: closed, reason: 'admin' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.state()).toMatchObject(
+      ignored
+        ? { notice: 'Заезд закрыт. Чек сформирован.', returnToGarage: 1 }
+        : { notice: 'Заезд закрыт сервером', returnToGarage: 2 },
+    );
+    expect(fixture.calls.length > 0).toBe(!ignored);
+  });
+
   it('with no current rental asks for no receipt', async () => {
     const fixture = setup({ currentRental: null });
     await close(fixture, {});

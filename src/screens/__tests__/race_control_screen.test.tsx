@@ -10,6 +10,7 @@ import { LiveCameraContext, type LiveCameraDependencies } from '@/components/liv
 import { ControlChannelContext } from '@/components/race_control';
 import { FakeControl } from '@/components/race_control/__tests__/fake_control';
 import { RentalModel } from '@/models/rental';
+import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
 import { finger, touches } from '@/platform/pointer_target/fake';
 import { RaceControlScreen } from '@/screens/race_control_screen';
@@ -121,6 +122,22 @@ describe('RaceControlScreen', () => {
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
     await touches('hold-forward', 'up', finger(1));
     expect(control.calls.slice(1)).toEqual(['axes 0 1', 'axes 0 0']);
+  });
+
+  it('a key drives beside a held pad, as a second pad would; the header marks the keyboard', async () => {
+    const { control, services } = await openScreen();
+    const keys = services.platform.drivingKeys;
+    if (!(keys instanceof FakeDrivingKeys)) throw new Error('the fake keys are not in the set');
+    await report(control, true, true, null);
+    expect(screen.queryByLabelText('Клавиатура')).toBeNull();
+    await touches('hold-backward', 'down', finger(1));
+    await act(async () => keys.press('forward'));
+    expect(screen.getByLabelText('Клавиатура')).toBeTruthy();
+    await act(async () => keys.release('forward'));
+    await touches('hold-backward', 'up', finger(1));
+    expect(control.calls.slice(1)).toEqual(['axes 0 -1', 'axes 0 0', 'axes 0 -1', 'axes 0 0']);
+    await act(async () => keys.press('forward', 'gamepad'));
+    expect(screen.getByLabelText('Геймпад')).toBeTruthy();
   });
 
   it('places the throttle by the settings', async () => {

@@ -9,6 +9,7 @@ export class FakeControl implements ControlChannel {
   onOnlineChanged: ((online: boolean) => void) | null = null;
   onMessage: ((message: string | null) => void) | null = null;
   onInputsReleased: (() => void) | null = null;
+  onRoundTrip: ((ms: number | null) => void) | null = null;
   isConnected = false;
   readonly calls: string[] = [];
 
@@ -35,6 +36,7 @@ export class FakeControl implements ControlChannel {
     this.onOnlineChanged = null;
     this.onMessage = null;
     this.onInputsReleased = null;
+    this.onRoundTrip = null;
   }
 
   /** What the channel tells the screen: transport, the car's controller, the status line. */

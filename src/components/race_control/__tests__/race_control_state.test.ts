@@ -5,6 +5,7 @@ import {
 } from '@/components/race_control/race_control_state';
 import { RentalModel } from '@/models/rental';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
+import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeKeepAwake } from '@/platform/keep_awake/fake';
@@ -37,6 +38,7 @@ function setup(
   const bars = new FakeSystemBars();
   const keepAwake = new FakeKeepAwake();
   const haptics = new FakeHaptics();
+  const keys = new FakeDrivingKeys();
   const frames: (() => void)[] = [];
   const went: string[] = [];
   const messages: string[] = [];
@@ -76,6 +78,7 @@ function setup(
       systemBars: bars,
       keepAwake,
       haptics,
+      drivingKeys: keys,
     },
     go: (location) => void went.push(location),
     confirmFinish: () => ({
@@ -98,6 +101,7 @@ function setup(
     bars,
     keepAwake,
     haptics,
+    keys,
     went,
     messages,
     calls,
@@ -246,6 +250,161 @@ describe('RaceControlState', () => {
     t.state.setLandscape(false);
     expect(t.control.calls.slice(-1)).toEqual(['release+neutral']);
     expect(t.state.state.inputs.forward).toBe(false);
+  });
+
+  describe('a keyboard or gamepad beside the pads', () => {
+    it('listens only while the landscape layout is shown, and marks the device in use', () => {
+      const t = setup();
+      t.state.open();
+      t.control.report(true, true, null);
+      expect(t.keys.listening).toBe(false);
+      t.state.setLandscape(true);
+      expect(t.keys.listening).toBe(true);
+      t.state.close();
+      expect(t.keys.listening).toBe(false);
+      // The layout tells its orientation before the screen opens (child effects run first).
+      t.state.setLandscape(true);
+      expect(t.keys.listening).toBe(false);
+      t.state.open();
+      expect(t.keys.listening).toBe(true);
+      t.control.report(true, true, null);
+      t.keys.press('forward', 'gamepad');
+      expect(t.state.state.device).toBe('gamepad');
+      t.keys.unplug();
+      expect(t.state.state.device).toBeNull();
+      t.keys.press('left');
+      expect(t.state.state.device).toBe('keyboard');
+
+      t.state.setLandscape(false);
+      expect(t.keys.listening).toBe(false);
+      expect(t.state.state.device).toBeNull();
+      t.state.setLandscape(true);
+      expect(t.keys.listening).toBe(true);
+      t.state.close();
+      expect(t.keys.listening).toBe(false);
+    });
+
+    it('combines with a held pad as the pads do, and follows the same rules', () => {
+      const t = setup();
+      t.state.open();
+      t.state.setLandscape(true);
+      // Before the channel is usable a key changes nothing.
+      t.keys.press('forward');
+      expect(t.control.calls).toEqual(['connect car-1 rent-1 token-1']);
+      t.keys.release('forward');
+
+      t.control.report(true, true, null);
+      t.state.setInput('backward', true); // a finger on the pad
+      t.keys.press('forward');
+      t.keys.press('right');
+      t.keys.release('forward');
+      // Space lets go of everything, the pad's input too, with one neutral.
+      t.keys.releaseAll();
+      expect(t.control.calls.slice(1)).toEqual([
+        'axes 0 -1',
+        'axes 0 0',
+        'axes 1 0',
+        'axes 1 -1',
+        'release+neutral',
+      ]);
+      expect(t.state.state.inputs).toEqual({
+        forward: false,
+        backward: false,
+        left: false,
+        right: false,
+      });
+
+      void t.state.requestFinish();
+      t.keys.press('forward');
+      expect(t.control.calls.slice(-1)).toEqual(['release+neutral']);
+    });
+  });
+
+  describe('the video behind the pads', () => {
+    const playing = {
+      hasVideo: true,
+      quality: { framesPerSecond: 30, jitterBufferMs: 20, roundTripMs: 3 },
+    };
+    const frozen = { hasVideo: false, quality: null };
+
+    /** Driving with the throttle held over video that plays. */
+    function driving(stopWithoutVideo = true) {
+      const t = setup();
+      t.state.setStopWithoutVideo(stopWithoutVideo);
+      t.state.cameraShown('car1');
+      t.state.open();
+      t.state.setLandscape(true);
+      t.control.report(true, true, null);
+      t.state.videoChanged(playing);
+      t.state.setInput('forward', true);
+      return t;
+    }
+
+    it('a freeze stops the car with one neutral and takes the pads; the picture back returns them', () => {
+      const t = driving();
+      // Reports keep coming while the session restarts: one neutral all the same.
+      t.state.videoChanged(frozen);
+      t.state.videoChanged(frozen);
+      t.state.videoChanged({ hasVideo: false, quality: null });
+      expect(t.control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+      expect(t.state.state).toMatchObject({ blind: true, inputs: { forward: false } });
+      expect(padsEnabled(t.state.state)).toBe(false);
+      t.state.setInput('forward', true);
+      t.keys.press('forward');
+      expect(t.control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+
+      t.state.videoChanged(playing);
+      expect(t.state.state.blind).toBe(false);
+      expect(padsEnabled(t.state.state)).toBe(true);
+      t.state.setInput('forward', true);
+      expect(t.control.calls.slice(-1)).toEqual(['axes 0 1']);
+    });
+
+    it('with the setting off the pads keep driving blind; turned on then, the car stops', () => {
+      const t = driving(false);
+      t.state.videoChanged(frozen);
+      expect(t.control.calls.slice(1)).toEqual(['axes 0 1']);
+      expect(t.state.state).toMatchObject({ blind: false, inputs: { forward: true } });
+      expect(padsEnabled(t.state.state)).toBe(true);
+
+      t.state.setStopWithoutVideo(true);
+      expect(t.control.calls.slice(-1)).toEqual(['release+neutral']);
+      expect(t.state.state.blind).toBe(true);
+      t.state.setStopWithoutVideo(false);
+      expect(padsEnabled(t.state.state)).toBe(true);
+    });
+
+    it.each([
+      ['before the first picture', (t: ReturnType<typeof driving>) => t.state.cameraShown('car2')],
+      ['for a car without a camera', (t: ReturnType<typeof driving>) => t.state.cameraShown(null)],
+    ])('no picture yet is not blind: %s', (_case, change) => {
+      const t = driving();
+      change(t);
+      t.state.videoChanged(frozen);
+      expect(t.state.state.blind).toBe(false);
+      expect(t.control.calls.slice(1)).toEqual(['axes 0 1']);
+    });
+
+    it('a camera going away while blind gives the pads back', () => {
+      const t = driving();
+      t.state.videoChanged(frozen);
+      t.state.cameraShown(null);
+      expect(t.state.state.blind).toBe(false);
+      expect(padsEnabled(t.state.state)).toBe(true);
+    });
+
+    it('the chip takes the ping and the decoded rate; a stopped picture drops the rate', () => {
+      const t = driving();
+      t.control.onRoundTrip?.(42);
+      expect(t.state.state.link).toEqual({ roundTripMs: 42, framesPerSecond: 30, stalled: false });
+      t.state.videoChanged(frozen);
+      t.control.onRoundTrip?.(null);
+      expect(t.state.state.link).toEqual({
+        roundTripMs: null,
+        framesPerSecond: null,
+        stalled: true,
+      });
+    });
   });
 
   it('runs the clock on the server time, re-aligned by each new one', () => {

@@ -4,12 +4,19 @@ import { palette } from '@/core/theme';
 describe('driving screen rules', () => {
   it.each([
     [
-      { message: 'Команда отклонена сервером.', connected: true, online: true },
+      { message: 'Команда отклонена сервером.', connected: true, online: true, blind: false },
       'Команда отклонена сервером.',
     ],
-    [{ message: null, connected: true, online: true }, 'Пульт готов'],
-    [{ message: null, connected: true, online: false }, 'ESP32 ещё не подключена к серверу.'],
-    [{ message: null, connected: false, online: false }, 'Подключаем пульт…'],
+    [
+      { message: 'Команда отклонена сервером.', connected: true, online: true, blind: true },
+      'Видео пропало — машина остановлена',
+    ],
+    [{ message: null, connected: true, online: true, blind: false }, 'Пульт готов'],
+    [
+      { message: null, connected: true, online: false, blind: false },
+      'ESP32 ещё не подключена к серверу.',
+    ],
+    [{ message: null, connected: false, online: false, blind: false }, 'Подключаем пульт…'],
   ])('status line of %j is %j', (input, line) => {
     expect(statusLine(input)).toBe(line);
   });
