@@ -13,7 +13,7 @@ import {
 } from './harness';
 
 /** Cars free in the seed, each with a camera; every journey of a file drives one of its own. */
-export const FREE_CARS = { first: '1', second: '2', third: '3', fourth: '5' } as const;
+export const FREE_CARS = { first: '1', second: '2', third: '3', fourth: '5', fifth: '6' } as const;
 
 /** One "car:control" the page sent, with the moment it left. */
 export interface ControlFrame {

@@ -1,6 +1,7 @@
 // Driving: a pilot with a running rental turns the phone, sees the live video behind the pads,
 // drives the stand-in's simulated car by touch and by mouse, loses and regains the car's
-// controller, and finishes the rental from the header, whose receipt matches the ledger.
+// controller, is stopped when the video goes, and finishes the rental from the header, whose
+// receipt matches the ledger.
 import type { Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
@@ -29,6 +30,9 @@ import {
 } from '../driving_helpers';
 
 const TALL_PHONE = { width: 412, height: 915 };
+const CAMERA_KEY_OF_FIFTH = 'car6';
+/** The stand-in car's speed with the throttle held, nearly: m/s. */
+const FULL_SPEED = 2.15;
 
 // Ticks every second keep the header's clock aligned; minutes stay real, so the rental runs on.
 export const serviceOptions: ServiceOptions = { tickMs: 1000 };
@@ -184,6 +188,52 @@ export const journeys: Journeys = {
     await hold.lift();
   },
 
+  async 'the video dropping while the throttle is held stops the car until the picture is back'(
+    ctx,
+  ) {
+    const { page, frames, carId } = await drivingPage(ctx, 'Blind', LANDSCAPE_PHONE, {
+      carId: FREE_CARS.fifth,
+    });
+    await readyToDrive(page);
+    const chip = page.getByText(/^\d+ мс · \d+ к\/с$/);
+    await chip.waitFor({ state: 'visible' });
+
+    const forward = page.getByRole('button', { name: 'Вперёд' });
+    const right = page.getByRole('button', { name: 'Вправо' });
+    // Circling keeps the car off the barrier, which would stop it on its own.
+    const hold = await holdTouch(page, forward, right);
+    await waitUntil('the car at full speed', () => pose(ctx, carId).speed >= FULL_SPEED);
+    await ctx.shot(page, 'blind-driving');
+
+    const droppedAt = Date.now();
+    ctx.camera.setFault(CAMERA_KEY_OF_FIFTH, { kind: 'drop', afterMs: 0 });
+    // Told to stop, the stand-in's car coasts down from full speed in about 0.7 s more.
+    await waitUntil('the car to slow down', () => pose(ctx, carId).speed < FULL_SPEED);
+    const slowingMs = Date.now() - droppedAt;
+    await waitUntil('the car to stop', () => pose(ctx, carId).speed === 0);
+    const stoppedMs = Date.now() - droppedAt;
+    const neutral = sentSince(frames, droppedAt, 0)[0];
+    await expectVisible(page, 'Видео пропало — машина остановлена');
+    await waitUntil('disabled pads', async () => !(await padEnabled(forward)));
+    await ctx.shot(page, 'blind-stopped');
+    // The finger still on the throttle sends nothing more.
+    await page.waitForTimeout(500);
+    if (sentSince(frames, neutral.at, 1).length > 0) throw new Error('throttle sent while blind');
+    const figures = `neutral ${neutral.at - droppedAt} ms, slowing ${slowingMs} ms, still ${stoppedMs} ms after the drop`;
+    console.log(`  blind: ${figures}`);
+    if (slowingMs > 2000) throw new Error(`the car was stopped too late: ${figures}`);
+    await hold.lift();
+
+    ctx.camera.setFault(CAMERA_KEY_OF_FIFTH, null);
+    await readyToDrive(page);
+    await waitUntil('usable pads', () => padEnabled(forward));
+    await chip.waitFor({ state: 'visible' });
+    const again = await holdTouch(page, forward);
+    await waitUntil('the car moving again', () => pose(ctx, carId).speed > 0);
+    await ctx.shot(page, 'blind-back');
+    await again.lift();
+  },
+
   async 'finishing from the header: "Продолжить" drives on, "Завершить" closes with a receipt'(
     ctx,
   ) {
@@ -204,12 +254,17 @@ export const journeys: Journeys = {
     await finish.tap();
     await page.getByRole('button', { name: 'Завершить' }).tap();
     await page.waitForURL(/\/home$/);
-    // The service's own report of the close sends the app back to the garage once more.
-    await expectVisible(page, 'Заезд закрыт сервером');
+    await expectVisible(page, 'Заезд закрыт. Чек сформирован.');
 
     await page.setViewportSize(TALL_PHONE);
     await openInApp(page, '/rental');
     await expectVisible(page, 'Итого');
+    // The service's own report of the close, come meanwhile, neither bounces nor says it again.
+    await page.waitForTimeout(1500);
+    if (!page.url().endsWith('/rental')) throw new Error(`the receipt left for ${page.url()}`);
+    if ((await page.getByText('Заезд закрыт сервером').count()) > 0) {
+      throw new Error('the close was reported twice');
+    }
     const ledger = await apiCall<{ type: string; amount_kopecks: number; rental_id: string }[]>(
       ctx,
       'GET',

@@ -130,13 +130,17 @@ async function stopAndCheckReceipt(
   await stop.scrollIntoViewIfNeeded();
   await ctx.shot(page, `${name}-stop`);
   await stop.click();
-  // The shell takes the pilot back to the garage once the rental closes, and again when the
-  // service's own report of the close has been taken in.
+  // The shell takes the pilot back to the garage once; the service's own report of the close
+  // that follows neither bounces the receipt opened next nor says it again.
   await page.waitForURL(/\/home$/);
-  await expectVisible(page, 'Заезд закрыт сервером');
-  await page.waitForURL(/\/home$/);
+  await expectVisible(page, 'Заезд закрыт. Чек сформирован.');
   await openInApp(page, '/rental');
   await expectShown(page, 'Заезд закрыт');
+  await page.waitForTimeout(1500);
+  if (!page.url().endsWith('/rental')) throw new Error(`the receipt left for ${page.url()}`);
+  if ((await page.getByText('Заезд закрыт сервером').count()) > 0) {
+    throw new Error('the close was reported twice');
+  }
 
   const charges = await chargesOf(ctx, token, rental.id);
   const total = -charges.reduce((sum, entry) => sum + entry.amount_kopecks, 0);

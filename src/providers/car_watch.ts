@@ -119,7 +119,7 @@ export class CarWatch extends StateHolder<readonly WatchedCarEntry[]> {
     const kept = this.state.filter((entry) => {
       if (entry.until <= now) return false;
       const car = cars.find((item) => item.id === entry.carId);
-      if (car === undefined || car.status !== 'free') return true;
+      if (car === undefined || !car.isFree) return true;
       freed.push(car);
       return false;
     });

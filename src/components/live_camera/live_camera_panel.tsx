@@ -5,9 +5,11 @@ import { AppConfig } from '@/core/app_config';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { VtBadge, VtFilledButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
 
+import { linkColor, linkFiguresText } from './link_figures';
 import { LiveCameraBackdrop } from './live_camera_backdrop';
 import { useLiveCameraDependencies } from './live_camera_context';
 import type { LiveCameraStatus } from './live_camera_session';
+import type { VideoQuality } from './video_stats';
 import { CameraStatus, FROZEN_TITLE } from './status_overlay';
 
 interface PanelState {
@@ -15,7 +17,22 @@ interface PanelState {
   live: boolean;
   error: string | null;
   frozen: boolean;
+  quality: VideoQuality | null;
   attempt: number;
+}
+
+/** The link's figures under the picture while it plays: "12 мс · 30 к/с". */
+function LinkFigures({ quality }: { quality: VideoQuality }) {
+  const text = linkFiguresText(quality.roundTripMs, quality.framesPerSecond);
+  if (text === null) return null;
+  return (
+    <Text
+      testID="camera-link-figures"
+      style={[styles.figures, { color: rgba(linkColor(quality.roundTripMs, false)) }]}
+    >
+      {text}
+    </Text>
+  );
 }
 
 function CameraTag({ text, style }: { text: string; style: object }) {
@@ -34,6 +51,7 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
     live: false,
     error: null,
     frozen: false,
+    quality: null,
     attempt: 0,
   });
   const mounted = useRef(true);
@@ -45,12 +63,19 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
   }, []);
 
   const onStatus = useCallback(
-    (hasVideo: boolean, error: string | null, { frozen }: LiveCameraStatus) => {
+    (hasVideo: boolean, error: string | null, { frozen, quality }: LiveCameraStatus) => {
       if (!mounted.current) return;
       setState((s) =>
-        s.live === hasVideo && s.error === error && s.frozen === frozen
+        s.live === hasVideo && s.error === error && s.frozen === frozen && s.quality === quality
           ? s
-          : { ...s, live: hasVideo, error, frozen, connecting: !hasVideo && error === null },
+          : {
+              ...s,
+              live: hasVideo,
+              error,
+              frozen,
+              quality,
+              connecting: !hasVideo && error === null,
+            },
       );
     },
     [],
@@ -62,6 +87,7 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
       live: false,
       error: null,
       frozen: false,
+      quality: null,
       attempt: s.attempt + 1,
     }));
 
@@ -129,9 +155,12 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
       </View>
 
       <View style={styles.footer}>
-        <Text style={styles.footerText}>
-          {`Живой вид с трассы во время активной аренды ${carName}.`}
-        </Text>
+        <View style={styles.footerText}>
+          <Text style={styles.footerLine}>
+            {`Живой вид с трассы во время активной аренды ${carName}.`}
+          </Text>
+          {state.live && state.quality !== null ? <LinkFigures quality={state.quality} /> : null}
+        </View>
         <Text style={styles.footerTag}>WEBRTC · LIVE</Text>
       </View>
     </VtPanel>
@@ -161,6 +190,8 @@ const styles = StyleSheet.create({
   },
   action: { minHeight: 38 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
-  footerText: { flex: 1, fontSize: 9, color: rgba(palette.muted) },
+  footerText: { flex: 1, gap: 3 },
+  footerLine: { fontSize: 9, color: rgba(palette.muted) },
+  figures: { fontFamily: 'monospace', fontSize: 8, fontWeight: '800' },
   footerTag: { color: rgba(0xff7e8874), fontSize: 7, fontWeight: '800', letterSpacing: 0.9 },
 });

@@ -5,10 +5,12 @@ import { BackHandler, Text } from 'react-native';
 import {
   INITIAL_CAMERA_STATE,
   type LiveCameraSessionLike,
+  type LiveCameraState,
 } from '@/components/live_camera/live_camera_session';
 import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
 import { ControlChannelContext } from '@/components/race_control';
 import { FakeControl } from '@/components/race_control/__tests__/fake_control';
+import { palette, rgba } from '@/core/theme';
 import { RentalModel } from '@/models/rental';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
@@ -59,6 +61,30 @@ const camera: LiveCameraDependencies = {
   externalUrls: new FakeExternalUrls(),
 };
 
+/** A camera whose session reports what the test tells it, as a real one does. */
+class ScriptedCamera implements LiveCameraSessionLike {
+  private _state: LiveCameraState = INITIAL_CAMERA_STATE;
+  private readonly _listeners = new Set<() => void>();
+  readonly dependencies: LiveCameraDependencies = { ...camera, createSession: () => this };
+
+  async show(hasVideo: boolean, framesPerSecond: number | null = null) {
+    const quality = hasVideo
+      ? { framesPerSecond: framesPerSecond ?? 0, jitterBufferMs: 20, roundTripMs: 2 }
+      : null;
+    const status = { hasVideo, error: null, frozen: !hasVideo, quality };
+    this._state = { ...this._state, ...status, connecting: !hasVideo, status };
+    await act(async () => this._listeners.forEach((listener) => listener()));
+  }
+
+  getSnapshot = () => this._state;
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  open() {}
+  close() {}
+}
+
 const rental = (changes: Record<string, unknown> = {}) =>
   RentalModel.fromJson({
     id: 'rent-1',
@@ -70,13 +96,16 @@ const rental = (changes: Record<string, unknown> = {}) =>
     ...changes,
   });
 
-async function openScreen(current: RentalModel | null = rental()) {
+async function openScreen(
+  current: RentalModel | null = rental(),
+  cameraDependencies: LiveCameraDependencies = camera,
+) {
   const signedIn = await signedInServices();
   jest.spyOn(signedIn.api, 'activeRental').mockResolvedValue(current);
   await signedIn.controller.refreshCurrentRental();
   const control = new FakeControl();
   const tree: ReactElement = (
-    <LiveCameraContext.Provider value={camera}>
+    <LiveCameraContext.Provider value={cameraDependencies}>
       <ControlChannelContext.Provider value={() => control}>
         <RaceControlScreen />
       </ControlChannelContext.Provider>
@@ -138,6 +167,29 @@ describe('RaceControlScreen', () => {
     expect(control.calls.slice(1)).toEqual(['axes 0 -1', 'axes 0 0', 'axes 0 -1', 'axes 0 0']);
     await act(async () => keys.press('forward', 'gamepad'));
     expect(screen.getByLabelText('Геймпад')).toBeTruthy();
+  });
+
+  it('a picture that stops takes the pads and says why; the chip shows the link throughout', async () => {
+    const video = new ScriptedCamera();
+    const { control } = await openScreen(rental(), video.dependencies);
+    await report(control, true, true, null);
+    await act(async () => control.onRoundTrip?.(42));
+    expect(screen.getByText('42 мс')).toHaveStyle({ color: rgba(palette.accent) });
+    await video.show(true, 30);
+    expect(screen.getByText('42 мс · 30 к/с')).toBeTruthy();
+    await touches('hold-forward', 'down', finger(1));
+
+    await video.show(false);
+    expect(screen.getByText('Видео пропало — машина остановлена')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    expect(screen.getByText('42 мс')).toHaveStyle({ color: rgba(0xffff3b30) });
+    expect(control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+
+    await video.show(true, 24);
+    await act(async () => control.onRoundTrip?.(130));
+    expect(screen.getByText('Пульт готов')).toBeTruthy();
+    expect(screen.getByText('130 мс · 24 к/с')).toHaveStyle({ color: rgba(palette.secondary) });
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
   });
 
   it('places the throttle by the settings', async () => {

@@ -112,7 +112,7 @@ describe('LiveCameraPanel', () => {
       name: 'live',
       reports: [[true, null]] as const,
       badge: 'LIVE',
-      shown: ['LIVE · WEBRTC', 'CAR1 · ARENA'],
+      shown: ['LIVE · WEBRTC', 'CAR1 · ARENA', '1 мс · 30 к/с'],
       hidden: ['Подключаем камеру…', 'Камера не в сети'],
       actions: [],
     },
@@ -143,7 +143,12 @@ describe('LiveCameraPanel', () => {
       ] as const,
       badge: 'CONNECT',
       shown: ['Видео зависло — переподключаем…'],
-      hidden: ['LIVE · WEBRTC', 'Подключаем камеру…', 'Настраиваем live-поток с трассы'],
+      hidden: [
+        'LIVE · WEBRTC',
+        'Подключаем камеру…',
+        'Настраиваем live-поток с трассы',
+        '1 мс · 30 к/с',
+      ],
       actions: [],
     },
     {

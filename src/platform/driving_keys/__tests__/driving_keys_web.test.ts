@@ -2,6 +2,8 @@ import type { DrivingKeyHandlers } from '../driving_keys';
 import { drivingKeys } from '../index.web';
 import type { GamepadReading } from '../mapping';
 
+import { gamepad } from './gamepad_reading';
+
 /** A page: key events on the window, a frame queue, focus and visibility, and the gamepads. */
 class FakePage {
   readonly window = Object.assign(new EventTarget(), {
@@ -58,18 +60,6 @@ class FakePage {
     this.document.visibilityState = 'hidden';
     this.document.dispatchEvent(new Event('visibilitychange'));
   }
-}
-
-function gamepad(axes: number[], buttons: Record<number, number> = {}): GamepadReading {
-  return {
-    index: 0,
-    connected: true,
-    axes,
-    buttons: Array.from({ length: 17 }, (_, index) => ({
-      pressed: (buttons[index] ?? 0) >= 1,
-      value: buttons[index] ?? 0,
-    })),
-  };
 }
 
 function start() {

@@ -1,6 +1,8 @@
 import type { DrivingInput } from '../driving_keys';
 import { gamepadInputs, HeldInputs, keyAction, type GamepadReading } from '../mapping';
 
+import { gamepad } from './gamepad_reading';
+
 describe('the key map', () => {
   it.each<[string, DrivingInput | 'releaseAll' | null]>([
     ['ArrowUp', 'forward'],
@@ -23,33 +25,25 @@ describe('the key map', () => {
   });
 });
 
-function pad(axes: number[], pressed: Record<number, number> = {}): GamepadReading {
-  const buttons = Array.from({ length: 17 }, (_, index) => ({
-    pressed: (pressed[index] ?? 0) >= 1,
-    value: pressed[index] ?? 0,
-  }));
-  return { index: 0, connected: true, axes, buttons };
-}
-
 describe('the gamepad map, dead zone 0.25', () => {
   it.each<[string, GamepadReading, DrivingInput[]]>([
-    ['at rest', pad([0, 0, 0, 0]), []],
-    ['stick just inside the dead zone', pad([-0.25, 0.25]), []],
-    ['stick left past it', pad([-0.26, 0]), ['left']],
-    ['stick right', pad([0.9, 0]), ['right']],
-    ['stick up is forward', pad([0, -0.6]), ['forward']],
-    ['stick down is backward', pad([0, 0.6]), ['backward']],
-    ['stick up and left', pad([-1, -1]), ['forward', 'left']],
-    ['right trigger past the dead zone', pad([0, 0], { 7: 0.3 }), ['forward']],
-    ['right trigger barely touched', pad([0, 0], { 7: 0.2 }), []],
-    ['left trigger', pad([0, 0], { 6: 1 }), ['backward']],
+    ['at rest', gamepad([0, 0, 0, 0]), []],
+    ['stick just inside the dead zone', gamepad([-0.25, 0.25]), []],
+    ['stick left past it', gamepad([-0.26, 0]), ['left']],
+    ['stick right', gamepad([0.9, 0]), ['right']],
+    ['stick up is forward', gamepad([0, -0.6]), ['forward']],
+    ['stick down is backward', gamepad([0, 0.6]), ['backward']],
+    ['stick up and left', gamepad([-1, -1]), ['forward', 'left']],
+    ['right trigger past the dead zone', gamepad([0, 0], { 7: 0.3 }), ['forward']],
+    ['right trigger barely touched', gamepad([0, 0], { 7: 0.2 }), []],
+    ['left trigger', gamepad([0, 0], { 6: 1 }), ['backward']],
     [
       'both triggers: both held, the axis sums to 0',
-      pad([0, 0], { 6: 1, 7: 1 }),
+      gamepad([0, 0], { 6: 1, 7: 1 }),
       ['forward', 'backward'],
     ],
-    ['d-pad up and right', pad([0, 0], { 12: 1, 15: 1 }), ['forward', 'right']],
-    ['d-pad down and left', pad([0, 0], { 13: 1, 14: 1 }), ['backward', 'left']],
+    ['d-pad up and right', gamepad([0, 0], { 12: 1, 15: 1 }), ['forward', 'right']],
+    ['d-pad down and left', gamepad([0, 0], { 13: 1, 14: 1 }), ['backward', 'left']],
     ['no axes, few buttons', { index: 0, connected: true, axes: [], buttons: [] }, []],
   ])('%s', (_, reading, inputs) => {
     expect([...gamepadInputs(reading)].sort()).toEqual([...inputs].sort());
