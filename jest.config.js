@@ -1,3 +1,8 @@
+// Suites that time themselves run alone after the rest (`npm run jest`), so that the other
+// workers of a busy run do not count against their limits.
+const TIMED = '(garage_feed|control_socket)_fuzz\\.test\\.ts$';
+const timedRun = process.env.VANTIRO_TIMED_TESTS === '1';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
@@ -7,6 +12,6 @@ module.exports = {
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', ...(timedRun ? [] : [TIMED])],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
