@@ -181,6 +181,7 @@ export const journeys: Journeys = {
       throw new Error(`the timer shows ${clock}, the service has ${left.toFixed(0)} s left`);
     }
     await expectVisible(page, 'LIVE · WEBRTC');
+    await page.getByText(/^\d+ мс · \d+ к\/с$/).waitFor({ state: 'visible' });
     await ctx.shot(page, 'wide-active');
 
     await page.getByRole('button', { name: 'Как завершить заезд' }).click();
@@ -200,6 +201,8 @@ export const journeys: Journeys = {
     const shown = await rentalOnScreen(ctx, 'Narrow', NARROW_PHONE);
     await expectTimerWhole(shown.page);
     await expectVisible(shown.page, 'LIVE · WEBRTC');
+    // The link's figures under the picture once the first statistics are in.
+    await shown.page.getByText(/^\d+ мс · \d+ к\/с$/).waitFor({ state: 'visible' });
     await ctx.shot(shown.page, 'narrow-active');
     await stopAndCheckReceipt(ctx, shown, 'narrow');
   },

@@ -1,4 +1,5 @@
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
+import type { RentalModel } from '@/models/rental';
 import {
   isJsonMap,
   readOptionalDate,
@@ -115,24 +116,35 @@ function onRentalTick(host: GarageFeedHost, payload: JsonMap): void {
 }
 
 /**
- * The server's own close of a rental this app has just finished itself (the finish took its
- * receipt and went back already): a second return would bounce the pilot off the next screen.
+ * The server's own report of a close this app's finish has handled, before or while the report
+ * is handled (the server reports the close during the finish's request): the finish took the
+ * receipt and went back already, and a second return would bounce the pilot off the next screen.
+ * `ours` is the closed rental this handler wrote itself.
  */
-function closedHere(host: GarageFeedHost, payload: JsonMap): boolean {
+function finishedHere(host: GarageFeedHost, payload: JsonMap, ours: RentalModel | null): boolean {
   const closedId = readOptionalText(payload, 'rental_id');
   const { currentRental, lastClosedRental } = host.snapshot();
-  return closedId !== null && closedId === lastClosedRental?.id && currentRental?.id !== closedId;
+  return (
+    closedId !== null &&
+    lastClosedRental !== null &&
+    lastClosedRental !== ours &&
+    lastClosedRental.id === closedId &&
+    currentRental?.id !== closedId
+  );
 }
 
 async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<void> {
-  if (closedHere(host, payload)) return;
+  if (finishedHere(host, payload, null)) return;
   const rentalId = host.snapshot().currentRental?.id ?? null;
   const expired = payload['reason'] === 'time_expired';
   await host.refreshCurrentRental();
+  let ours: RentalModel | null = null;
   if (rentalId !== null) {
     try {
       const receipt = await host.api.receipt(rentalId);
-      host.update({ currentRental: null, lastClosedRental: receipt.rental, receipt });
+      if (finishedHere(host, payload, null)) return;
+      ours = receipt.rental;
+      host.update({ currentRental: null, lastClosedRental: ours, receipt });
     } catch {
       // Without a receipt the rental is whatever the server reported as current.
     }
@@ -143,6 +155,7 @@ async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<v
   await host.refreshRentals();
   // The way back to the garage must not hang on the notification shade.
   await host.notifications.cancelRental().catch(ignore);
+  if (finishedHere(host, payload, ours)) return;
   host.update({
     notice: expired ? 'Время аренды истекло. Машинка вернулась в гараж.' : 'Заезд закрыт сервером',
     returnToGarage: host.snapshot().returnToGarage + 1,

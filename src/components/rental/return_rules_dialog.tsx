@@ -10,7 +10,10 @@ const RETURN_RULES_TEXT =
 function ReturnRulesDialog({ close }: { close: Close<void> }) {
   const theme = useVtTheme();
   return (
-    <VtDialog title="Правила возврата" actions={<VtTextButton label="Понятно" onPress={() => close()} />}>
+    <VtDialog
+      title="Правила возврата"
+      actions={<VtTextButton label="Понятно" onPress={() => close()} />}
+    >
       <Text style={[styles.body, { color: theme.colors.onSurface }]}>{RETURN_RULES_TEXT}</Text>
     </VtDialog>
   );

@@ -82,7 +82,7 @@ function setup(initial: AppSnapshotChanges = {}) {
     refreshChatBans: record('refreshChatBans'),
     appendChatMessage: (item) => host.update({ chatMessages: [...state.chatMessages, item] }),
   };
-  return { feed: garageFeedCallbacks(host), state: () => state, calls, saved, api };
+  return { feed: garageFeedCallbacks(host), host, state: () => state, calls, saved, api };
 }
 
 type Handler = Exclude<keyof ReturnType<typeof garageFeedCallbacks>, 'onConnectionChanged'>;
@@ -285,6 +285,33 @@ describe('rental:closed', () => {
     );
     expect(fixture.calls.length > 0).toBe(!ignored);
   });
+
+  it.each(['refreshCurrentRental', 'receipt', 'refreshCars'] as const)(
+    'the finish here completing during the report (%s) is the only return',
+    async (during) => {
+      const fixture = setup({ returnToGarage: 0 });
+      const finish = () =>
+        fixture.host.update({
+          currentRental: null,
+          lastClosedRental: RentalModel.fromJson({ id: 'r1', status: 'finished' }),
+          notice: 'Заезд закрыт. Чек сформирован.',
+          returnToGarage: 1,
+        });
+      fixture.api.receipt.mockImplementation(async () => {
+        if (during === 'receipt') finish();
+        return receipt;
+      });
+      if (during !== 'receipt') {
+        fixture.host[during] = async () => finish();
+      }
+      fixture.feed.onRentalClosed({ rental_id: 'r1', reason: 'admin' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fixture.state()).toMatchObject({
+        notice: 'Заезд закрыт. Чек сформирован.',
+        returnToGarage: 1,
+      });
+    },
+  );
 
   it('with no current rental asks for no receipt', async () => {
     const fixture = setup({ currentRental: null });
