@@ -30,7 +30,8 @@ export function carSvg(colorHex: string, model: string, scene: CarScene): string
     '<path d="M90 150 H410" stroke="#0b0d09" stroke-opacity=".35" stroke-width="6"/>',
     wheel(132),
     wheel(360),
-    `<text x="24" y="40" font-family="sans-serif" font-size="26" font-weight="900" fill="${color}">`,
+    // Top right: the garage card puts its status badge over the top-left corner.
+    `<text x="456" y="40" text-anchor="end" font-family="sans-serif" font-size="26" font-weight="900" fill="${color}">`,
     `${escapeMarkup(model)}</text>`,
     '</svg>',
   ].join('');
