@@ -1,5 +1,4 @@
 import type { CarScene } from './domain/garage';
-import { escapeMarkup } from './markup';
 
 const wheel = (cx: number): string =>
   `<g><circle cx="${cx}" cy="168" r="34" fill="#111510"/>` +
@@ -7,7 +6,7 @@ const wheel = (cx: number): string =>
   `<circle cx="${cx}" cy="168" r="9" fill="#8f9884"/></g>`;
 
 /** A side view of an RC car in its colour, on a studio floor or on the track. */
-export function carSvg(colorHex: string, model: string, scene: CarScene): string {
+export function carSvg(colorHex: string, scene: CarScene): string {
   const color = /^#[0-9a-f]{6}$/i.test(colorHex) ? colorHex : '#D7FF3F';
   const floor =
     scene === 'track'
@@ -30,9 +29,6 @@ export function carSvg(colorHex: string, model: string, scene: CarScene): string
     '<path d="M90 150 H410" stroke="#0b0d09" stroke-opacity=".35" stroke-width="6"/>',
     wheel(132),
     wheel(360),
-    // Top right: the garage card puts its status badge over the top-left corner.
-    `<text x="456" y="40" text-anchor="end" font-family="sans-serif" font-size="26" font-weight="900" fill="${color}">`,
-    `${escapeMarkup(model)}</text>`,
     '</svg>',
   ].join('');
 }

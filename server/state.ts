@@ -67,11 +67,11 @@ export async function buildState(
   };
   const uploads = new Uploads();
   for (const car of garage.cars) {
-    const { color_hex: color, model, slug } = car.seed;
+    const { color_hex: color, slug } = car.seed;
     for (const scene of ['studio', 'track'] as const) {
       uploads.put(carPhotoPath(slug, scene), {
         contentType: 'image/svg+xml',
-        body: Buffer.from(carSvg(color, model, scene)),
+        body: Buffer.from(carSvg(color, scene)),
       });
     }
   }
