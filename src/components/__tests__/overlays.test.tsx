@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  DialogHost,
   dismissErrorMessages,
-  MessageHost,
-  SheetHost,
   showDialog,
   showMessage,
   showSheet,
@@ -16,10 +12,7 @@ import {
 import { palette, rgba } from '@/core/theme';
 import { VtTextButton } from '@/components/vt';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { renderHosts } from './overlay_hosts_fixture';
 
 /** A one-finger touch as the responder system reports it: now at `y`, before at `fromY`. */
 function touchAt(y: number, fromY: number, at: number) {
@@ -43,16 +36,6 @@ function touchAt(y: number, fromY: number, at: number) {
       touchBank: [touch],
     },
   };
-}
-
-async function renderHosts() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SheetHost />
-      <DialogHost />
-      <MessageHost />
-    </SafeAreaProvider>,
-  );
 }
 
 describe('overlay hosts', () => {

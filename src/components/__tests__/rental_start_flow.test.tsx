@@ -1,23 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { car, pilot, rental } from '@/components/garage/__tests__/garage_fixture';
-import { DialogHost, MessageHost, SheetHost } from '@/components/overlays';
 import { startRentalFlow, type RentalFlowCaller } from '@/components/rental_start_flow';
 import type { CarModel } from '@/models/car';
 import { go, push } from '@/navigation';
 import { AppSnapshot, type AppSnapshotChanges } from '@/providers/app_snapshot';
 
+import { renderHosts } from './overlay_hosts_fixture';
+
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
 const goMock = go as jest.MockedFunction<typeof go>;
 const pushMock = push as jest.MockedFunction<typeof push>;
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** A deferred answer the test gives when it likes. */
 function deferred<T>() {
@@ -54,16 +49,6 @@ function fakeCaller(changes: AppSnapshotChanges) {
 }
 
 const FREE = car({ id: '1', name: 'Hyper Go 14301', model: '14301', tariff_per_min: 500 });
-
-async function renderHosts() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SheetHost />
-      <DialogHost />
-      <MessageHost />
-    </SafeAreaProvider>,
-  );
-}
 
 /** Starts the flow; `result` settles when the flow ends. */
 async function begin(caller: RentalFlowCaller, shown: CarModel = FREE) {
