@@ -211,6 +211,30 @@ describe('control channel of the stand-in service', () => {
     expect(await subscribe(socket, 'car-2')).toMatchObject({ ok: true, online: false });
   });
 
+  // Well inside the 500 ms idle stop: without the immediate stop these would pass only late.
+  it.each([
+    ['the rental ends', (_socket: Socket) => authority.endRental('anna')],
+    ['the connection drops without a goodbye', (socket: Socket) => void socket.disconnect()],
+  ])('a driving car stops at once when %s', async (_case, end) => {
+    const socket = await client('token-anna');
+    await subscribe(socket);
+    for (let seq = 1; seq <= 6; seq += 1) {
+      socket.emit('car:control', {
+        rental_id: 'rent-1',
+        car_id: 'car-1',
+        throttle: 1,
+        steering: 0,
+        seq,
+      });
+      await pause(50);
+    }
+    expect(channel.poseForCar('car-1')!.speed).toBeGreaterThan(0);
+    const ended = Date.now();
+    end(socket);
+    await until(() => channel.poseForCar('car-1')!.speed === 0, 'the car to stop', 400);
+    expect(Date.now() - ended).toBeLessThan(400);
+  });
+
   it('lets go of the car when the rental ends', async () => {
     const socket = await client('token-anna');
     await subscribe(socket);
