@@ -20,6 +20,9 @@ import {
   type LiveCameraState,
 } from '../live_camera_session';
 
+// The first render of this suite pays for loading the views, slow on a busy machine.
+jest.setTimeout(20_000);
+
 class FakeSession implements LiveCameraSessionLike {
   opened = false;
   closed = false;
