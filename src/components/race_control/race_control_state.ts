@@ -267,14 +267,10 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     return ledTimerSeconds(rental, this.serverNow());
   }
 
-  /**
-   * Goes to the garage after the current frame, once however often it is asked. The rental is
-   * over by then, so a car this screen drove is let go at once, not when the screen unmounts.
-   */
+  /** Goes to the garage after the current frame, once however often it is asked. */
   scheduleLeave(): void {
     if (this._leaving) return;
     this._leaving = true;
-    if (this._bound !== null) this._releaseAll();
     this._afterFrame(() => {
       if (!this._shown) return;
       this._left = true;

@@ -424,18 +424,6 @@ describe('RaceControlState', () => {
     expect(t.state.timerSeconds(rental)).toBe(1);
   });
 
-  it('lets go of a held pad as soon as it is told to leave, with one neutral', () => {
-    const t = setup();
-    t.state.open();
-    t.control.report(true, true, null);
-    t.state.setInput('forward', true);
-    t.state.scheduleLeave();
-    t.state.scheduleLeave();
-    expect(t.control.calls.filter((call) => call === 'release+neutral')).toHaveLength(1);
-    expect(t.control.calls.at(-1)).toBe('release+neutral');
-    expect(t.state.state.inputs.forward).toBe(false);
-  });
-
   it('leaves once however often it is asked, again once the router kept it driving', () => {
     const t = setup();
     t.state.open();
