@@ -228,8 +228,9 @@ export const journeys: Journeys = {
     await readyToDrive(page);
     await waitUntil('usable pads', () => padEnabled(forward));
     await chip.waitFor({ state: 'visible' });
-    const again = await holdTouch(page, forward);
-    await waitUntil('the car moving again', () => pose(ctx, carId).speed > 0);
+    // Coasting straight on may have left the car nose against the barrier: back away from it.
+    const again = await holdTouch(page, page.getByRole('button', { name: 'Назад' }));
+    await waitUntil('the car moving again', () => pose(ctx, carId).speed < 0);
     await ctx.shot(page, 'blind-back');
     await again.lift();
   },
