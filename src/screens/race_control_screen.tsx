@@ -26,7 +26,7 @@ export function RaceControlScreen() {
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
   const running = rental !== null && rental.isRunning;
   useEffect(() => {
-    if (!running) state.scheduleLeave();
+    if (!running) state.rentalEnded();
   });
   return (
     <View style={styles.page}>

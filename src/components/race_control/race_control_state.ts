@@ -279,6 +279,15 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   }
 
   /**
+   * The rental shown is over: the car is let go at once, not when the screen unmounts, so no
+   * held pad keeps streaming to it meanwhile. Then the screen leaves.
+   */
+  rentalEnded(): void {
+    if (this._shown && !this._leaving && this._bound !== null) this._releaseAll();
+    this.scheduleLeave();
+  }
+
+  /**
    * A running rental is on screen. After a leave this means the router kept the screen (the gate
    * sends "/home" straight back while the rental runs), so the next leave must run again.
    */
