@@ -38,7 +38,10 @@ export interface LiveCameraTimings {
   statsMs: number;
   /** Between samples while a restarted session waits for its first frame. */
   firstFramePollMs: number;
-  /** No new decoded frame for this long: the picture is frozen and the session restarts. */
+  /**
+   * No new decoded frame for this long: the picture is frozen and the session restarts. Below
+   * 1.5 s, so that with the statistics' own delay a stopped camera is known within 1.5 s.
+   */
   freezeMs: number;
 }
 
@@ -52,7 +55,7 @@ export const DEFAULT_TIMINGS: LiveCameraTimings = {
   deleteMs: 3000,
   statsMs: 500,
   firstFramePollMs: 100,
-  freezeMs: 1500,
+  freezeMs: 1300,
 };
 
 export interface LiveCameraState {

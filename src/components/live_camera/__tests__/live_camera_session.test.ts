@@ -4,6 +4,7 @@ import { collectNativeMedia, createNodeWebRtc } from '@/platform/webrtc/wrtc_nod
 
 import type { CameraFault } from '../../../../server/camera/faults';
 import {
+  DEFAULT_TIMINGS,
   LiveCameraSession,
   watchStatus,
   type LiveCameraSessionOptions,
@@ -179,7 +180,9 @@ it('deletes the answer of an attempt that a newer one replaced, and plays the ne
   expect(statuses).toEqual([[true, null]]);
 });
 
-const FREEZE_MS = 1500;
+const FREEZE_MS = DEFAULT_TIMINGS.freezeMs;
+/** A camera that stopped sending must be known as such this soon. */
+const KNOWN_WITHIN_MS = 1500;
 
 describe.each([
   {
@@ -208,7 +211,7 @@ describe.each([
     const frozen = reports.find((r) => r.frozen);
     const stopped = stoppedAt(setAt);
     expect(frozen?.at ?? 0).toBeGreaterThanOrEqual(stopped + FREEZE_MS - 300);
-    expect(frozen?.at ?? 0).toBeLessThanOrEqual(stopped + FREEZE_MS + 300);
+    expect(frozen?.at ?? 0).toBeLessThanOrEqual(stopped + KNOWN_WITHIN_MS);
     expect(reports.map(({ hasVideo, error, frozen: f }) => [hasVideo, error, f])).toEqual([
       [true, null, false],
       [false, null, true],
@@ -241,7 +244,7 @@ it('a session the camera drops by its setting is restarted within the freeze lim
   await until(() => drops.length === 1, 4000);
   await until(() => reports.length >= 2, 4000);
   expect(reports[1]).toMatchObject({ hasVideo: false, frozen: true });
-  expect(reports[1].at - drops[0]).toBeLessThanOrEqual(FREEZE_MS + 300);
+  expect(reports[1].at - drops[0]).toBeLessThanOrEqual(KNOWN_WITHIN_MS);
   await until(() => reports.length >= 3, 3000);
   expect(reports[2]).toMatchObject({ hasVideo: true, frozen: false });
 });

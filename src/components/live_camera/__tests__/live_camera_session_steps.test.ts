@@ -2,7 +2,12 @@
 import { FakePeer, FakeStream, FakeWebRtc, USABLE_OFFER } from '@/platform/webrtc/fake';
 import type { RtcStats } from '@/platform/webrtc/webrtc';
 
-import { LiveCameraSession, watchStatus, type LiveCameraStatus } from '../live_camera_session';
+import {
+  DEFAULT_TIMINGS,
+  LiveCameraSession,
+  watchStatus,
+  type LiveCameraStatus,
+} from '../live_camera_session';
 import type { Fetch } from '../whep_client';
 
 const WHEP = 'http://cam.test/car1/whep';
@@ -318,7 +323,9 @@ describe('a picture that stops', () => {
     sessionIds = 0;
   });
 
-  it('is frozen 1.5 s after its last frame and restarts at once; the first new frame plays', async () => {
+  const FREEZE = DEFAULT_TIMINGS.freezeMs;
+
+  it('is frozen at the limit after its last frame and restarts at once; the first new frame plays', async () => {
     const { webRtc, calls, reports, session } = watched();
     await jest.advanceTimersByTimeAsync(0);
     const first = webRtc.peers[0];
@@ -330,7 +337,7 @@ describe('a picture that stops', () => {
       roundTripMs: null,
     });
     // The last frame came 100 ms ago.
-    await jest.advanceTimersByTimeAsync(1300);
+    await jest.advanceTimersByTimeAsync(FREEZE - 200);
     expect(frozenReports(reports)).toEqual([]);
     await jest.advanceTimersByTimeAsync(200);
     const frozen = frozenReports(reports);
@@ -350,15 +357,15 @@ describe('a picture that stops', () => {
     expect(session.getSnapshot()).toMatchObject({ connecting: false, hasVideo: true });
   });
 
-  it('while the camera stays out it restarts every 1.5 s; a failure then ends the freeze', async () => {
+  it('while the camera stays out it restarts at every limit; a failure then ends the freeze', async () => {
     const { webRtc, calls, reports } = watched();
     await jest.advanceTimersByTimeAsync(0);
     webRtc.peers[0].fireTrack({ track, streams: [new FakeStream('s')] });
     await play(webRtc.peers[0], 1000);
-    await jest.advanceTimersByTimeAsync(1500);
+    await jest.advanceTimersByTimeAsync(FREEZE);
     expect(posts(calls)).toHaveLength(2);
 
-    await jest.advanceTimersByTimeAsync(1400);
+    await jest.advanceTimersByTimeAsync(FREEZE - 100);
     expect(posts(calls)).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(100);
     expect(posts(calls)).toHaveLength(3);
@@ -373,7 +380,7 @@ describe('a picture that stops', () => {
       Object.assign(new FakePeer(USABLE_OFFER), {
         setRemoteDescription: () => Promise.reject(new Error('camera gone')),
       });
-    await jest.advanceTimersByTimeAsync(1500);
+    await jest.advanceTimersByTimeAsync(FREEZE);
     expect(reports.at(-1)).toEqual({
       hasVideo: false,
       error: 'Камера временно недоступна',
