@@ -204,6 +204,11 @@ export const journeys: Journeys = {
     // The link's figures under the picture once the first statistics are in.
     await shown.page.getByText(/^\d+ мс · \d+ к\/с$/).waitFor({ state: 'visible' });
     await ctx.shot(shown.page, 'narrow-active');
+    // The figures under the picture: the longest label takes two lines here.
+    await shown.page
+      .getByText('СПИСАНО МИНУТ')
+      .evaluate((label) => label.scrollIntoView({ block: 'center' }));
+    await ctx.shot(shown.page, 'narrow-figures');
     await stopAndCheckReceipt(ctx, shown, 'narrow');
   },
 };

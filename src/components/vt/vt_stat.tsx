@@ -33,7 +33,16 @@ export function VtStat({
 }
 
 const styles = StyleSheet.create({
-  stat: { borderRadius: 14, padding: 11, borderWidth: 1, gap: 5 },
+  // Fills a row's stretched slot with the figure at the bottom: a label that wraps on a narrow
+  // phone then leaves the figures in line with their neighbours'.
+  stat: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    borderRadius: 14,
+    padding: 11,
+    borderWidth: 1,
+    gap: 5,
+  },
   label: { fontSize: 7, fontWeight: '700', letterSpacing: 0.8, color: rgba(palette.muted) },
   value: { fontSize: 14, fontWeight: '900', textAlign: 'left' },
 });
