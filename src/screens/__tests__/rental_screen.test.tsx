@@ -107,6 +107,7 @@ const statValue = (label: string) => within(stat(label)!).getAllByText(/./).at(-
 const shows = (text: string) => screen.queryByText(text) !== null;
 
 beforeEach(() => jest.mocked(go).mockClear());
+afterEach(() => jest.useRealTimers());
 
 describe('RentalScreen', () => {
   it('without a rental or a result invites to the garage', async () => {
@@ -129,6 +130,8 @@ describe('RentalScreen', () => {
   });
 
   it('shows a running booked rental whole: car, clock, camera, charges, how it ends', async () => {
+    // The phone's clock stands at the server's time, however slowly the screen renders.
+    jest.useFakeTimers({ now: NOW });
     const { cameras } = await openRental(rentalJson());
     expect(screen.getByRole('header', { name: 'Активная аренда' })).toBeOnTheScreen();
     expect(screen.getByText('LIVE')).toBeOnTheScreen();
