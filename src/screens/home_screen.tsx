@@ -9,11 +9,14 @@ import { useVtTheme } from '@/components/theme_context';
 import { RefreshableScroll } from '@/components/common';
 import { useAppController } from '@/providers/app_providers';
 
-/** The garage: greeting, balance, the running rental and the cars with their live status. */
-export function HomeScreen() {
+/**
+ * The garage: greeting, balance, the running rental and the cars with their live status. The tab
+ * stays mounted under the other tabs and pages; `focused` false stops its clocks meanwhile.
+ */
+export function HomeScreen({ focused = true }: { focused?: boolean }) {
   const theme = useVtTheme();
   const controller = useAppController();
-  useGarageReload(controller);
+  useGarageReload(controller, focused);
   return (
     <View
       testID="garage-screen"
@@ -23,7 +26,7 @@ export function HomeScreen() {
         <GarageHeader />
         <GarageBalanceCard />
         <GarageRentalPanel />
-        <GarageFleet />
+        <GarageFleet ticking={focused} />
       </RefreshableScroll>
     </View>
   );

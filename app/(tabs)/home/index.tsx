@@ -1,3 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { HomeScreen } from '@/screens/home_screen';
 
-export default HomeScreen;
+export default function HomeRoute() {
+  return <HomeScreen focused={useIsFocused()} />;
+}

@@ -10,10 +10,12 @@ import { GarageCarCard } from './garage_car_card';
 
 const STRIP_HEIGHT = 182;
 
-/** "live fleet": how many cars are free, and the strip of cards with their live status. */
-export function GarageFleet() {
-  // Every second, so the countdowns on the cards advance.
-  useTicker(1000);
+/**
+ * "live fleet": how many cars are free, and the strip of cards with their live status. The
+ * countdowns advance only while `ticking` (the garage is on screen).
+ */
+export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
+  useTicker(1000, ticking);
   const cars = useAppSnapshot((snapshot) => snapshot.cars);
   const free = freeCarsBadge(cars);
   return (

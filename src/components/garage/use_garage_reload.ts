@@ -22,11 +22,15 @@ export function garageReloadDue(
 }
 
 /**
- * While the garage shows, reloads it about once a second as long as a car outlives its rental
- * (the server's status change has not arrived yet). The reload is not awaited.
+ * While the garage shows (`active`), reloads it about once a second as long as a car outlives
+ * its rental (the server's status change has not arrived yet). The reload is not awaited.
  */
-export function useGarageReload(controller: Pick<AppController, 'getSnapshot' | 'refreshCars'>) {
+export function useGarageReload(
+  controller: Pick<AppController, 'getSnapshot' | 'refreshCars'>,
+  active = true,
+) {
   useEffect(() => {
+    if (!active) return;
     // The epoch, so the first due reload is never held back.
     let lastAskedMs = 0;
     const handle = setInterval(() => {
@@ -36,5 +40,5 @@ export function useGarageReload(controller: Pick<AppController, 'getSnapshot' | 
       void controller.refreshCars();
     }, TICK_MS);
     return () => clearInterval(handle);
-  }, [controller]);
+  }, [controller, active]);
 }

@@ -25,8 +25,8 @@ const { go: goMock, push: pushMock } = navigationMocks();
 jest.setTimeout(20_000);
 
 /** The garage over a controller put into the given state; its reloads do nothing. */
-async function renderGarage(changes: AppSnapshotChanges) {
-  const result = await renderInState(<HomeScreen />, changes);
+async function renderGarage(changes: AppSnapshotChanges, garage = <HomeScreen />) {
+  const result = await renderInState(garage, changes);
   const refreshCars = jest.spyOn(result.controller, 'refreshCars').mockResolvedValue();
   const refreshAll = jest.spyOn(result.controller, 'refreshAll').mockResolvedValue();
   return { ...result, refreshCars, refreshAll };
@@ -35,6 +35,8 @@ async function renderGarage(changes: AppSnapshotChanges) {
 const cardOf = (carId: string) => within(screen.getByTestId(`car-card-${carId}`));
 
 const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen', () => {
   it.each([
@@ -56,6 +58,8 @@ describe('HomeScreen', () => {
   });
 
   it('without a rental shows the track; with one, its clock, charges and the way back', async () => {
+    // The clock stands still: a slow render must not move the timer on.
+    jest.useFakeTimers();
     const { controller } = await renderGarage({ user: pilot(90000) });
     expect(screen.getByText('Трасса')).toBeOnTheScreen();
     expect(screen.getByText('Футбольное поле')).toBeOnTheScreen();
@@ -165,6 +169,17 @@ describe('HomeScreen', () => {
     await unmount();
     await tick(3000);
     expect(refreshCars).toHaveBeenCalledTimes(4);
+  });
+
+  it('under another tab or page neither counts down nor reloads', async () => {
+    jest.useFakeTimers();
+    const { refreshCars } = await renderGarage(
+      { user: pilot(90000), cars: [rentedCar(2, { id: '2' })] },
+      <HomeScreen focused={false} />,
+    );
+    await tick(4000);
+    expect(cardOf('2').getByText('ЗАНЯТА · 00:02')).toBeOnTheScreen();
+    expect(refreshCars).not.toHaveBeenCalled();
   });
 
   it('pull-to-refresh runs refreshAll and lasts until it completes', async () => {
