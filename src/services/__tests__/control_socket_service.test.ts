@@ -379,14 +379,17 @@ describe('ControlSocketService', () => {
     service.setAxes(1, 0);
     service.releaseAll({ sendNeutral: false });
     expect(log.at(-1)).toBe('released');
+    // Released without a word (the car went offline): the next repeat is already neutral.
+    scheduler.advance(50);
     service.setAxes(0, 1);
     service.releaseAll();
-    await until(() => controls().length === 3, 'three commands');
+    await until(() => controls().length === 4, 'four commands');
     await roundTrip();
     expect(controls().map((c) => [c.steering, c.throttle, c.seq])).toEqual([
       [1, 0, 1],
-      [0, 1, 2],
-      [0, 0, 3],
+      [0, 0, 2],
+      [0, 1, 3],
+      [0, 0, 4],
     ]);
     expect(log.at(-1)).toBe('released');
   });
