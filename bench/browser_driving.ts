@@ -2,6 +2,8 @@
 // "/race-control" → first decoded video frame, pad pointer-down → "car:control" at the service
 // (split into the wait for the page, the page's own work, and the same touch on an empty page
 // for the browser's share), and the keep-alive cadence at the service while a pad is held.
+// The browser's trace tells how long each synthesised touch took to reach the browser's own
+// input routing, where a real touch enters; the pad figure is also given from there.
 // Prints figures with the machine's load; it passes or fails nothing.
 //
 //   npm run bench:browser
@@ -192,6 +194,43 @@ async function inputFloor(browser: Browser): Promise<number[]> {
   return waits;
 }
 
+/** The trace categories that carry each input event's latency components. */
+const INPUT_TRACE = ['benchmark', 'latencyInfo', 'input'];
+
+interface TraceEvent {
+  name?: string;
+  ph?: string;
+  args?: {
+    chrome_latency_info?: { component_info?: { component_type: string; time_us: number }[] };
+  };
+}
+
+/**
+ * For each touch start in the trace, in order: milliseconds from the synthesised event's own
+ * time stamp to the browser's input routing taking it (the DevTools injection path, which a
+ * finger on a phone's screen never takes).
+ */
+function injectionDelays(trace: Buffer): number[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const delays: { at: number; ms: number }[] = [];
+  for (const event of events) {
+    if (event.name !== 'InputLatency::TouchStart' || event.ph !== 'b') continue;
+    const parts = new Map(
+      (event.args?.chrome_latency_info?.component_info ?? []).map((part) => [
+        part.component_type,
+        part.time_us,
+      ]),
+    );
+    const original = parts.get('COMPONENT_INPUT_EVENT_LATENCY_ORIGINAL');
+    const routed = parts.get('COMPONENT_INPUT_EVENT_LATENCY_BEGIN_RWH');
+    if (original !== undefined && routed !== undefined) {
+      delays.push({ at: original, ms: (routed - original) / 1000 });
+    }
+  }
+  return delays.sort((a, b) => a.at - b.at).map((delay) => delay.ms);
+}
+
 interface Samples {
   coldOpen: number[];
   warmOpen: number[];
@@ -199,6 +238,9 @@ interface Samples {
   /** Parts of it in the page: the browser's input queue, then the app to the WebSocket send. */
   padQueued: number[];
   padToSend: number[];
+  /** The synthesised touch's way into the browser, and the pad figure without it. */
+  injection: number[];
+  padFromBrowser: number[];
   emptyPageQueued: number[];
   keepAlive: number[];
   clockUncertainty: number[];
@@ -225,6 +267,8 @@ async function oneRun(
 
   const { offset, uncertainty } = await clockOffset(page);
   samples.clockUncertainty.push(uncertainty);
+  const padToServer: number[] = [];
+  await ctx.browser.startTracing(page, { categories: INPUT_TRACE });
   for (let i = 0; i < PRESSES; i++) {
     arrivals.length = 0;
     const downsBefore = (await probe(page)).pointerDowns.length;
@@ -234,7 +278,7 @@ async function oneRun(
     if (pointerDowns.length !== downsBefore + 1) throw new Error('the touch gave no pointer-down');
     const downAt = origin + pointerDowns[downsBefore] - offset;
     const arrived = arrivals.find((a) => a.throttle === 1);
-    if (arrived) samples.padToServer.push(arrived.at - downAt);
+    padToServer.push(arrived ? arrived.at - downAt : Number.NaN);
     const seenAt = pointerDownsSeen[downsBefore];
     samples.padQueued.push(seenAt - pointerDowns[downsBefore]);
     const sentAt = throttleSends.find((at) => at >= seenAt);
@@ -245,6 +289,15 @@ async function oneRun(
     );
     // Spread the presses over the 50 ms repeat.
     await pause(20 + ((i * 17) % 50));
+  }
+  const delays = injectionDelays(await ctx.browser.stopTracing());
+  samples.padToServer.push(...padToServer.filter((ms) => !Number.isNaN(ms)));
+  // Paired press by press; a trace that lost or gained a touch pairs nothing.
+  if (delays.length === padToServer.length) {
+    samples.injection.push(...delays);
+    padToServer.forEach((ms, index) => {
+      if (!Number.isNaN(ms)) samples.padFromBrowser.push(ms - delays[index]);
+    });
   }
 
   arrivals.length = 0;
@@ -332,6 +385,8 @@ async function main(): Promise<void> {
       padToServer: [],
       padQueued: [],
       padToSend: [],
+      injection: [],
+      padFromBrowser: [],
       emptyPageQueued: [],
       keepAlive: [],
       clockUncertainty: [],
@@ -369,9 +424,19 @@ async function main(): Promise<void> {
       ),
     );
     console.log(figures('  of which the event waiting for the page', samples.padQueued, '—'));
+    console.log(
+      figures('    of which the synthesised touch reaching the browser', samples.injection, '—'),
+    );
     console.log(figures('  of which the page → its WebSocket send', samples.padToSend, '—'));
     console.log(
       figures('  the same touch on an empty page, waiting', samples.emptyPageQueued, '—'),
+    );
+    console.log(
+      figures(
+        'pad touch taken by the browser → "car:control" at the service',
+        samples.padFromBrowser,
+        'median ≤ 5 ms, p99 ≤ 20 ms',
+      ),
     );
     console.log(
       figures(
