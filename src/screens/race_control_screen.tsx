@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -11,6 +11,8 @@ import {
   useRaceControl,
   type RaceControlState,
 } from '@/components/race_control';
+import type { ControlInput } from '@/components/control_pad_logic';
+import type { LiveCameraStatus } from '@/components/live_camera';
 import { VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';
@@ -63,6 +65,16 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
     return () => subscription.remove();
   }, [state, landscape]);
 
+  // Kept across renders, so the parts of the layout a press does not touch are not redrawn.
+  const handlers = useMemo(
+    () => ({
+      onInput: (input: ControlInput, pressed: boolean) => state.setInput(input, pressed),
+      onFinish: () => void state.requestFinish(),
+      onVideo: (status: LiveCameraStatus) => state.videoChanged(status),
+    }),
+    [state],
+  );
+
   state.syncClock(rental);
   const seconds = state.timerSeconds(rental);
   if (!landscape) {
@@ -79,9 +91,7 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
       enabled={padsEnabled(view)}
       finishing={view.finishing}
       inputs={view.inputs}
-      onInput={(input, pressed) => state.setInput(input, pressed)}
-      onFinish={() => void state.requestFinish()}
-      onVideo={(status) => state.videoChanged(status)}
+      {...handlers}
     />
   );
 }

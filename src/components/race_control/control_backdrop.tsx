@@ -84,7 +84,7 @@ const BackdropPainter = memo(function BackdropPainter({
 });
 
 /** The stylised track behind everything on the driving screen. */
-export function ControlBackdrop({ portrait }: { portrait: boolean }) {
+export const ControlBackdrop = memo(function ControlBackdrop({ portrait }: { portrait: boolean }) {
   const [size, setSize] = useState<Size | null>(null);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;
@@ -97,7 +97,7 @@ export function ControlBackdrop({ portrait }: { portrait: boolean }) {
       {size !== null && <BackdropPainter portrait={portrait} size={size} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTimer } from '@/core/format';
@@ -63,9 +64,9 @@ export function DrivingDeviceMark({ device }: { device: DrivingDevice }) {
 
 /**
  * The driving screen's top row: the clock, the mark of a keyboard or gamepad in use, the link's
- * chip, the channel's status line and the finish pill.
+ * chip, the channel's status line and the finish pill. A press on a pad changes none of it.
  */
-export function ControlHeader({
+export const ControlHeader = memo(function ControlHeader({
   seconds,
   color,
   status,
@@ -103,7 +104,7 @@ export function ControlHeader({
       <HeaderFinishButton finishing={finishing} onFinish={onFinish} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { height: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },

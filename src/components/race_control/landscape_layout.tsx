@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,7 +34,34 @@ export interface LandscapeLayoutProps {
   onVideo: (status: LiveCameraStatus) => void;
 }
 
-/** Sideways: the live camera full screen, the header on top, a control at each side. */
+/** The picture behind everything; a press on a pad leaves it alone. */
+const CameraLayer = memo(function CameraLayer({
+  cameraKey,
+  onVideo,
+}: {
+  cameraKey: string | null;
+  onVideo: (status: LiveCameraStatus) => void;
+}) {
+  const onStatus = useCallback(
+    (_hasVideo: boolean, _error: string | null, status: LiveCameraStatus) => onVideo(status),
+    [onVideo],
+  );
+  return cameraKey !== null ? (
+    <LiveCameraBackdrop
+      key={cameraKey}
+      cameraKey={cameraKey}
+      embedded={false}
+      onStatus={onStatus}
+    />
+  ) : (
+    <CameraPlaceholder />
+  );
+});
+
+/**
+ * Sideways: the live camera full screen, the header on top, a control at each side. Give it
+ * callbacks that keep their identity, so a press re-renders the pads alone.
+ */
 export function LandscapeLayout({
   cameraKey,
   settings,
@@ -57,16 +85,7 @@ export function LandscapeLayout({
   return (
     <View style={styles.fill}>
       <ControlBackdrop portrait={false} />
-      {cameraKey !== null ? (
-        <LiveCameraBackdrop
-          key={cameraKey}
-          cameraKey={cameraKey}
-          embedded={false}
-          onStatus={(_hasVideo, _error, status) => onVideo(status)}
-        />
-      ) : (
-        <CameraPlaceholder />
-      )}
+      <CameraLayer cameraKey={cameraKey} onVideo={onVideo} />
       <View
         style={[
           styles.controls,
