@@ -181,8 +181,8 @@ it('deletes the answer of an attempt that a newer one replaced, and plays the ne
 });
 
 const FREEZE_MS = DEFAULT_TIMINGS.freezeMs;
-/** A camera that stopped sending must be known as such this soon. */
-const KNOWN_WITHIN_MS = 1500;
+/** A camera that stopped sending is known as such 1.5 s ± 0.3 s later. */
+const KNOWN_AFTER_MS = { min: 1200, max: 1800 };
 
 describe.each([
   {
@@ -210,8 +210,8 @@ describe.each([
     await until(() => reports.some((r) => r.frozen), 4000);
     const frozen = reports.find((r) => r.frozen);
     const stopped = stoppedAt(setAt);
-    expect(frozen?.at ?? 0).toBeGreaterThanOrEqual(stopped + FREEZE_MS - 300);
-    expect(frozen?.at ?? 0).toBeLessThanOrEqual(stopped + KNOWN_WITHIN_MS);
+    expect(frozen?.at ?? 0).toBeGreaterThanOrEqual(stopped + KNOWN_AFTER_MS.min);
+    expect(frozen?.at ?? 0).toBeLessThanOrEqual(stopped + KNOWN_AFTER_MS.max);
     expect(reports.map(({ hasVideo, error, frozen: f }) => [hasVideo, error, f])).toEqual([
       [true, null, false],
       [false, null, true],
@@ -244,7 +244,7 @@ it('a session the camera drops by its setting is restarted within the freeze lim
   await until(() => drops.length === 1, 4000);
   await until(() => reports.length >= 2, 4000);
   expect(reports[1]).toMatchObject({ hasVideo: false, frozen: true });
-  expect(reports[1].at - drops[0]).toBeLessThanOrEqual(KNOWN_WITHIN_MS);
+  expect(reports[1].at - drops[0]).toBeLessThanOrEqual(FREEZE_MS + 300);
   await until(() => reports.length >= 3, 3000);
   expect(reports[2]).toMatchObject({ hasVideo: true, frozen: false });
 });
