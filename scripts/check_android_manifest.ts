@@ -3,7 +3,9 @@
 //    the functions its JS side asks for, and is autolinked;
 //  - in a temporary copy of the app, `expo prebuild` writes the main manifest, and together with
 //    the manifests of the libraries autolinking links (what Gradle would merge) it must hold what
-//    the app needs and none of the capture permissions a receive-only viewer must not ask for;
+//    the app needs and none of the capture permissions a receive-only viewer must not ask for,
+//    and the fixed per-app language: the locale list, AppCompat's storage of it, MainActivity's
+//    call;
 //  - `expo export --platform android` resolves the Android bundle and compiles it to Hermes.
 // Nothing is written into the working tree.
 //
@@ -448,6 +450,62 @@ async function providerChecks(app: XmlNode, libraries: [Library, XmlNode][]): Pr
   ];
 }
 
+/** The per-app language the locale plugin sets up, as app.json configures it. */
+async function localeChecks(copy: string, app: XmlNode): Promise<Check[]> {
+  const appJson = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8')) as {
+    expo: { plugins?: unknown[] };
+  };
+  const entry = (appJson.expo.plugins ?? []).find(
+    (plugin): plugin is [string, { locale: string; supportedLocales: string[] }] =>
+      Array.isArray(plugin) && plugin[0] === './plugins/fixed_locale.js',
+  );
+  if (!entry) return [check('app.json configures the fixed locale plugin', false)];
+  const { locale, supportedLocales } = entry[1];
+  const main = join(copy, 'android/app/src/main');
+  const application = applications(app)[0];
+  const configXml = join(main, 'res/xml/locales_config.xml');
+  const listed = existsSync(configXml)
+    ? children(await readXml(configXml), 'locale-config').flatMap((list) =>
+        children(list, 'locale').map((node) => attribute(node, 'android:name')),
+      )
+    : [];
+  const holder = application
+    ? children(application, 'service').find(
+        (service) =>
+          attribute(service, 'android:name') ===
+          'androidx.appcompat.app.AppLocalesMetadataHolderService',
+      )
+    : undefined;
+  const storesLocale =
+    holder !== undefined &&
+    attribute(holder, 'android:exported') === 'false' &&
+    children(holder, 'meta-data').some(
+      (meta) =>
+        attribute(meta, 'android:name') === 'autoStoreLocales' &&
+        attribute(meta, 'android:value') === 'true',
+    );
+  const activity = readdirSync(join(main, 'java'), { recursive: true, encoding: 'utf8' }).find(
+    (name) => name.endsWith('MainActivity.kt'),
+  );
+  const activitySource = activity ? readFileSync(join(main, 'java', activity), 'utf8') : '';
+  return [
+    check(
+      'the app manifest points at its locale list, which holds the supported locales',
+      application !== undefined &&
+        attribute(application, 'android:localeConfig') === '@xml/locales_config' &&
+        listed.join() === supportedLocales.join(),
+      listed.length > 0 ? listed.join(', ') : 'no locale list written',
+    ),
+    check('AppCompat stores the chosen locale itself (before Android 13)', storesLocale),
+    check(
+      `MainActivity fixes the application locale to "${locale}"`,
+      activitySource.includes(`LocaleListCompat.forLanguageTags("${locale}")`) &&
+        activitySource.includes('import androidx.appcompat.app.AppCompatDelegate'),
+      activity ?? 'no MainActivity.kt',
+    ),
+  ];
+}
+
 async function manifestChecks(copy: string): Promise<Check[]> {
   const app = await readXml(join(copy, 'android/app/src/main/AndroidManifest.xml'));
   const linked = linkedLibraries(copy);
@@ -471,6 +529,7 @@ async function manifestChecks(copy: string): Promise<Check[]> {
     ...permissionChecks(mergedPermissions(app, libraries)),
     schemeCheck(app),
     ...(await providerChecks(app, libraries)),
+    ...(await localeChecks(copy, app)),
   ];
 }
 
