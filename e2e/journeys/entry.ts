@@ -1,5 +1,5 @@
 // Entry: first start, onboarding, registration, sign-in, the return after sign-in, sign-out,
-// the update gate and the not-found page.
+// the update gate, a start without the service, and the not-found page.
 import { DEFAULT_SEED_PATH, loadSeed } from '../../server/seed';
 import type { Page } from 'playwright-core';
 
@@ -8,6 +8,7 @@ import {
   NARROW_PHONE,
   PHONE,
   PILOT,
+  signedInPage,
   signIn,
   skipOnboarding,
   type Context,
@@ -218,6 +219,24 @@ export const journeys: Journeys = {
     } finally {
       ctx.service.publishRelease('1.0.18', 18);
     }
+  },
+
+  async 'with the service gone, a start shows the last known garage at once, with the notice'(ctx) {
+    const page = await signedInPage(ctx, PILOT, { viewport: NARROW_PHONE });
+    await expectVisible(page, 'Hyper Go 14301');
+    // The page's own files still load; every request to the service and its sockets fails.
+    await page.route(/\/(api|socket\.io)\//, (route) => route.abort('connectionrefused'));
+    await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
+    const started = Date.now();
+    await page.reload();
+    await expectVisible(page, 'Hyper Go 14301');
+    const shownMs = Date.now() - started;
+    await expectVisible(page, 'Нет связи с сервером. Показываю сохранённые данные.');
+    await expectVisible(page, 'OFFLINE');
+    await ctx.shot(page, 'cached-garage-offline');
+    console.log(`  cached start: the garage on screen ${shownMs} ms after the reload`);
+    // At once means not after the 10 s start-up limit.
+    if (shownMs > 5000) throw new Error(`the cached garage took ${shownMs} ms`);
   },
 
   async 'an unknown location shows the not-found page'(ctx) {
