@@ -413,7 +413,7 @@ async function main(): Promise<void> {
       figures(
         'open "/race-control" (from the rental screen) → first decoded frame',
         samples.warmOpen,
-        'median ≤ 1000 ms',
+        'median ≤ 400 ms for the video start inside the app, ≤ 1000 ms with a page load',
       ),
     );
     console.log(
