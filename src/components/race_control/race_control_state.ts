@@ -34,6 +34,10 @@ export interface RaceControlView {
   readonly device: DrivingDevice | null;
   /** The video stopped after it had played, and the car was stopped with it. */
   readonly blind: boolean;
+  /** The app is not in the foreground: the car was let go until it is back. */
+  readonly away: boolean;
+  /** The access token is gone: the car was let go until there is one again. */
+  readonly signedOut: boolean;
   readonly link: LinkView;
 }
 
@@ -49,10 +53,12 @@ export interface LinkView {
 
 /**
  * The pads take input only over a usable channel, never while finishing, and not while the
- * pilot cannot see the car.
+ * pilot cannot see the car, is away from the app or has lost the session. Disabled pads also
+ * forget a finger still down, so it cannot press again by moving.
  */
-export function padsEnabled({ connected, online, finishing, blind }: RaceControlView): boolean {
-  return connected && online && !finishing && !blind;
+export function padsEnabled(view: RaceControlView): boolean {
+  const { connected, online, finishing, blind, away, signedOut } = view;
+  return connected && online && !finishing && !blind && !away && !signedOut;
 }
 
 export type VideoReport = Pick<LiveCameraStatus, 'hasVideo' | 'quality'>;
@@ -112,6 +118,8 @@ const INITIAL_VIEW: RaceControlView = {
   message: null,
   device: null,
   blind: false,
+  away: false,
+  signedOut: false,
   link: { roundTripMs: null, framesPerSecond: null, stalled: false },
 };
 
@@ -126,6 +134,8 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _leaving = false;
   /** The scheduled leave has gone to the garage. */
   private _left = false;
+  /** The rental shown has ended and the car was let go; until a running one is shown again. */
+  private _ended = false;
   private _clockOffset = 0;
   private _clockSource: number | null = null;
   private _bound: Binding | null = null;
@@ -196,6 +206,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._videoPlayed = false;
     this._leaving = false;
     this._left = false;
+    this._ended = false;
     this.setState(INITIAL_VIEW);
   }
 
@@ -283,7 +294,11 @@ export class RaceControlState extends StateHolder<RaceControlView> {
    * held pad keeps streaming to it meanwhile. Then the screen leaves.
    */
   rentalEnded(): void {
-    if (this._shown && !this._leaving && this._bound !== null) this._releaseAll();
+    if (this._ended) return;
+    this._ended = true;
+    if (this._shown && this._bound !== null) this._releaseAll();
+    // A leave that went while the rental ran was sent back; this one must go through.
+    this._leaving = false;
     this.scheduleLeave();
   }
 
@@ -292,6 +307,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
    * sends "/home" straight back while the rental runs), so the next leave must run again.
    */
   rentalShown(): void {
+    this._ended = false;
     if (!this._left) return;
     this._left = false;
     this._leaving = false;
@@ -326,9 +342,12 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     if (rental === null || !rental.isRunning) return;
     const token = tokens.accessToken;
     if (token === null) {
-      this._update({ message: RACE_TEXTS.noSession });
+      // The channel was opened with the old token and may still carry commands: stop the car.
+      if (!this.state.signedOut && this._bound !== null) this._releaseAll();
+      this._update({ message: RACE_TEXTS.noSession, signedOut: true });
       return;
     }
+    if (this.state.signedOut) this._update({ signedOut: false, message: null });
     const bound = this._bound;
     const same =
       bound !== null &&
@@ -349,8 +368,10 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     if (!this._shown) return;
     if (state !== 'resumed') {
       this._deps.control.releaseAll();
+      this._update({ away: true });
       return;
     }
+    this._update({ away: false });
     if (this.state.finishing) return;
     this._deps.controller.refreshCurrentRental().catch(ignore);
     this._syncControl(true);

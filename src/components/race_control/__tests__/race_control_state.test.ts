@@ -208,14 +208,40 @@ describe('RaceControlState', () => {
         left: false,
         right: false,
       });
+      // A finger still on a pad presses nothing while the app is away.
+      expect(padsEnabled(t.state.state)).toBe(false);
+      t.state.setInput('forward', true);
+      expect(t.control.calls.slice(-1)).toEqual(['release+neutral']);
 
       t.lifecycle.emit('resumed');
       await settle();
       // Same token and rental: a fresh connection all the same.
       expect(t.control.calls.slice(-1)).toEqual(['reconnect']);
       expect(t.calls).toEqual(['refresh', 'refresh']);
+      expect(padsEnabled(t.state.state)).toBe(true);
     },
   );
+
+  it('a session that loses its token lets go of the car and takes no input until a new token', () => {
+    const t = setup();
+    t.state.open();
+    t.control.report(true, true, null);
+    t.state.setInput('left', true);
+    t.changeToken(null);
+    t.changeToken(null);
+    expect(t.control.calls.slice(1)).toEqual(['axes -1 0', 'release+neutral']);
+    expect(t.state.state).toMatchObject({
+      message: 'Сессия не найдена. Войди в приложение снова.',
+      inputs: { left: false },
+    });
+    t.state.setInput('left', true);
+    expect(padsEnabled(t.state.state)).toBe(false);
+
+    t.changeToken('token-2');
+    expect(t.control.calls.at(-1)).toBe('connect car-1 rent-1 token-2');
+    expect(t.state.state.message).toBeNull();
+    expect(padsEnabled(t.state.state)).toBe(true);
+  });
 
   it('reopens the channel when the token changes, and only then', () => {
     const t = setup();
@@ -438,6 +464,20 @@ describe('RaceControlState', () => {
     t.state.rentalEnded();
     t.state.rentalEnded();
     expect(t.control.calls.filter((call) => call === 'release+neutral')).toHaveLength(1);
+    expect(t.state.state.inputs.forward).toBe(false);
+    t.runFrames();
+    expect(t.went).toEqual(['/home', '/home']);
+  });
+
+  it('a rental ending just after a back action, before the screen shows it again, still lets go and leaves', () => {
+    const t = setup();
+    t.state.open();
+    t.control.report(true, true, null);
+    t.state.setInput('forward', true);
+    t.state.scheduleLeave();
+    t.runFrames();
+    t.state.rentalEnded();
+    expect(t.control.calls.at(-1)).toBe('release+neutral');
     expect(t.state.state.inputs.forward).toBe(false);
     t.runFrames();
     expect(t.went).toEqual(['/home', '/home']);
