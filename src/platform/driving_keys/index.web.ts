@@ -54,6 +54,7 @@ export const drivingKeys: DrivingKeys = {
     };
 
     let frame = 0;
+    let firstPoll = true;
     const poll = () => {
       frame = window.requestAnimationFrame(poll);
       const pads = readGamepads().filter(
@@ -61,6 +62,10 @@ export const drivingKeys: DrivingKeys = {
       );
       // Without the focus the page is not told when a pad lets go: it counts as released.
       const reading = document.hasFocus() ? pads : [];
+      // Driving starts afresh (the screen opened, the phone turned back): a stick already pushed
+      // was let go with everything else and waits for the centre before it drives again.
+      if (firstPoll) for (const pad of reading) held.latch(`${PAD_SOURCE}${pad.index}`);
+      firstPoll = false;
       const present = new Set(reading.map((pad) => `${PAD_SOURCE}${pad.index}`));
       for (const source of held.sources(PAD_SOURCE)) {
         if (!present.has(source)) held.set(source, NOTHING);

@@ -95,6 +95,11 @@ export class HeldInputs {
     return pressedNew;
   }
 
+  /** Ignores `source` until it lets go completely or reports a fresh press. */
+  latch(source: string): void {
+    this._latched.add(source);
+  }
+
   /** Forgets every source without reporting; the caller lets go of everything itself. */
   releaseAll(): void {
     for (const source of this._held.keys()) this._latched.add(source);

@@ -169,6 +169,7 @@ describe('gamepad driving in the browser', () => {
 
   it('a pad unplugged or a page without focus lets go; unplugged, the mark goes too', () => {
     const { page, told } = start();
+    page.frame();
     page.gamepads = [gamepad([-1, 0])];
     page.frame();
     page.focused = false;
@@ -187,8 +188,33 @@ describe('gamepad driving in the browser', () => {
     ]);
   });
 
+  it.each<[string, (page: FakePage) => void]>([
+    ['Space', (page) => void page.key('keydown', 'Space')],
+    ['driving starting afresh', () => undefined],
+  ])('after %s a stick still pushed waits for the centre', (_case, letGo) => {
+    const page = new FakePage();
+    page.install();
+    page.gamepads = [gamepad([0, -1])];
+    const told: string[] = [];
+    drivingKeys.start({
+      onInput: (input, pressed) => told.push(`${input} ${pressed ? 'down' : 'up'}`),
+      onReleaseAll: () => undefined,
+      onDevice: () => undefined,
+    });
+    letGo(page);
+    page.frame();
+    page.frame();
+    expect(told).toEqual([]);
+    page.gamepads = [gamepad([0, 0])];
+    page.frame();
+    page.gamepads = [gamepad([0, -1])];
+    page.frame();
+    expect(told).toEqual(['forward down']);
+  });
+
   it('Space holds back a stick still pushed until it comes back to the centre', () => {
     const { page, told } = start();
+    page.frame();
     page.gamepads = [gamepad([0, -1])];
     page.frame();
     page.key('keydown', 'Space');
