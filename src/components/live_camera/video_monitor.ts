@@ -33,6 +33,8 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export class VideoMonitor {
   private _timer: Timer | null = null;
+  /** Ends a statistics request that takes longer than half a period. */
+  private _deadline: Timer | null = null;
   private _stopped = false;
   private _previous: { atMs: number; sample: VideoSample } | null = null;
   private _quality: VideoQuality | null = null;
@@ -72,6 +74,27 @@ export class VideoMonitor {
     this._stopped = true;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._clearDeadline();
+  }
+
+  private _clearDeadline(): void {
+    if (this._deadline !== null) clearTimeout(this._deadline);
+    this._deadline = null;
+  }
+
+  /** The peer's statistics, or null when they fail or do not come within half a period. */
+  private async _readSample(): Promise<VideoSample | null> {
+    const late = new Promise<null>((resolve) => {
+      this._deadline = setTimeout(() => resolve(null), this._timings.periodMs / 2);
+    });
+    try {
+      const report = await Promise.race([this._peer.getStats(), late]);
+      return report === null ? null : readVideoSample(report);
+    } catch {
+      return null;
+    } finally {
+      this._clearDeadline();
+    }
   }
 
   private _schedule(ms: number): void {
@@ -82,15 +105,15 @@ export class VideoMonitor {
   }
 
   private async _sample(): Promise<void> {
-    let sample: VideoSample | null;
-    try {
-      sample = readVideoSample(await this._peer.getStats());
-    } catch {
-      // A report that cannot be had says nothing either way; the next one may.
-      sample = null;
-    }
+    const sample = await this._readSample();
     if (this._stopped) return;
-    if (sample === null) return this._schedule(this._timings.periodMs);
+    if (sample === null) {
+      // Statistics that fail or hang show no new frame: once watching, the picture may be frozen.
+      if (!this._watch.armed) return this._schedule(this._timings.periodMs);
+      const frames = this._previous?.sample.framesDecoded ?? 0;
+      const verdict = this._watch.sample(performance.now(), frames);
+      return verdict.frozen ? this._freeze() : this._schedule(verdict.nextInMs);
+    }
     const atMs = performance.now();
     const frames = sample.framesDecoded;
 
@@ -107,15 +130,16 @@ export class VideoMonitor {
     this._previous = { atMs, sample };
 
     const verdict = this._watch.sample(atMs, frames, sample.framesPerSecond);
-    if (verdict.frozen) {
-      this.stop();
-      this._events.onFrozen();
-      return;
-    }
+    if (verdict.frozen) return this._freeze();
     const waiting = this._firstFrameLimitMs !== null && !this._seenFrame;
     this._schedule(
       waiting ? Math.min(verdict.nextInMs, this._timings.firstFramePollMs) : verdict.nextInMs,
     );
+  }
+
+  private _freeze(): void {
+    this.stop();
+    this._events.onFrozen();
   }
 
   private _report(quality: VideoQuality): void {

@@ -357,6 +357,22 @@ describe('a picture that stops', () => {
     expect(session.getSnapshot()).toMatchObject({ connecting: false, hasVideo: true });
   });
 
+  it.each<[string, () => Promise<readonly RtcStats[]>]>([
+    ['fail', () => Promise.reject(new Error('stats gone'))],
+    ['never come', () => new Promise(() => undefined)],
+  ])('statistics that %s after the picture played still end in a freeze', async (_case, stats) => {
+    const { webRtc, reports } = watched();
+    await jest.advanceTimersByTimeAsync(0);
+    const first = webRtc.peers[0];
+    first.fireTrack({ track, streams: [new FakeStream('s')] });
+    await play(first, 1000);
+    first.getStats = stats;
+    await jest.advanceTimersByTimeAsync(FREEZE - 200);
+    expect(frozenReports(reports)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(700);
+    expect(frozenReports(reports)).toHaveLength(1);
+  });
+
   it('while the camera stays out it restarts at every limit; a failure then ends the freeze', async () => {
     const { webRtc, calls, reports } = watched();
     await jest.advanceTimersByTimeAsync(0);
