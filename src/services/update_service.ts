@@ -52,7 +52,11 @@ export interface UpdateServiceDeps {
   readonly installer: InstallerChannel | null;
   readonly opener: FileOpener;
   readonly openExternalUrl: OpenExternalUrl;
+  /** A transfer that brings no data for this long is given up (30 s unless set). */
+  readonly stallMs?: number;
 }
+
+const STALL_MS = 30_000;
 
 const FETCH_RETRY_DELAYS_MS = [500, 1000];
 const MIN_APK_BYTES = 1024;
@@ -133,17 +137,21 @@ export class UpdateService {
     const { files } = this._deps;
     const path = `${files.temporaryDirectory()}/${apkFileName(info.latestVersion)}`;
     const announced = { bytes: info.fileSizeBytes };
-    const outcome = await files.download(
-      url,
-      path,
-      (received, declared) => {
-        announced.bytes = declared ?? info.fileSizeBytes;
-        if (announced.bytes >= 1) {
-          onProgress(Math.min(1, Math.max(0, received / announced.bytes)));
-        }
-      },
-      signal,
-    );
+    const transfer = this._watchedTransfer(signal);
+    const outcome = await files
+      .download(
+        url,
+        path,
+        (received, declared) => {
+          transfer.alive();
+          announced.bytes = declared ?? info.fileSizeBytes;
+          if (announced.bytes >= 1) {
+            onProgress(Math.min(1, Math.max(0, received / announced.bytes)));
+          }
+        },
+        transfer.signal,
+      )
+      .finally(transfer.done);
     if (outcome.status < 200 || outcome.status > 299) {
       throw new InstallFailed(`Сервер вернул ${outcome.status} при скачивании APK`);
     }
@@ -162,6 +170,30 @@ export class UpdateService {
       throw error;
     }
     return path;
+  }
+
+  /**
+   * A signal for the transfer that follows the caller's and also fires when no data has come for
+   * the stall limit: a connection that stops sending would otherwise keep the gate on
+   * "Загрузка…" until the system gives up on it, if ever.
+   */
+  private _watchedTransfer(signal: AbortSignal | undefined) {
+    const controller = new AbortController();
+    const stallMs = this._deps.stallMs ?? STALL_MS;
+    const stop = () => controller.abort(signal?.reason);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const alive = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new Error('The APK transfer stalled')), stallMs);
+    };
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop);
+    alive();
+    const done = () => {
+      if (timer !== null) clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
+    };
+    return { signal: controller.signal, alive, done };
   }
 
   fileExists(path: string): Promise<boolean> {

@@ -188,16 +188,25 @@ describe('download', () => {
       res.writeHead(200, { 'Content-Length': apk.length });
       res.write(apk.subarray(0, 2048), () => setTimeout(() => res.destroy(), 20));
     },
+    '/slow.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': apk.length });
+      sendInChunks(res, apk, 1024, 150);
+    },
+    // Half the body, then the connection stays open without sending anything more.
+    '/stalled.apk': (res) => {
+      res.writeHead(200, { 'Content-Length': apk.length });
+      res.write(apk.subarray(0, 2048));
+    },
   };
 
-  function sendInChunks(res: ServerResponse, body: Buffer, size: number, at = 0): void {
+  function sendInChunks(res: ServerResponse, body: Buffer, size: number, gapMs = 5, at = 0): void {
     if (at >= body.length) {
       res.end();
       return;
     }
     // Each chunk is flushed on its own so the client sees several reads.
     res.write(body.subarray(at, at + size), () =>
-      setTimeout(() => sendInChunks(res, body, size, at + size), 5),
+      setTimeout(() => sendInChunks(res, body, size, gapMs, at + size), gapMs),
     );
   }
 
@@ -340,6 +349,22 @@ describe('download', () => {
     const { path } = await download(info({ latestVersion: version, urlApk: `${base}/sized.apk` }));
     expect(path).toBe(`${files.directory}/${name}`);
     expect(name.length).toBeLessThanOrEqual(100);
+  });
+
+  test('a transfer that stops sending is given up after the stall limit; a slow steady one is not', async () => {
+    const { service: updates } = service({ files, stallMs: 300 });
+    const started = Date.now();
+    const error = await failure(
+      updates.download(info({ urlApk: `${base}/stalled.apk` }), () => {}),
+    );
+    expect(error).not.toBeInstanceOf(InstallFailed);
+    expect(Date.now() - started).toBeLessThan(3000);
+    // Four chunks 150 ms apart: longer in all than the limit, but never idle that long.
+    const path = await service({ files, stallMs: 300 }).service.download(
+      info({ urlApk: `${base}/slow.apk` }),
+      () => {},
+    );
+    expect(readFileSync(path)).toEqual(apk);
   });
 
   test('a transfer that breaks off passes its error on and leaves the partial file', async () => {
