@@ -31,7 +31,14 @@ export function topupKopecks(text: string): number {
   return Number.isFinite(value) ? halfAwayFromZero(value) : 0;
 }
 
-/** What a preset chip writes into the amount field: whole roubles as digits (30000 gives "300"). */
+/**
+ * What a preset chip writes into the amount field: whole roubles as digits (30000 gives "300").
+ * A preset with kopecks keeps them ("100,50"): the payment uses the field, and rounding would
+ * charge another sum than the chip shows.
+ */
 export function presetText(kopecks: number): string {
-  return String(wholeRoubles(kopecks));
+  const cents = Math.abs(kopecks) % 100;
+  if (cents === 0) return String(wholeRoubles(kopecks));
+  const sign = kopecks < 0 ? '-' : '';
+  return `${sign}${Math.floor(Math.abs(kopecks) / 100)},${String(cents).padStart(2, '0')}`;
 }

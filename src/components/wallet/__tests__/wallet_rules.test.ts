@@ -29,13 +29,11 @@ describe('topupKopecks', () => {
     expect(topupKopecks(text)).toBe(kopecks);
   });
 
-  it('writes presets as whole roubles', () => {
-    expect([30_000, 150_000, 10_050, 10_049].map(presetText)).toEqual([
-      '300',
-      '1500',
-      '101',
-      '100',
-    ]);
+  it('writes presets as whole roubles, keeping kopecks the chip would otherwise lose', () => {
+    const presets = [30_000, 150_000, 10_050, 10_049, 29_990, 5];
+    expect(presets.map(presetText)).toEqual(['300', '1500', '100,50', '100,49', '299,90', '0,05']);
+    // What the field then pays is what the chip shows.
+    expect(presets.map(presetText).map(topupKopecks)).toEqual(presets);
   });
 });
 
