@@ -90,12 +90,16 @@ export function redirect(snapshot: RedirectInput, location: string): Location | 
   return null;
 }
 
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 /**
  * The location to return to after sign-in: `from` when it is a path on this app (one leading
- * "/", not "//host" or "/\host", which browsers read as another host), else "/home".
+ * "/", not "//host" or "/\host", which browsers read as another host), else "/home". Browsers
+ * drop tabs and line breaks from an address, so "/\t/host" is "//host" too: a path with a
+ * control character is refused whole.
  */
 export function returnLocation(from: string | null | undefined): string {
-  if (!from || !from.startsWith('/')) return locations.home;
+  if (!from || !from.startsWith('/') || CONTROL_CHARACTER.test(from)) return locations.home;
   const second = from.charAt(1);
   if (second === '/' || second === '\\') return locations.home;
   return from;

@@ -83,7 +83,10 @@ describe('returnLocation', () => {
     ['https://evil.example/x', '/home'],
     ['//evil.example/x', '/home'],
     ['/\\evil.example', '/home'],
-  ])('%s → %s', (from, expected) => {
+    ['/\t/evil.example', '/home'],
+    ['/\n/evil.example', '/home'],
+    ['/wallet\r', '/home'],
+  ])('%j → %s', (from, expected) => {
     expect(returnLocation(from)).toBe(expected);
   });
 });
