@@ -75,10 +75,12 @@ function delay(ms: number): Promise<void> {
 }
 
 // Code we are about to install must come over TLS, or from the service's own origin (a
-// development stand-in on plain http).
+// development stand-in on plain http). A plain address with a backslash, "@" or a control
+// character could name one host to this check and another to the downloader: refused.
 function trustedApkUrl(url: string | null): string | null {
   const address = (url ?? '').trim();
   if (/^https:\/\/[^/?#]+/i.test(address)) return address;
+  if (/[\\@\u0000-\u0020\u007f]/.test(address)) return null;
   const origin = originOf(address).toLowerCase();
   const own = [AppConfig.siteUrl, AppConfig.apiBase].map((base) => originOf(base).toLowerCase());
   return /^http:\/\/[^/?#]+/i.test(address) && own.includes(origin) ? address : null;

@@ -333,8 +333,11 @@ describe('download', () => {
     ['absent', null],
     ['empty', ''],
     ['plain http elsewhere', 'http://mirror.example.com/vantiro.apk'],
+    ['plain http elsewhere behind a backslash', 'http://mirror.example.com\\@{own}/x.apk'],
     ['not an address', 'vantiro.apk'],
-  ])('an APK address that is %s is not downloaded', async (_, urlApk) => {
+  ])('an APK address that is %s is not downloaded', async (_, address) => {
+    // "{own}" stands for the service's own host, known once the test server listens.
+    const urlApk = address?.replace('{own}', new URL(base).host) ?? null;
     const error = await failure(download(info({ urlApk })));
     expect(error).toBeInstanceOf(InstallFailed);
     expect(error.message).toBe('На сервере пока нет APK');
