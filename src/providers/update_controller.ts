@@ -84,6 +84,13 @@ function installErrorText(error: unknown): string {
 
 const ignore = (): void => undefined;
 
+/** The same published APK: a check repeated meanwhile gives an equal record, not the same one. */
+function sameRelease(a: UpdateCheck | null, b: UpdateCheck): boolean {
+  return (
+    a !== null && a.info.latestVersion === b.info.latestVersion && a.info.urlApk === b.info.urlApk
+  );
+}
+
 /**
  * Owns the update state: the start-up and periodic checks, the retries after failures, and the
  * download-and-install run. Every newer version is mandatory.
@@ -186,6 +193,12 @@ export class UpdateController extends StateHolder<UpdateState> {
           transfer.signal,
         );
         if (!this.mounted) return;
+        if (!sameRelease(this.state.check, check)) {
+          // A check meanwhile withdrew this version or published another: not the one to install.
+          this._set({ downloading: false, progress: 0 });
+          if (this.state.check !== null) void this.installUpdate();
+          return;
+        }
         this._set({ downloaded: file });
       }
       await this._service.install(file);

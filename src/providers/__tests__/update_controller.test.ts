@@ -278,6 +278,37 @@ describe('installation', () => {
     expect(service.installs).toEqual(['/cache/vantiro-1.0.19.apk']);
   });
 
+  test.each<[string, UpdateCheck | null, string[]]>([
+    ['withdrawn', null, []],
+    [
+      'replaced by a newer one',
+      { info: new AppVersionInfo('1.0.20', 'https://vantiro.ru/apk/1.0.20.apk', '', 4096) },
+      ['/cache/vantiro-1.0.20.apk'],
+    ],
+    [
+      'checked again, unchanged',
+      { info: new AppVersionInfo('1.0.19', 'https://vantiro.ru/apk/1.0.19.apk', 'Новое', 4096) },
+      ['/cache/vantiro-1.0.19.apk'],
+    ],
+  ])(
+    'a version %s during its download: only the one still published is installed',
+    async (_case, later, installed) => {
+      service.answer = newer;
+      service.pendingDownload = deferred();
+      await controller.check(false);
+      const first = service.pendingDownload;
+      service.pendingDownload = null;
+      service.answer = later;
+      await controller.check(true);
+      first.resolve('');
+      await settle();
+      await settle();
+      expect(service.installs).toEqual(installed);
+      expect(state().downloading).toBe(false);
+      expect(state().visible).toBe(later !== null);
+    },
+  );
+
   test('after a permission refusal the second press reuses the downloaded file', async () => {
     service.answer = newer;
     service.installFailures = [new InstallPermissionRequired()];
