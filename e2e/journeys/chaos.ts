@@ -121,7 +121,10 @@ async function expectDriving(ctx: Context, what: string): Promise<void> {
   await waitUntil(what, () => speed(ctx) > 0.5, 3000);
 }
 
-/** Restarts the service under the held throttle and checks everything comes back. */
+/**
+ * Restarts the service under the held throttle and checks everything comes back; gives when the
+ * service was back and how long the feed and the channel took after it.
+ */
 async function restartWhileDriving(ctx: Context, page: Page, sockets: SocketLog, round: number) {
   let release = await holdForward(page);
   await expectDriving(ctx, 'the car moving on the held throttle');
@@ -156,7 +159,7 @@ async function restartWhileDriving(ctx: Context, page: Page, sockets: SocketLog,
   await ctx.shot(page, `round-${round}-driving-again`);
   await release();
   await waitUntil('the car to stop on release', () => speed(ctx) === 0, 1500);
-  return feedBack - back;
+  return { at: back, ms: feedBack - back };
 }
 
 /**
@@ -174,6 +177,8 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   });
 
   const page = await signedInPage(ctx, account, { viewport: LANDSCAPE_PHONE, touch: true });
+  // The app's token was issued before this moment.
+  const signedInAt = Date.now();
   const refreshes: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/auth/refresh')) refreshes.push(Date.now());
@@ -189,9 +194,12 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
   await recordClock(page);
   await ctx.shot(page, 'driving');
 
+  const returns: number[] = [];
   const backIn: number[] = [];
   for (let round = 1; round <= restarts; round++) {
-    backIn.push(await restartWhileDriving(ctx, page, sockets, round));
+    const back = await restartWhileDriving(ctx, page, sockets, round);
+    returns.push(back.at);
+    backIn.push(back.ms);
   }
   const readings = await expectClockSteady(page);
 
@@ -234,7 +242,7 @@ export async function chaosJourney(ctx: Context, nickname: string, restarts: num
       `${charges.length} minutes billed once each; ${readings} clock readings steady; ` +
       `${refreshes.length} token renewals`,
   );
-  return { refreshes };
+  return { refreshes, returns, signedInAt };
 }
 
 export const journeys: Journeys = {
