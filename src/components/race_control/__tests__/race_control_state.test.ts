@@ -450,38 +450,30 @@ describe('RaceControlState', () => {
     expect(t.state.timerSeconds(rental)).toBe(1);
   });
 
-  it('lets go of a held pad once when the rental ends, then leaves; a back action keeps it', () => {
-    const t = setup();
-    t.state.open();
-    t.control.report(true, true, null);
-    t.state.setInput('forward', true);
-    t.state.scheduleLeave();
-    expect(t.control.calls).not.toContain('release+neutral');
-    expect(t.state.state.inputs.forward).toBe(true);
-    t.runFrames();
-    t.state.rentalShown();
+  it.each([
+    ['after the screen showed the running rental again', true],
+    ['before the screen showed it again', false],
+  ])(
+    'a back action keeps a held pad; the rental ending %s lets go once and leaves',
+    (_case, shown) => {
+      const t = setup();
+      t.state.open();
+      t.control.report(true, true, null);
+      t.state.setInput('forward', true);
+      t.state.scheduleLeave();
+      expect(t.control.calls).not.toContain('release+neutral');
+      expect(t.state.state.inputs.forward).toBe(true);
+      t.runFrames();
+      if (shown) t.state.rentalShown();
 
-    t.state.rentalEnded();
-    t.state.rentalEnded();
-    expect(t.control.calls.filter((call) => call === 'release+neutral')).toHaveLength(1);
-    expect(t.state.state.inputs.forward).toBe(false);
-    t.runFrames();
-    expect(t.went).toEqual(['/home', '/home']);
-  });
-
-  it('a rental ending just after a back action, before the screen shows it again, still lets go and leaves', () => {
-    const t = setup();
-    t.state.open();
-    t.control.report(true, true, null);
-    t.state.setInput('forward', true);
-    t.state.scheduleLeave();
-    t.runFrames();
-    t.state.rentalEnded();
-    expect(t.control.calls.at(-1)).toBe('release+neutral');
-    expect(t.state.state.inputs.forward).toBe(false);
-    t.runFrames();
-    expect(t.went).toEqual(['/home', '/home']);
-  });
+      t.state.rentalEnded();
+      t.state.rentalEnded();
+      expect(t.control.calls.filter((call) => call === 'release+neutral')).toHaveLength(1);
+      expect(t.state.state.inputs.forward).toBe(false);
+      t.runFrames();
+      expect(t.went).toEqual(['/home', '/home']);
+    },
+  );
 
   it('leaves once however often it is asked, again once the router kept it driving', () => {
     const t = setup();
