@@ -162,11 +162,27 @@ export const journeys: Journeys = {
     });
     await waitUntil('a neutral when hidden', () => sentSince(frames, hiddenAt, 0).length > 0);
     await expectPadPressed(forward, false);
+    // Away, the pads take nothing: a finger still moving on one presses nothing again.
+    await waitUntil('disabled pads while hidden', async () => !(await padEnabled(forward)));
     await ctx.shot(page, 'hidden-released');
     await second.lift();
     await waitUntil('the car to stop', () => pose(ctx, carId).speed === 0);
     const stillForward = sentSince(frames, sentSince(frames, hiddenAt, 0)[0].at, 1);
     if (stillForward.length > 0) throw new Error('throttle sent again after the page was hidden');
+
+    // Back in sight: a fresh channel, and the pads drive again.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitUntil('usable pads when shown again', () => padEnabled(forward));
+    const third = await holdTouch(page, forward);
+    const shownAt = Date.now();
+    await waitUntil(
+      'throttle after the page is back',
+      () => sentSince(frames, shownAt, 1).length > 0,
+    );
+    await third.lift();
   },
 
   async 'the car controller going offline disables the pads until it is back'(ctx) {
