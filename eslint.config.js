@@ -31,22 +31,46 @@ const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NATIVE_MODULE = `^(?:${NATIVE_MODULES.map(escaped).join('|')})(?:/.*)?$`;
 const NATIVE_MESSAGE = 'native modules are reached through an adapter in src/platform';
 
-// Imports point down: screens → components → providers → services → core and models.
-const layer = (...names) => names.map((name) => `./src/${name}`);
+// Imports point down: screens → components → providers → services → core and models. The
+// adapters in src/platform stand beside core: they implement its interfaces and are handed out
+// by the composition root, so they import nothing above core. The shell files in src/ route to
+// screens by location only.
+const layer = (...names) => names.map((name) => `./src/${name}/**`);
+const SHELL = './src/*.{ts,tsx}';
 const LAYER_ZONES = [
   {
     target: layer('core', 'models'),
-    from: layer('services', 'providers', 'components', 'screens'),
+    from: [...layer('services', 'providers', 'components', 'screens', 'platform'), SHELL],
     message: 'core and models sit below every other layer',
   },
   {
     target: layer('services'),
-    from: layer('providers', 'components', 'screens'),
+    from: [...layer('providers', 'components', 'screens'), SHELL],
     message: 'services sit below providers, components and screens',
   },
   {
-    target: ['./src', './app'],
-    from: './server',
+    target: layer('providers'),
+    from: layer('components', 'screens'),
+    message: 'providers hold state for screens and import none of them or their parts',
+  },
+  {
+    target: layer('components'),
+    from: layer('screens'),
+    message: 'components are shared by screens and import none of them',
+  },
+  {
+    target: layer('platform'),
+    from: [...layer('services', 'providers', 'components', 'screens'), SHELL],
+    message: 'platform adapters import nothing above core',
+  },
+  {
+    target: SHELL,
+    from: layer('screens'),
+    message: 'the shell reaches screens through routes, not their internals',
+  },
+  {
+    target: ['./src/**', './app/**'],
+    from: './server/**',
     message: 'the stand-in service is never part of the app',
   },
 ];

@@ -1,6 +1,6 @@
 import { useUnstableGlobalHref } from 'expo-router';
 
-import { NotFoundScreen } from '@/screens/not_found_screen';
+import { NotFoundScreen } from '@/screens/not_found/not_found_screen';
 
 export default function NotFound() {
   return <NotFoundScreen location={useUnstableGlobalHref()} />;

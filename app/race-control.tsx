@@ -1,3 +1,3 @@
-import { RaceControlScreen } from '@/screens/race_control_screen';
+import { RaceControlScreen } from '@/screens/race_control/race_control_screen';
 
 export default RaceControlScreen;

@@ -1,3 +1,3 @@
-import { RentalScreen } from '@/screens/rental_screen';
+import { RentalScreen } from '@/screens/rental/rental_screen';
 
 export default RentalScreen;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/screens/settings_screen';
+import { SettingsScreen } from '@/screens/settings/settings_screen';
 
 export default SettingsScreen;

@@ -1,3 +1,3 @@
-import { SplashScreen } from '@/screens/splash_screen';
+import { SplashScreen } from '@/screens/splash/splash_screen';
 
 export default SplashScreen;

@@ -1,3 +1,3 @@
-import { WalletScreen } from '@/screens/wallet_screen';
+import { WalletScreen } from '@/screens/wallet/wallet_screen';
 
 export default WalletScreen;

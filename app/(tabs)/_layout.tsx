@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { HomeShell } from '@/screens/home_shell';
+import { HomeShell } from '@/screens/home_shell/home_shell';
 
 // One stack per tab; the tab row is drawn by the home shell across the top.
 export default function TabsLayout() {

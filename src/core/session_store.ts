@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
+import type { SecureStorage } from './secure_storage';
 
 export interface Tokens {
   readonly accessToken: string;

@@ -1,3 +1,3 @@
-import { ChatScreen } from '@/screens/chat_screen';
+import { ChatScreen } from '@/screens/chat/chat_screen';
 
 export default ChatScreen;

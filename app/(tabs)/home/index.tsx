@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 
-import { HomeScreen } from '@/screens/home_screen';
+import { HomeScreen } from '@/screens/home/home_screen';
 
 export default function HomeRoute() {
   return <HomeScreen focused={useIsFocused()} />;

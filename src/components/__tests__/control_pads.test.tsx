@@ -2,13 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { padSide, sizedControlBox, type ControlInput } from '@/components/control_pad_logic';
 import {
-  _JoystickPad,
-  _SteeringPad,
-  _ThrottlePad,
-  _WheelPad,
-  _sizedControl,
+  padSide,
+  sizedControlBox,
+  type ControlInput,
+} from '@/components/control_pads/control_pad_logic';
+import {
+  JoystickPad,
+  SteeringPad,
+  ThrottlePad,
+  WheelPad,
+  sizedControl,
 } from '@/components/control_pads';
 
 import { finger, touches } from '@/platform/pointer_target/fake';
@@ -25,7 +29,7 @@ function Harness({ enabled = true, pad }: { enabled?: boolean; pad: 'arrows' | '
   };
   const steering = (flags.right ? 1 : 0) - (flags.left ? 1 : 0);
   const throttle = (flags.forward ? 1 : 0) - (flags.backward ? 1 : 0);
-  const Steering = pad === 'wheel' ? _WheelPad : _SteeringPad;
+  const Steering = pad === 'wheel' ? WheelPad : SteeringPad;
   return (
     <>
       <Text testID="steering">{steering}</Text>
@@ -36,7 +40,7 @@ function Harness({ enabled = true, pad }: { enabled?: boolean; pad: 'arrows' | '
         rightActive={flags.right}
         onChanged={onChanged}
       />
-      <_ThrottlePad
+      <ThrottlePad
         enabled={enabled}
         forwardActive={flags.forward}
         backwardActive={flags.backward}
@@ -111,7 +115,7 @@ describe('joystick', () => {
       if (pressed) reports.push(input);
     };
     const pad = (
-      <_JoystickPad
+      <JoystickPad
         axis={axis}
         enabled={enabled}
         negativeActive={false}
@@ -173,7 +177,7 @@ describe('joystick', () => {
   it('keeps the direction outside the pad and releases both inputs on lifting', async () => {
     const onChanged = jest.fn();
     await render(
-      <_JoystickPad
+      <JoystickPad
         axis="steering"
         enabled
         negativeActive={false}
@@ -276,7 +280,7 @@ describe('sizing', () => {
   });
 
   it('centres the control in a box of that size, following a new size at once', async () => {
-    const view = await render(_sizedControl('standard', <Text>pad</Text>));
+    const view = await render(sizedControl('standard', <Text>pad</Text>));
     expect(screen.queryByText('pad')).toBeNull();
     await fireEvent(screen.getByTestId('control-slot'), 'layout', layout(300, 200));
     const box = () => StyleSheet.flatten(screen.getByTestId('sized-control').props.style);
@@ -285,7 +289,7 @@ describe('sizing', () => {
     expect(screen.getByText('pad')).toBeTruthy();
 
     // The slot keeps its layout, so no new layout event comes.
-    await view.rerender(_sizedControl('large', <Text>pad</Text>));
+    await view.rerender(sizedControl('large', <Text>pad</Text>));
     expect(box().width).toBeCloseTo(211.68, 6);
     expect(box().height).toBeCloseTo(141.12, 6);
   });

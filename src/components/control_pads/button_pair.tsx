@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ControlInput } from '@/components/control_pad_logic';
+import type { ControlInput } from './control_pad_logic';
 
 import { HoldButton } from './hold_button';
 import { STEERING_COLOR, THROTTLE_COLOR, type PadProps } from './pad_look';

@@ -9,7 +9,7 @@ import {
   negativeInput,
   positiveInput,
   type JoystickAxis,
-} from '@/components/control_pad_logic';
+} from './control_pad_logic';
 import { rgba, withOpacity, type Argb } from '@/core/theme';
 import { PointerTarget } from '@/platform/pointer_target';
 

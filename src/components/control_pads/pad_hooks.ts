@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, type EasingFunction, type LayoutChangeEvent } from 'react-native';
 
-import { PointerTracker, padSide } from '@/components/control_pad_logic';
+import { PointerTracker, padSide } from './control_pad_logic';
 import type { PointerHandlers, PointerSample } from '@/platform/pointer_target';
 
 import { DISABLED_OPACITY } from './pad_look';

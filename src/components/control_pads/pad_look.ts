@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import type { ControlInput } from '@/components/control_pad_logic';
+import type { ControlInput } from './control_pad_logic';
 import { palette, withOpacity, type Argb } from '@/core/theme';
 
 export const STEERING_COLOR: Argb = palette.accent;

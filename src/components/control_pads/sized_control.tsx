@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { sizedControlBox } from '@/components/control_pad_logic';
+import { sizedControlBox } from './control_pad_logic';
 import type { ControlSize } from '@/core/control_settings';
 
 import { padStyles } from './pad_look';

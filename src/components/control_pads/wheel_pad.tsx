@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { WHEEL_INSET, wheelSteersLeft } from '@/components/control_pad_logic';
+import { WHEEL_INSET, wheelSteersLeft } from './control_pad_logic';
 import { rgba, withOpacity } from '@/core/theme';
 import { PointerTarget } from '@/platform/pointer_target';
 

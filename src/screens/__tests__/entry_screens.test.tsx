@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { go } from '@/navigation';
-import { HomeShell, tabAccessibilityLabel, unreadBadge } from '@/screens/home_shell';
-import { MissingPaymentScreen } from '@/screens/missing_payment_screen';
-import { NotFoundScreen } from '@/screens/not_found_screen';
-import { OnboardingScreen } from '@/screens/onboarding_screen';
-import { heroHeight, SplashScreen } from '@/screens/splash_screen';
+import { HomeShell, tabAccessibilityLabel, unreadBadge } from '@/screens/home_shell/home_shell';
+import { MissingPaymentScreen } from '@/screens/payment_webview/missing_payment_screen';
+import { NotFoundScreen } from '@/screens/not_found/not_found_screen';
+import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
+import { heroHeight, SplashScreen } from '@/screens/splash/splash_screen';
 
 import { renderScreen } from './screen_fixture';
 

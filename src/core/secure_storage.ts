@@ -1,0 +1,6 @@
+/** Credential storage of the platform (Keystore-backed on Android). */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { carLocation } from '@/app_router';
+import { CarImage } from '@/components/car_image';
+import { useRentalStart } from '@/components/garage/rental_start_flow';
+import { useVtTheme } from '@/components/theme_context';
+import { VtBadge, VtPanel } from '@/components/vt';
+import { formatTariff } from '@/core/format';
+import { palette, rgba, withOpacity } from '@/core/theme';
+import type { CarModel } from '@/models/car';
+import { push } from '@/navigation';
+
+import { carStatusBadge } from '@/components/garage/car_status';
+
+export const CAR_CARD_WIDTH = 190;
+
+/**
+ * One car of the garage strip. A free car starts the rental flow right over the garage; any
+ * other opens its page, which says why it cannot be taken.
+ */
+export function GarageCarCard({ car }: { car: CarModel }) {
+  const theme = useVtTheme();
+  const startRental = useRentalStart();
+  const badge = carStatusBadge(car);
+  const open = () => {
+    if (car.isFree) void startRental(car);
+    else push(carLocation(car.id));
+  };
+  return (
+    <Pressable
+      testID={`car-card-${car.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${car.name}, ${badge.label}`}
+      android_ripple={{ color: withOpacity(palette.accent, 0.16), foreground: true }}
+      onPress={open}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <VtPanel insets={{}} style={styles.panel}>
+        <View>
+          <CarImage url={car.avatarUrl} height={104} />
+          <View style={styles.badge}>
+            {/* A dark backing, so an outlined badge reads over any picture. */}
+            <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
+          </View>
+        </View>
+        <View style={styles.body}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.name, { color: theme.colors.onSurface }]}
+          >
+            {car.name}
+          </Text>
+          <View style={styles.row}>
+            <Text numberOfLines={1} style={styles.model}>{`RC ${car.model}`}</Text>
+            <Text numberOfLines={1} style={styles.tariff}>
+              {formatTariff(car.tariffPerMin)}
+            </Text>
+          </View>
+        </View>
+      </VtPanel>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: CAR_CARD_WIDTH, borderRadius: 22, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  panel: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    borderRadius: 30,
+    backgroundColor: withOpacity(palette.darkPage, 0.78),
+  },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 14, gap: 8 },
+  name: { fontSize: 14, fontWeight: '900' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  model: { flexShrink: 1, fontSize: 11, color: rgba(palette.muted) },
+  tariff: { fontSize: 11, fontWeight: '900', color: rgba(palette.accent) },
+});

@@ -1,0 +1,98 @@
+import { useEffect, useMemo } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ControlInput } from '@/components/control_pads/control_pad_logic';
+import type { LiveCameraStatus } from '@/components/live_camera';
+import { VtProgressRing } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+import { useTicker } from '@/core/use_ticker';
+import type { RentalModel } from '@/models/rental';
+import { useAppSnapshot, useControlSettingsController } from '@/providers/app_providers';
+import { useStore } from '@/providers/use_store';
+
+import { LandscapeLayout } from './landscape_layout';
+import { PortraitLayout } from './portrait_layout';
+import { padsEnabled, type RaceControlState } from './race_control_state';
+import { cameraKeyOf, carNameOf, statusLine } from './race_rules';
+import { useRaceControl } from './use_race_control';
+
+const BACKGROUND = rgba(0xff050604);
+
+/** The driving screen: live video behind the pads in landscape, a prompt to turn in portrait. */
+export function RaceControlScreen() {
+  const state = useRaceControl();
+  const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
+  const running = rental !== null && rental.isRunning;
+  useEffect(() => {
+    if (!running) state.rentalEnded();
+  });
+  return (
+    <View style={styles.page}>
+      {running ? (
+        <RunningRental state={state} rental={rental} />
+      ) : (
+        <View style={styles.centre}>
+          <VtProgressRing size={36} color={rgba(palette.accent)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RunningRental({ state, rental }: { state: RaceControlState; rental: RentalModel }) {
+  useTicker(1000);
+  const view = useStore(state);
+  const settings = useStore(useControlSettingsController());
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  useEffect(() => state.rentalShown());
+  useEffect(() => state.setLandscape(landscape), [state, landscape]);
+  const cameraKey = cameraKeyOf(rental);
+  useEffect(() => state.cameraShown(landscape ? cameraKey : null), [state, landscape, cameraKey]);
+  const { stopWithoutVideo } = settings;
+  useEffect(() => state.setStopWithoutVideo(stopWithoutVideo), [state, stopWithoutVideo]);
+  useEffect(() => {
+    if (!landscape) return;
+    // Sideways the back action leaves for the garage, which sends a running rental straight back.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.scheduleLeave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state, landscape]);
+
+  // Kept across renders, so the parts of the layout a press does not touch are not redrawn.
+  const handlers = useMemo(
+    () => ({
+      onInput: (input: ControlInput, pressed: boolean) => state.setInput(input, pressed),
+      onFinish: () => void state.requestFinish(),
+      onVideo: (status: LiveCameraStatus) => state.videoChanged(status),
+    }),
+    [state],
+  );
+
+  state.syncClock(rental);
+  const seconds = state.timerSeconds(rental);
+  if (!landscape) {
+    return <PortraitLayout carName={carNameOf(rental)} seconds={seconds} message={view.message} />;
+  }
+  return (
+    <LandscapeLayout
+      cameraKey={cameraKey}
+      settings={settings}
+      seconds={seconds}
+      status={statusLine(view)}
+      device={view.device}
+      link={view.link}
+      enabled={padsEnabled(view)}
+      finishing={view.finishing}
+      inputs={view.inputs}
+      {...handlers}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

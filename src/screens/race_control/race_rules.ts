@@ -1,0 +1,82 @@
+import type { ControlInput } from '@/components/control_pads/control_pad_logic';
+import { palette, type Argb } from '@/core/theme';
+import type { RentalModel } from '@/models/rental';
+
+export const RACE_TEXTS = {
+  ready: 'Пульт готов',
+  espOffline: 'ESP32 ещё не подключена к серверу.',
+  connecting: 'Подключаем пульт…',
+  portraitConnecting: 'Пульт подключается…',
+  noSession: 'Сессия не найдена. Войди в приложение снова.',
+  finishFailed: 'Не удалось завершить заезд',
+  defaultCarName: 'Машина',
+  blind: 'Видео пропало — машина остановлена',
+} as const;
+
+/** Longest status line the header takes; a server may send any text at all. */
+export const MESSAGE_LIMIT = 300;
+/** At this many seconds left or fewer, the header's clock turns orange. */
+const LAST_MINUTE = 60;
+
+/** A text longer than the limit, cut to it with an ellipsis; whole characters, never halves. */
+export function cutMessage(text: string | null): string | null {
+  if (text === null) return null;
+  const characters = Array.from(text);
+  return characters.length > MESSAGE_LIMIT
+    ? `${characters.slice(0, MESSAGE_LIMIT).join('')}…`
+    : text;
+}
+
+export type PressedInputs = Readonly<Record<ControlInput, boolean>>;
+
+export const NOTHING_PRESSED: PressedInputs = {
+  forward: false,
+  backward: false,
+  left: false,
+  right: false,
+};
+
+/** The axes the pressed inputs give: opposite directions together cancel out. */
+export function axesOf(inputs: PressedInputs): { steering: number; throttle: number } {
+  return {
+    steering: Number(inputs.right) - Number(inputs.left),
+    throttle: Number(inputs.forward) - Number(inputs.backward),
+  };
+}
+
+export function anyPressed(inputs: PressedInputs): boolean {
+  return inputs.forward || inputs.backward || inputs.left || inputs.right;
+}
+
+/** The header's status line; why the car stopped comes before anything the channel says. */
+export function statusLine({
+  message,
+  connected,
+  online,
+  blind,
+}: {
+  message: string | null;
+  connected: boolean;
+  online: boolean;
+  blind: boolean;
+}): string {
+  if (blind) return RACE_TEXTS.blind;
+  if (message !== null) return message;
+  if (!connected) return RACE_TEXTS.connecting;
+  return online ? RACE_TEXTS.ready : RACE_TEXTS.espOffline;
+}
+
+export function carNameOf(rental: RentalModel): string {
+  const name = rental.car?.name ?? '';
+  return name === '' ? RACE_TEXTS.defaultCarName : name;
+}
+
+/** The camera to show behind the controls, or null for the stand-by picture. */
+export function cameraKeyOf(rental: RentalModel): string | null {
+  const key = rental.car?.cameraKey?.trim() ?? '';
+  return key === '' ? null : key;
+}
+
+export function timerColor(seconds: number): Argb {
+  return seconds > LAST_MINUTE ? palette.accent : palette.secondary;
+}
