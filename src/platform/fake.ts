@@ -1,6 +1,7 @@
 // Tests only: every device facility as a fake, for building the whole object graph.
 import type { PlatformAdapters } from './index';
 
+import { FakeAnnouncer } from './announcer/fake';
 import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAppLinks } from './app_links/fake';
 import { FakeAppWindow } from './app_window/fake';
@@ -40,6 +41,7 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     webRtc: new FakeWebRtc(),
     checkoutWebView: new FakeCheckoutWebView(),
     drivingKeys: new FakeDrivingKeys(),
+    announcer: new FakeAnnouncer(),
     ...overrides,
   };
 }

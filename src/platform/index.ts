@@ -1,5 +1,7 @@
 // The device facilities, gathered into the one set the composition root takes. Code outside
 // src/platform reaches an adapter through this set, never by importing it.
+import { announcer } from './announcer';
+import type { Announcer } from './announcer/announcer';
 import { appLifecycle } from './app_lifecycle';
 import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { appLinks } from './app_links';
@@ -60,6 +62,8 @@ export interface PlatformAdapters {
   readonly checkoutWebView: CheckoutWebView;
   /** Keyboard and gamepad driving; a no-op on the phone. */
   readonly drivingKeys: DrivingKeys;
+  /** Speech for screen-reader users: what changed without their touching it. */
+  readonly announcer: Announcer;
 }
 
 /** Each facility's implementation for this build (device or browser). */
@@ -83,5 +87,6 @@ export function nativeAdapters(): PlatformAdapters {
     webRtc,
     checkoutWebView,
     drivingKeys,
+    announcer,
   };
 }
