@@ -9,15 +9,14 @@ import { VtKicker, VtOutlinedButton, VtPanel, VtTextField, VtWarningButton } fro
 import { palette, rgba, withOpacity } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 
-import { BAN_DURATIONS, DEFAULT_BAN_REASON, INITIAL_BAN_MINUTES } from './chat_rules';
+import {
+  BAN_DURATIONS,
+  DEFAULT_BAN_REASON,
+  INITIAL_BAN_MINUTES,
+  type BanChoice,
+} from './chat_rules';
 
 export const BAN_REASON_MAX_LENGTH = 300;
-
-/** What the moderator chose: minutes (0 for a ban without end) and the reason as typed. */
-export interface BanChoice {
-  minutes: number;
-  reasonText: string;
-}
 
 function DurationBox({
   label,

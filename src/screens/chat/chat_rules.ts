@@ -73,6 +73,12 @@ export const BAN_DURATIONS: readonly { readonly minutes: number; readonly label:
 
 export const INITIAL_BAN_MINUTES = 60;
 
+/** What the moderator chose: minutes (0 for a ban without end) and the reason as typed. */
+export interface BanChoice {
+  readonly minutes: number;
+  readonly reasonText: string;
+}
+
 /** What the ban request carries for the sheet's choice and the typed reason. */
 export function banRequest(
   minutes: number,
