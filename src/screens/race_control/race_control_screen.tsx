@@ -5,9 +5,8 @@ import type { ControlInput } from '@/components/control_pads/control_pad_logic';
 import type { LiveCameraStatus } from '@/components/live_camera';
 import { VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
-import { useTicker } from '@/core/use_ticker';
 import type { RentalModel } from '@/models/rental';
-import { useAppSnapshot, useControlSettingsController } from '@/providers/app_providers';
+import { useControlSettingsController } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 
 import { LandscapeLayout } from './landscape_layout';
@@ -21,14 +20,10 @@ const BACKGROUND = rgba(0xff050604);
 /** The driving screen: live video behind the pads in landscape, a prompt to turn in portrait. */
 export function RaceControlScreen() {
   const state = useRaceControl();
-  const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
-  const running = rental !== null && rental.isRunning;
-  useEffect(() => {
-    if (!running) state.rentalEnded();
-  });
+  const rental = useStore(state, (view) => view.rental);
   return (
     <View style={styles.page}>
-      {running ? (
+      {rental !== null ? (
         <RunningRental state={state} rental={rental} />
       ) : (
         <View style={styles.centre}>
@@ -40,12 +35,10 @@ export function RaceControlScreen() {
 }
 
 function RunningRental({ state, rental }: { state: RaceControlState; rental: RentalModel }) {
-  useTicker(1000);
   const view = useStore(state);
   const settings = useStore(useControlSettingsController());
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
-  useEffect(() => state.rentalShown());
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const cameraKey = cameraKeyOf(rental);
   useEffect(() => state.cameraShown(landscape ? cameraKey : null), [state, landscape, cameraKey]);
@@ -71,8 +64,7 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
     [state],
   );
 
-  state.syncClock(rental);
-  const seconds = state.timerSeconds(rental);
+  const { seconds } = view;
   if (!landscape) {
     return <PortraitLayout carName={carNameOf(rental)} seconds={seconds} message={view.message} />;
   }

@@ -3,6 +3,7 @@ import type { ControlInput } from '@/components/control_pads/control_pad_logic';
 import type { LiveCameraStatus } from '@/components/live_camera';
 import { locations, type Location } from '@/app_router';
 import type { ApiClient } from '@/core/api_client';
+import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import type { RentalModel } from '@/models/rental';
 import type { PlatformAdapters } from '@/platform';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
@@ -22,6 +23,10 @@ import {
 
 /** What the driving screen shows of its channel and its pads. */
 export interface RaceControlView {
+  /** The running rental on screen; null while there is none (the screen is leaving). */
+  readonly rental: RentalModel | null;
+  /** The header's clock, on the server's time. */
+  readonly seconds: number;
   readonly inputs: PressedInputs;
   /** The control transport is connected. */
   readonly connected: boolean;
@@ -85,7 +90,10 @@ export interface Confirmation {
 }
 
 export interface RaceControlDependencies {
-  readonly controller: Pick<AppController, 'getSnapshot' | 'refreshCurrentRental' | 'stopRental'>;
+  readonly controller: Pick<
+    AppController,
+    'getSnapshot' | 'subscribe' | 'refreshCurrentRental' | 'stopRental'
+  >;
   readonly tokens: Pick<ApiClient, 'accessToken' | 'addTokenListener'>;
   readonly control: ControlChannel;
   readonly platform: Pick<
@@ -99,9 +107,17 @@ export interface RaceControlDependencies {
   readonly afterFrame?: (task: () => void) => void;
   /** The phone's clock, epoch milliseconds. */
   readonly now?: () => number;
+  /** Drives the clock's once-a-second tick. */
+  readonly scheduler?: Scheduler;
+}
+
+/** The rental when it runs, else null. */
+function runningRental(rental: RentalModel | null): RentalModel | null {
+  return rental !== null && rental.isRunning ? rental : null;
 }
 
 const FINISH_FAILED_MS = 4000;
+const CLOCK_TICK_MS = 1000;
 const ignore = () => undefined;
 
 interface Binding {
@@ -111,6 +127,8 @@ interface Binding {
 }
 
 const INITIAL_VIEW: RaceControlView = {
+  rental: null,
+  seconds: 0,
   inputs: NOTHING_PRESSED,
   connected: false,
   online: false,
@@ -149,11 +167,15 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _closers: (() => void)[] = [];
   private readonly _afterFrame: (task: () => void) => void;
   private readonly _now: () => number;
+  private readonly _scheduler: Scheduler;
 
   constructor(private readonly _deps: RaceControlDependencies) {
     super(INITIAL_VIEW);
     this._afterFrame = _deps.afterFrame ?? ((task) => void setTimeout(task, 0));
     this._now = _deps.now ?? Date.now;
+    this._scheduler = _deps.scheduler ?? realScheduler;
+    // The first frame already shows the rental and its clock, before the screen opens.
+    this.setState(this._freshView());
   }
 
   open(): void {
@@ -176,14 +198,19 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     control.onRoundTrip = (roundTripMs) => this._updateLink({ roundTripMs });
 
     const removeTokenListener = tokens.addTokenListener(() => this._handleTokenChanged());
+    const stopFollowing = controller.subscribe(() => this._followRental());
+    const stopTicking: Cancel = this._scheduler.every(CLOCK_TICK_MS, () => this._followRental());
     controller.refreshCurrentRental().catch(ignore);
     this._syncControl(true);
     // The layout may have told its orientation before the screen opened.
     this._listenToKeys(this._landscape === true);
+    this._followRental();
 
     this._closers = [
       stopObserving,
       removeTokenListener,
+      stopFollowing,
+      stopTicking,
       () => control.dispose(),
       () => platform.screenOrientation.lockPortrait().catch(ignore),
       () => platform.systemBars.setImmersive(false).catch(ignore),
@@ -207,7 +234,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._leaving = false;
     this._left = false;
     this._ended = false;
-    this.setState(INITIAL_VIEW);
+    this.setState(this._freshView());
   }
 
   /** Called by the pads on every change of one input. */
@@ -262,20 +289,9 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._syncBlind();
   }
 
-  /** Aligns the clock with the rental's server time whenever a new one arrives. */
-  syncClock(rental: RentalModel): void {
-    const source = rental.serverNow?.getTime() ?? null;
-    if (source === null || source === this._clockSource) return;
-    this._clockOffset = source - this._now();
-    this._clockSource = source;
-  }
-
+  /** The service's time now, as the rental's server times tell it. */
   serverNow(): number {
     return this._now() + this._clockOffset;
-  }
-
-  timerSeconds(rental: RentalModel): number {
-    return ledTimerSeconds(rental, this.serverNow());
   }
 
   /** Goes to the garage after the current frame, once however often it is asked. */
@@ -290,13 +306,53 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   }
 
   /**
+   * Follows the current rental, on each change and each second: the clock, and whether the
+   * rental shown has ended (or runs again after a leave the router sent back).
+   */
+  private _followRental(): void {
+    if (!this._shown) return;
+    const rental = runningRental(this._deps.controller.getSnapshot().currentRental);
+    if (rental === null) {
+      if (this.state.rental !== null) this._update({ rental: null });
+      this._rentalEnded();
+      return;
+    }
+    this._rentalShown();
+    this._syncClock(rental);
+    const seconds = this._timerSeconds(rental);
+    if (rental !== this.state.rental || seconds !== this.state.seconds) {
+      this._update({ rental, seconds });
+    }
+  }
+
+  /** The view before the screen opens and after it closes: the rental as it stands now. */
+  private _freshView(): RaceControlView {
+    const rental = runningRental(this._deps.controller.getSnapshot().currentRental);
+    if (rental === null) return INITIAL_VIEW;
+    this._syncClock(rental);
+    return { ...INITIAL_VIEW, rental, seconds: this._timerSeconds(rental) };
+  }
+
+  /** Aligns the clock with the rental's server time whenever a new one arrives. */
+  private _syncClock(rental: RentalModel): void {
+    const source = rental.serverNow?.getTime() ?? null;
+    if (source === null || source === this._clockSource) return;
+    this._clockOffset = source - this._now();
+    this._clockSource = source;
+  }
+
+  private _timerSeconds(rental: RentalModel): number {
+    return ledTimerSeconds(rental, this.serverNow());
+  }
+
+  /**
    * The rental shown is over: the car is let go at once, not when the screen unmounts, so no
    * held pad keeps streaming to it meanwhile. Then the screen leaves.
    */
-  rentalEnded(): void {
+  private _rentalEnded(): void {
     if (this._ended) return;
     this._ended = true;
-    if (this._shown && this._bound !== null) this._releaseAll();
+    if (this._bound !== null) this._releaseAll();
     // A leave that went while the rental ran was sent back; this one must go through.
     this._leaving = false;
     this.scheduleLeave();
@@ -306,7 +362,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
    * A running rental is on screen. After a leave this means the router kept the screen (the gate
    * sends "/home" straight back while the rental runs), so the next leave must run again.
    */
-  rentalShown(): void {
+  private _rentalShown(): void {
     this._ended = false;
     if (!this._left) return;
     this._left = false;

@@ -1,4 +1,5 @@
 import { RaceControlState, padsEnabled, type RaceControlDependencies } from '../race_control_state';
+import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { RentalModel } from '@/models/rental';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
@@ -43,6 +44,8 @@ function setup(
   let dismissed = 0;
   let answer: (value: boolean | undefined) => void = () => undefined;
   const now = { ms: Date.parse('2026-05-01T10:00:00Z') };
+  const scheduler = new ManualScheduler();
+  const snapshotListeners = new Set<() => void>();
   const world = {
     snapshot: AppSnapshot.initial({
       currentRental: options.rental === undefined ? running() : options.rental,
@@ -52,6 +55,10 @@ function setup(
   const deps: RaceControlDependencies = {
     controller: {
       getSnapshot: () => world.snapshot,
+      subscribe(listener: () => void) {
+        snapshotListeners.add(listener);
+        return () => snapshotListeners.delete(listener);
+      },
       refreshCurrentRental: async () => void calls.push('refresh'),
       stopRental: async () => {
         calls.push('stopRental');
@@ -87,6 +94,7 @@ function setup(
     showMessage: (text, { durationMs }) => void messages.push(`${text} ${durationMs}`),
     afterFrame: (task) => void frames.push(task),
     now: () => now.ms,
+    scheduler,
   };
   const state = new RaceControlState(deps);
   return {
@@ -104,6 +112,7 @@ function setup(
     world,
     now,
     tokenListeners,
+    snapshotListeners,
     answer: (value: boolean | undefined) => answer(value),
     get dismissed() {
       return dismissed;
@@ -114,6 +123,16 @@ function setup(
     changeToken(token: string | null) {
       world.token = token;
       for (const listener of [...tokenListeners]) listener();
+    },
+    /** The controller's snapshot now holds `rental` as the current one. */
+    showRental(rental: RentalModel | null) {
+      world.snapshot = world.snapshot.copyWith({ currentRental: rental });
+      for (const listener of [...snapshotListeners]) listener();
+    },
+    /** The phone's clock and the state's timers move on together. */
+    tick(ms = 1000) {
+      now.ms += ms;
+      scheduler.advance(ms);
     },
   };
 }
@@ -131,6 +150,7 @@ describe('RaceControlState', () => {
     expect(t.keepAwake.active).toBe(1);
     expect(t.lifecycle.listeners.size).toBe(1);
     expect(t.tokenListeners.size).toBe(1);
+    expect(t.snapshotListeners.size).toBe(1);
 
     t.state.close();
     expect(t.control.calls.at(-1)).toBe('dispose');
@@ -139,6 +159,7 @@ describe('RaceControlState', () => {
     expect(t.keepAwake.active).toBe(0);
     expect(t.lifecycle.listeners.size).toBe(0);
     expect(t.tokenListeners.size).toBe(0);
+    expect(t.snapshotListeners.size).toBe(0);
   });
 
   it.each([
@@ -430,20 +451,35 @@ describe('RaceControlState', () => {
   });
 
   it('runs the clock on the server time, re-aligned by each new one', () => {
-    const t = setup();
     const rental = running({
       server_now: '2026-05-01T10:05:00Z',
       expires_at: '2026-05-01T10:10:00Z',
     });
+    const t = setup();
     // The phone is three minutes fast.
     t.now.ms = Date.parse('2026-05-01T10:08:00Z');
-    t.state.syncClock(rental);
-    expect(t.state.timerSeconds(rental)).toBe(300);
-    t.now.ms += 1500;
-    t.state.syncClock(rental);
-    expect(t.state.timerSeconds(rental)).toBe(298);
-    t.state.syncClock(rental.copyWith({ serverNow: new Date('2026-05-01T10:09:59Z') }));
-    expect(t.state.timerSeconds(rental)).toBe(1);
+    t.state.open();
+    t.showRental(rental);
+    expect(t.state.state.seconds).toBe(300);
+    t.tick(1500);
+    expect(t.state.state.seconds).toBe(298);
+    t.showRental(rental.copyWith({ serverNow: new Date('2026-05-01T10:09:59Z') }));
+    expect(t.state.state.seconds).toBe(1);
+    expect(t.state.state.rental?.id).toBe('rent-1');
+  });
+
+  it('shows the rental and its clock before the screen opens, and again after it closed', () => {
+    const rental = running({
+      server_now: '2026-05-01T10:05:00Z',
+      expires_at: '2026-05-01T10:10:00Z',
+    });
+    const t = setup({ rental });
+    expect(t.state.state).toMatchObject({ rental, seconds: 300 });
+    t.state.open();
+    t.tick(2000);
+    t.state.close();
+    expect(t.state.state).toMatchObject({ rental, seconds: 298 });
+    expect(setup({ rental: null }).state.state.rental).toBeNull();
   });
 
   it.each([
@@ -460,10 +496,10 @@ describe('RaceControlState', () => {
       expect(t.control.calls).not.toContain('release+neutral');
       expect(t.state.state.inputs.forward).toBe(true);
       t.runFrames();
-      if (shown) t.state.rentalShown();
+      if (shown) t.tick();
 
-      t.state.rentalEnded();
-      t.state.rentalEnded();
+      t.showRental(null);
+      t.showRental(null);
       expect(t.control.calls.filter((call) => call === 'release+neutral')).toHaveLength(1);
       expect(t.state.state.inputs.forward).toBe(false);
       t.runFrames();
@@ -475,7 +511,7 @@ describe('RaceControlState', () => {
     const t = setup();
     t.state.open();
     t.state.scheduleLeave();
-    t.state.rentalShown();
+    t.tick();
     t.state.scheduleLeave();
     t.runFrames();
     t.state.scheduleLeave();
@@ -483,12 +519,12 @@ describe('RaceControlState', () => {
     expect(t.went).toEqual(['/home']);
 
     // The gate sent "/home" back here: the rental still runs on this very screen.
-    t.state.rentalShown();
+    t.tick();
     t.state.scheduleLeave();
     t.runFrames();
     expect(t.went).toEqual(['/home', '/home']);
 
-    t.state.rentalShown();
+    t.tick();
     t.state.scheduleLeave();
     t.state.close();
     t.runFrames();
