@@ -7,6 +7,8 @@ import { VantiroAppState } from './app_shell';
 import {
   DialogHost,
   dismissErrorMessages,
+  dropMessages,
+  errorsShownInBanner,
   MessageHost,
   SheetHost,
   showMessage,
@@ -99,16 +101,16 @@ function ThemeFrame({ theme, children }: { theme: VtTheme; children: ReactNode }
 }
 
 /** Applies the redirect rules on every location change and every state change. */
-function useRouteGate(pendingRoute: PendingRoute): void {
+function useRouteGate(pendingRoute: PendingRoute, location: string): void {
   const controller = useAppController();
-  const location = useUnstableGlobalHref();
   const [gate] = useState(() => new RouteGate(controller.getSnapshot, goToAddress, pendingRoute));
   useEffect(() => controller.subscribe(() => gate.evaluate()), [controller, gate]);
   useEffect(() => gate.locationChanged(location), [gate, location]);
 }
 
 /** Start-up calls, foreground handling, state reactions and the routing of links and pushes. */
-function useShell(pendingRoute: PendingRoute): void {
+function useShell(pendingRoute: PendingRoute, location: string): void {
+  const shellRef = useRef<VantiroAppState | null>(null);
   const controller = useAppController();
   const updates = useUpdateController();
   const push = usePushService();
@@ -127,10 +129,17 @@ function useShell(pendingRoute: PendingRoute): void {
       pendingRoute,
       showMessage,
       dismissErrors: dismissErrorMessages,
+      dropMessages,
+      errorsInBanner: errorsShownInBanner,
     });
+    shellRef.current = shell;
     shell.open();
-    return () => shell.close();
+    return () => {
+      shellRef.current = null;
+      shell.close();
+    };
   }, [controller, updates, push, deepLinks, localNotifications, appLifecycle, pendingRoute]);
+  useEffect(() => shellRef.current?.locationChanged(location), [location]);
 }
 
 /** The cars the pilot waits for are followed from start-up on, whatever screen is shown. */
@@ -145,8 +154,9 @@ export function VantiroApp() {
   const { appWindow } = usePlatform();
   const theme = useCurrentTheme();
   const [pendingRoute] = useState(() => new PendingRoute());
-  useRouteGate(pendingRoute);
-  useShell(pendingRoute);
+  const location = useUnstableGlobalHref();
+  useRouteGate(pendingRoute, location);
+  useShell(pendingRoute, location);
   useCarWatchRunning();
 
   useEffect(() => {

@@ -1,14 +1,15 @@
-import { carLocation, locations, type Location } from '@/app_router';
+import { carLocation, locations, pathOf, type Location } from '@/app_router';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { PendingRoute } from '@/route_gate';
 import type { MessageAction, MessageOptions } from '@/components/overlays/message_host';
 import { isPathSegment, parseAppLink } from '@/core/uri';
+import { WELCOME_NOTICE } from '@/providers/app_controller';
 
 /** The state fields the shell reacts to. */
 export interface ShellSnapshot {
   readonly user: object | null;
   readonly busy: boolean;
-  readonly currentRental: { readonly isRunning: boolean } | null;
+  readonly currentRental: { readonly id: string; readonly isRunning: boolean } | null;
   readonly notice: string | null;
   readonly lastError: string | null;
   readonly paymentResult: string | null;
@@ -65,6 +66,10 @@ export interface ShellDependencies {
   readonly showMessage: (text: string, options?: MessageOptions) => void;
   /** Takes the error messages shown or waiting off the screen. */
   readonly dismissErrors: () => void;
+  /** Takes the messages about a state that is over off the screen. */
+  readonly dropMessages?: (scope: string) => void;
+  /** A screen on show puts request errors in its own banner: they are not messages too. */
+  readonly errorsInBanner?: () => boolean;
   /** Runs `task` after the current one; defaults to a zero timeout. */
   readonly queue?: (task: () => void) => void;
 }
@@ -72,6 +77,19 @@ export interface ShellDependencies {
 export const PAYMENT_SUCCESS_MESSAGE = 'Баланс пополнен через Robokassa';
 export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не завершена';
 export const RECEIPT_ACTION_LABEL = 'Чек';
+
+/** Messages about the rental that has just started: over once it stops running. */
+export const RENTAL_MESSAGES = 'rental';
+/** Messages for the garage: over once the pilot goes on from it. */
+export const GARAGE_MESSAGES = 'garage';
+
+/** Where the pilot is on the way to the garage (or on it): a garage message still fits there. */
+const GARAGE_WAY = new Set<string>([
+  locations.splash,
+  locations.onboarding,
+  locations.login,
+  locations.home,
+]);
 
 const ignore = (): void => {};
 
@@ -130,8 +148,17 @@ export class VantiroAppState {
     this._deps.deepLinks.dispose();
   }
 
-  _showMessage(text: string, error = false, action?: MessageAction): void {
-    this._deps.showMessage(text, action === undefined ? { error } : { error, action });
+  _showMessage(text: string, error = false, action?: MessageAction, scope?: string): void {
+    this._deps.showMessage(text, {
+      error,
+      ...(action === undefined ? {} : { action }),
+      ...(scope === undefined ? {} : { scope }),
+    });
+  }
+
+  /** The router shows `location` now: a garage message is over once the pilot leaves it. */
+  locationChanged(location: string): void {
+    if (!GARAGE_WAY.has(pathOf(location))) this._deps.dropMessages?.(GARAGE_MESSAGES);
   }
 
   /** A notification that carries an app link opens it; the others only bring the app forward. */
@@ -183,6 +210,14 @@ export class VantiroAppState {
     updates.checkIfDue().catch(ignore);
   }
 
+  /** The state a notice is about: a rental it came with, or the garage for the welcome. */
+  private _noticeScope(next: ShellSnapshot, previous: ShellSnapshot): string | undefined {
+    const rental = next.currentRental;
+    if (rental?.isRunning && rental.id !== previous.currentRental?.id) return RENTAL_MESSAGES;
+    if (next.notice === WELCOME_NOTICE) return GARAGE_MESSAGES;
+    return undefined;
+  }
+
   private _react(): void {
     const { controller } = this._deps;
     const next = controller.getSnapshot();
@@ -196,8 +231,11 @@ export class VantiroAppState {
         returning && next.lastClosedRental !== null
           ? { label: RECEIPT_ACTION_LABEL, onPress: () => this._deps.openPage(locations.rental) }
           : undefined;
-      this._showMessage(next.notice, false, receipt);
+      this._showMessage(next.notice, false, receipt, this._noticeScope(next, previous));
       this._queue(() => controller.clearNotice());
+    }
+    if (previous.currentRental?.isRunning && !next.currentRental?.isRunning) {
+      this._deps.dropMessages?.(RENTAL_MESSAGES);
     }
     // A new attempt, or a sign-in, makes the message about an earlier failure stale: it must
     // not follow the pilot into the garage.
@@ -205,7 +243,7 @@ export class VantiroAppState {
     const signedIn = next.user !== null && previous.user === null;
     if (attemptStarted || signedIn) this._deps.dismissErrors();
     if (next.lastError !== previous.lastError && next.lastError !== null) {
-      this._showMessage(next.lastError, true);
+      if (!this._deps.errorsInBanner?.()) this._showMessage(next.lastError, true);
       this._queue(() => controller.clearError());
     }
     if (next.paymentResult !== previous.paymentResult && next.paymentResult !== null) {

@@ -87,6 +87,9 @@ function setup() {
   const went: string[] = [];
   const opened: string[] = [];
   let messages: { text: string; error: boolean; action?: MessageAction }[] = [];
+  /** The state each message shown is about, by its text. */
+  const scopes = new Map<string, string>();
+  const banner = { shown: false };
   const queued: (() => void)[] = [];
   const pendingRoute = new PendingRoute();
   let gate: RouteGate | null = null;
@@ -103,15 +106,21 @@ function setup() {
     },
     openPage: (location) => opened.push(location),
     pendingRoute,
-    showMessage: (text, options) =>
+    showMessage: (text, options) => {
+      if (options?.scope) scopes.set(text, options.scope);
       messages.push({
         text,
         error: options?.error ?? false,
         ...(options?.action ? { action: options.action } : {}),
-      }),
+      });
+    },
     dismissErrors: () => {
       messages = messages.filter((message) => !message.error);
     },
+    dropMessages: (scope) => {
+      messages = messages.filter((message) => scopes.get(message.text) !== scope);
+    },
+    errorsInBanner: () => banner.shown,
     queue: (task) => queued.push(task),
   });
   /** Opens the shell and lets the link listener subscribe. */
@@ -137,6 +146,7 @@ function setup() {
     notifications,
     went,
     opened,
+    banner,
     get messages() {
       return messages;
     },
@@ -191,6 +201,51 @@ describe('state reactions', () => {
     t.drain();
     expect(t.messages).toEqual([{ text: 'Неверный email или пароль', error: true }]);
     expect(t.controller.state.lastError).toBeNull();
+  });
+
+  it('an error a screen shows in its own banner is cleared without a message', async () => {
+    const t = setup();
+    await t.open();
+    t.banner.shown = true;
+    t.controller.set({ lastError: 'Неверный email или пароль' });
+    t.drain();
+    expect(t.messages).toEqual([]);
+    expect(t.controller.state.lastError).toBeNull();
+  });
+
+  it('the text that came with a rental start goes once that rental stops running', async () => {
+    const t = setup();
+    await t.open();
+    t.controller.set({
+      currentRental: runningRental,
+      notice: 'Заезд запущен на 10 мин. Таймер синхронизирован.',
+    });
+    t.drain();
+    t.controller.set({ notice: 'Профиль обновлён' });
+    t.drain();
+    // A refresh of the same rental keeps it.
+    t.controller.set({ currentRental: RentalModel.fromJson({ id: 'r1', status: 'active' }) });
+    expect(t.messages.map((message) => message.text)).toEqual([
+      'Заезд запущен на 10 мин. Таймер синхронизирован.',
+      'Профиль обновлён',
+    ]);
+    t.controller.set({ currentRental: null, lastClosedRental: closedRental });
+    expect(t.messages.map((message) => message.text)).toEqual(['Профиль обновлён']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['stays on the garage', '/home', true],
+    ['goes on to the wallet', '/wallet', false],
+    ['goes on to the checkout', '/payment-webview?payment=1', false],
+  ])('the welcome when the pilot %s: kept %s', async (_, location, kept) => {
+    const t = setup();
+    await t.open();
+    t.controller.set({ user: pilot, notice: 'Добро пожаловать в Vantiro' });
+    t.shell.locationChanged('/login');
+    t.shell.locationChanged(location);
+    expect(t.messages.map((message) => message.text)).toEqual(
+      kept ? ['Добро пожаловать в Vantiro'] : [],
+    );
   });
 
   it.each([

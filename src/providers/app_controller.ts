@@ -29,6 +29,9 @@ import { TimerGroup } from './timer_group';
 import * as wallet from './wallet_actions';
 import { withTimeout } from './with_timeout';
 
+/** Said once a sign-in or registration is through. */
+export const WELCOME_NOTICE = 'Добро пожаловать в Vantiro';
+
 const CACHED_STATE_NOTICE = 'Нет связи с сервером. Показываю сохранённые данные.';
 
 const PRESENCE_PERIOD_MS = 5_000;
@@ -494,7 +497,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       await this._loadAll();
       this._bindSocket();
       await this._push.register();
-      this._update({ notice: 'Добро пожаловать в Vantiro', busy: false });
+      this._update({ notice: WELCOME_NOTICE, busy: false });
       return true;
     } catch (error) {
       this._update({ lastError: errorMessage(error), busy: false });

@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import {
   dismissErrorMessages,
+  dropMessages,
   showDialog,
   showMessage,
   showSheet,
@@ -180,7 +181,6 @@ describe('overlay hosts', () => {
       const onPress = jest.fn();
       await act(async () => {
         showMessage('Заезд закрыт сервером', { action: { label: 'Чек', onPress } });
-        showMessage('Следующее');
       });
       await act(async () => {
         jest.advanceTimersByTime(4000);
@@ -189,11 +189,30 @@ describe('overlay hosts', () => {
       expect(screen.getByText('Заезд закрыт сервером')).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: 'Чек' }));
       expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      await act(async () => {
+        showMessage('Заезд закрыт сервером', { action: { label: 'Чек', onPress } });
+        showMessage('Следующее');
+      });
+      // A newer message takes over after a second of it.
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
       expect(screen.getByTestId('message')).toHaveTextContent('Следующее');
       expect(screen.queryByRole('button', { name: 'Чек' })).toBeNull();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a message about a state that is over is dropped, shown or waiting', async () => {
+    await renderHosts();
+    await act(async () => {
+      showMessage('Заезд запущен на 10 мин. Таймер синхронизирован.', { scope: 'rental' });
+      showMessage('Заезд закрыт. Чек сформирован.');
+    });
+    await act(async () => dropMessages('rental'));
+    expect(screen.getByTestId('message')).toHaveTextContent('Заезд закрыт. Чек сформирован.');
   });
 
   it('dismissing errors takes the shown and the waiting ones away and keeps the rest', async () => {

@@ -1,8 +1,11 @@
 export { DialogHost, showDialog, VtDialog, type Close } from './dialog';
 export {
   dismissErrorMessages,
+  dropMessages,
+  errorsShownInBanner,
   MessageHost,
   showMessage,
+  useErrorBanner,
   type MessageAction,
   type MessageOptions,
 } from './message_host';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,77 +6,83 @@ import { VtTextButton } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 
 import { useVtTheme } from '../theme_context';
+import { MessageQueue, type MessageAction } from './message_queue';
 
-/** A button at the message's end; pressing it also takes the message away. */
-export interface MessageAction {
-  label: string;
-  onPress: () => void;
-}
+export type { MessageAction } from './message_queue';
 
 export interface MessageOptions {
   error?: boolean;
   durationMs?: number;
   action?: MessageAction;
-}
-
-interface Message {
-  id: number;
-  text: string;
-  error: boolean;
-  durationMs: number;
-  action: MessageAction | null;
+  /** The state the message is about: `dropMessages(scope)` takes it away once that is over. */
+  scope?: string;
 }
 
 const DEFAULT_DURATION_MS = 4000;
 /** Long enough to reach for the button. */
 const ACTION_DURATION_MS = 6000;
 
-let enqueue: ((message: Message) => void) | null = null;
-let dropErrors: (() => void) | null = null;
+let active: MessageQueue | null = null;
 let nextId = 1;
+let errorBanners = 0;
 
-const without =
-  (id: number) =>
-  (list: Message[]): Message[] =>
-    list.filter((message) => message.id !== id);
-
-/** Shows `text` at the bottom of the screen for a while; does nothing without a host. */
+/**
+ * Shows `text` at the bottom of the screen for a while; does nothing without a host. A text
+ * already showing or waiting is not shown twice; a newer message follows within a second.
+ */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  enqueue?.({
+  active?.show({
     id: nextId++,
     text,
     error: options.error ?? false,
     durationMs: options.durationMs ?? (options.action ? ACTION_DURATION_MS : DEFAULT_DURATION_MS),
     action: options.action ?? null,
+    scope: options.scope ?? null,
   });
 }
 
 /** Takes error messages off the screen and out of the queue: the attempt they were about is over. */
 export function dismissErrorMessages(): void {
-  dropErrors?.();
+  active?.drop((message) => message.error);
 }
 
-/** Shows queued messages one after another, each for its duration. */
+/** Takes the messages about `scope` away, shown or waiting: what they said is over. */
+export function dropMessages(scope: string): void {
+  active?.drop((message) => message.scope === scope);
+}
+
+/** Whether a screen on show puts the request errors in a banner of its own. */
+export function errorsShownInBanner(): boolean {
+  return errorBanners > 0;
+}
+
+/** For a screen that shows the request errors itself: while it is mounted they are not messages. */
+export function useErrorBanner(): void {
+  useEffect(() => {
+    errorBanners += 1;
+    return () => {
+      errorBanners -= 1;
+    };
+  }, []);
+}
+
+/** Shows the messages one at a time; see `MessageQueue` for the order. */
 export function MessageHost() {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
-  const [queue, setQueue] = useState<Message[]>([]);
-  const current = queue[0];
+  const [queue] = useState(() => new MessageQueue());
+  const current = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
 
   useEffect(() => {
-    enqueue = (message) => setQueue((list) => [...list, message]);
-    dropErrors = () => setQueue((list) => list.filter((message) => !message.error));
+    active = queue;
     return () => {
-      enqueue = null;
-      dropErrors = null;
+      if (active === queue) active = null;
+      queue.close();
     };
-  }, []);
-
-  useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(() => setQueue(without(current.id)), current.durationMs);
-    return () => clearTimeout(timer);
-  }, [current]);
+  }, [queue]);
 
   if (!current) return null;
   const { action } = current;
@@ -100,7 +106,7 @@ export function MessageHost() {
           <VtTextButton
             label={action.label}
             onPress={() => {
-              setQueue(without(current.id));
+              queue.dismiss(current.id);
               action.onPress();
             }}
             style={styles.action}

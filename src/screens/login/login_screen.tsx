@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useErrorBanner } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import {
   VtBadge,
@@ -71,6 +72,7 @@ export function LoginScreen() {
   const [nickname, setNickname] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const banner = useHeldError(lastError);
+  useErrorBanner();
   const edited = (set: (text: string) => void) => (text: string) => {
     banner.release();
     set(text);
@@ -205,7 +207,11 @@ export function LoginScreen() {
         <VtTextButton
           label={register ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Зарегистрироваться'}
           disabled={busy}
-          onPress={() => setRegister(!register)}
+          onPress={() => {
+            // The other form's error is not about this one.
+            banner.release();
+            setRegister(!register);
+          }}
           style={styles.switch}
         />
 

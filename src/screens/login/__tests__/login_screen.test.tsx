@@ -142,6 +142,11 @@ describe('LoginScreen', () => {
     ['the e-mail is edited', () => fill('Email', 'ace@vantiro.r')],
     ['the password is edited', () => fill('Пароль', 'wrong-pas')],
     ['the next attempt starts', () => submit()],
+    [
+      'the form switches to registration',
+      () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' })),
+    ],
   ])('the banner outlives the shell clearing the error until %s', async (_, release) => {
     const { services, login } = await failedSignIn();
     // The shell shows the error once as a message and clears it from the state.
