@@ -1,3 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { RentalScreen } from '@/screens/rental/rental_screen';
 
-export default RentalScreen;
+export default function Rental() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <RentalScreen rentalId={typeof id === 'string' && id !== '' ? id : null} />;
+}

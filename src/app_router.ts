@@ -47,6 +47,11 @@ export function carLocation(carId: string): Location {
   return `${GARAGE_PATH}/${encodeComponent(carId)}`;
 }
 
+/** The rental page showing the receipt of one past rental. */
+export function receiptLocation(rentalId: string): Location {
+  return `${locations.rental}?id=${encodeURIComponent(rentalId)}`;
+}
+
 /** The login page, returning to the path `from` after sign-in. */
 export function loginLocation(from: string): Location {
   return `${locations.login}?from=${encodeURIComponent(from)}`;

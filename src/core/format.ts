@@ -60,8 +60,24 @@ export function formatDateShort(moment: Date): string {
   return `${pad2(moment.getDate())}.${pad2(moment.getMonth() + 1)}.${moment.getFullYear()}`;
 }
 
+/** "HH:MM" in device local time. */
+export function formatTimeOfDay(moment: Date): string {
+  return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}
+
 /** "DD.MM.YYYY HH:MM" in device local time; "—" when there is no moment. */
 export function formatDateTime(moment: Date | null | undefined): string {
   if (moment === null || moment === undefined) return '\u2014';
-  return `${formatDateShort(moment)} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+  return `${formatDateShort(moment)} ${formatTimeOfDay(moment)}`;
+}
+
+/** A length of time: "45 с", "12 мин 05 с", "1 ч 05 мин"; negative counts as zero. */
+export function formatElapsed(seconds: number): string {
+  const total = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(total / 3600);
+  const minutes = Math.trunc((total % 3600) / 60);
+  const rest = total % 60;
+  if (hours > 0) return `${hours} ч ${pad2(minutes)} мин`;
+  if (minutes > 0) return rest === 0 ? `${minutes} мин` : `${minutes} мин ${pad2(rest)} с`;
+  return `${rest} с`;
 }

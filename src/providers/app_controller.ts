@@ -4,7 +4,7 @@ import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { CarModel } from '@/models/car';
 import { isJsonMap } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
-import { RentalModel } from '@/models/rental';
+import { RentalModel, type RentalReceipt } from '@/models/rental';
 import { UserModel, type AuthSession } from '@/models/user';
 import type { Haptics } from '@/platform/haptics/haptics';
 import type { ApiService } from '@/services/api_service';
@@ -415,6 +415,11 @@ export class AppController extends StateHolder<AppSnapshot> {
 
   refreshCurrentRental(): Promise<void> {
     return rentals.refreshCurrentRental(this._core);
+  }
+
+  /** The receipt of one closed rental; a failure is the caller's to show. */
+  loadReceipt(rentalId: string): Promise<RentalReceipt> {
+    return rentals.loadReceipt(this._core, rentalId);
   }
 
   loadCarDetail(carId: string): Promise<CarModel | null> {

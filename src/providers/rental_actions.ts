@@ -96,6 +96,16 @@ export async function stopRental(core: ControllerCore): Promise<boolean> {
   }
 }
 
+/**
+ * The receipt of a closed rental, for a screen that shows it with its own loading and failure
+ * states; the receipt kept for the rental closed last serves at once. Failures go to the caller.
+ */
+export async function loadReceipt(core: ControllerCore, rentalId: string): Promise<RentalReceipt> {
+  const kept = core.snapshot().receipt;
+  if (kept !== null && kept.rental.id === rentalId) return kept;
+  return core.api.receipt(rentalId);
+}
+
 export async function refreshCurrentRental(core: ControllerCore): Promise<void> {
   if (core.snapshot().user === null) {
     core.update({ currentRental: null });

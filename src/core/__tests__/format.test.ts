@@ -2,6 +2,7 @@ import {
   formatDateShort,
   formatDateTime,
   formatDecimalRoubles,
+  formatElapsed,
   formatMoney,
   formatTariff,
   formatTimer,
@@ -85,6 +86,20 @@ describe('dates', () => {
     expect(formatDateShort(new Date(2024, 11, 31, 23, 59))).toBe('31.12.2024');
     expect(formatDateTime(null)).toBe('\u2014');
     expect(formatDateTime(undefined)).toBe('\u2014');
+  });
+});
+
+describe('formatElapsed', () => {
+  it.each<[number, string]>([
+    [0, '0 с'],
+    [45.9, '45 с'],
+    [60, '1 мин'],
+    [725, '12 мин 05 с'],
+    [3599, '59 мин 59 с'],
+    [3900, '1 ч 05 мин'],
+    [-5, '0 с'],
+  ])('%d s is %s', (seconds, expected) => {
+    expect(formatElapsed(seconds)).toBe(expected);
   });
 });
 

@@ -43,6 +43,15 @@ export function ClosedRental({ view }: { view: ClosedRentalView }) {
       <VtPanel insets={{ all: 16 }}>
         <VtSectionTitle kicker="receipt" title="Детализация" />
         <View style={styles.lines}>
+          {view.times.map((row) => (
+            <View key={row.label} style={styles.row}>
+              <Text style={[styles.line, styles.flex, styles.timeLabel]}>{row.label}</Text>
+              <Text style={[styles.line, text]}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        <View style={styles.minuteLines}>
           {view.lines === null ? (
             <Text style={[styles.line, text]}>{view.minutesLine}</Text>
           ) : (
@@ -81,6 +90,8 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginTop: 6 },
   stat: { flex: 1 },
   lines: { marginTop: 14, gap: 8 },
+  minuteLines: { gap: 8 },
+  timeLabel: { color: rgba(palette.muted) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   line: { fontSize: 12 },

@@ -10,6 +10,7 @@ import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
 import { ActiveRental } from './active_rental';
 import { ClosedRental } from './closed_rental';
+import { HistoryReceipt } from './history_receipt';
 import { RentalHeader } from './rental_header';
 import { closedRentalView } from './rental_view';
 
@@ -36,14 +37,18 @@ function NoRental() {
   );
 }
 
-/** The current rental while there is one, else the receipt of the one closed last. */
-export function RentalScreen() {
+/**
+ * The current rental while there is one, else the receipt of the one closed last; with
+ * `rentalId` (a card of the history) the receipt of that rental, unless it is the current one.
+ */
+export function RentalScreen({ rentalId = null }: { rentalId?: string | null }) {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
   const controller = useAppController();
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
   const lastClosed = useAppSnapshot((snapshot) => snapshot.lastClosedRental);
   const receipt = useAppSnapshot((snapshot) => snapshot.receipt);
+  const past = rentalId !== null && rentalId !== rental?.id ? rentalId : null;
   const closed = rental === null ? closedRentalView(lastClosed, receipt) : null;
 
   return (
@@ -62,8 +67,10 @@ export function RentalScreen() {
         onRefresh={() => controller.refreshAll()}
         contentStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}
       >
-        <RentalHeader active={rental !== null} />
-        {rental !== null ? (
+        <RentalHeader active={past === null && rental !== null} />
+        {past !== null ? (
+          <HistoryReceipt key={past} rentalId={past} />
+        ) : rental !== null ? (
           <ActiveRental rental={rental} />
         ) : closed !== null ? (
           <ClosedRental view={closed} />

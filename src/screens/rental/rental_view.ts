@@ -1,5 +1,11 @@
 import type { IconName } from '@/components/vt';
-import { formatDateTime, formatMoney } from '@/core/format';
+import {
+  formatDateShort,
+  formatDateTime,
+  formatElapsed,
+  formatMoney,
+  formatTimeOfDay,
+} from '@/core/format';
 import type { CarModel } from '@/models/car';
 import type { RentalModel, RentalReceipt } from '@/models/rental';
 
@@ -73,6 +79,31 @@ export function rentalInfoRows(rental: RentalModel, socketConnected: boolean): I
   ];
 }
 
+const sameDay = (a: Date, b: Date) => formatDateShort(a) === formatDateShort(b);
+
+/** The date, the start and end times and the length of a closed rental; "—" for an unknown end. */
+export function rentalTimes(rental: RentalModel): InfoRow[] {
+  const { startedAt, endedAt } = rental;
+  const end =
+    endedAt === null
+      ? formatDateTime(null)
+      : sameDay(startedAt, endedAt)
+        ? formatTimeOfDay(endedAt)
+        : formatDateTime(endedAt);
+  return [
+    { label: 'Дата', value: formatDateShort(startedAt) },
+    { label: 'Старт', value: formatTimeOfDay(startedAt) },
+    { label: 'Финиш', value: end },
+    {
+      label: 'Длительность',
+      value:
+        endedAt === null
+          ? formatDateTime(null)
+          : formatElapsed((endedAt.getTime() - startedAt.getTime()) / 1000),
+    },
+  ];
+}
+
 export interface ClosedRentalView {
   expired: boolean;
   icon: IconName;
@@ -80,6 +111,8 @@ export interface ClosedRentalView {
   /** Only for a rental the server ended on time. */
   subtitle: string | null;
   carName: string;
+  /** When it ran: the date, start and end time, and how long. */
+  times: InfoRow[];
   minutes: string;
   due: string;
   /** The receipt's lines; null when there are none to show, and `minutesLine` stands instead. */
@@ -105,6 +138,7 @@ export function closedRentalView(
     title: expired ? 'Время аренды истекло' : 'Заезд закрыт',
     subtitle: expired ? 'Заезд завершён автоматически, машинка вернулась в гараж.' : null,
     carName: receipt?.carName ?? rental.car?.name ?? FALLBACK_CAR_NAME,
+    times: rentalTimes(rental),
     minutes: String(rental.minutes),
     due: formatMoney(receipt?.chargedKopecks ?? rental.totalCostKopecks),
     lines:

@@ -1,13 +1,16 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { formatDateTime } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
 import { RentalModel } from '@/models/rental';
 import { UserModel } from '@/models/user';
+import { push } from '@/navigation';
 
 import { historySelection, supportAddress } from '../rental_history';
 import { RentalHistoryCard } from '../rental_history_card';
 import { UserCard } from '../user_card';
+
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
 const STARTED = '2027-03-14T09:00:00Z';
 const ENDED = '2027-03-14T09:12:00Z';
@@ -127,6 +130,16 @@ describe('RentalHistoryCard', () => {
       color: statusColor,
     });
     expect(screen.getByText('60 ₽')).toHaveStyle({ color: rgba(palette.accent) });
+  });
+
+  it.each([
+    ['an ended rental opens its receipt', { id: 'r 7' }, '/rental?id=r%207'],
+    ['a running rental opens the rental page', { status: 'active', ended_at: null }, '/rental'],
+  ])('%s', async (_name, fields, location) => {
+    jest.mocked(push).mockClear();
+    await render(<RentalHistoryCard rental={rental(fields)} />);
+    await fireEvent.press(screen.getByRole('button', { name: /^Hyper Go 14301, / }));
+    expect(push).toHaveBeenCalledWith(location);
   });
 
   it('shows the placeholder for a rental without a car, the picture for one with', async () => {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { INITIAL_CAMERA_STATE } from '@/components/live_camera/live_camera_session';
 import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
+import { ApiException } from '@/core/api_exception';
 import { formatDateTime } from '@/core/format';
 import type { JsonMap } from '@/models/json';
 import { RentalModel, RentalReceipt } from '@/models/rental';
@@ -65,16 +66,22 @@ class CameraLog {
   };
 }
 
-async function openRental(current: JsonMap | null, balanceKopecks = 42_000) {
+async function openRental(
+  current: JsonMap | null,
+  balanceKopecks = 42_000,
+  before?: (api: Awaited<ReturnType<typeof signedInServices>>['api']) => void,
+  rentalId: string | null = null,
+) {
   const signedIn = await signedInServices({ user: { balance_kopecks: balanceKopecks } });
   jest
     .spyOn(signedIn.api, 'activeRental')
     .mockResolvedValue(current === null ? null : RentalModel.fromJson(current));
   await signedIn.controller.refreshCurrentRental();
+  before?.(signedIn.api);
   const cameras = new CameraLog();
   const view = await renderScreen(
     <LiveCameraContext.Provider value={cameras.dependencies}>
-      <RentalScreen />
+      <RentalScreen rentalId={rentalId} />
     </LiveCameraContext.Provider>,
     signedIn.services,
   );
@@ -324,4 +331,81 @@ describe('RentalScreen', () => {
       screen.getByRole('button', { name: expired ? 'В гараж' : 'Выбрать следующую машинку' }),
     ).toBeOnTheScreen();
   });
+
+  it('a receipt from the history: loading, then its times, lines and total', async () => {
+    const past = RentalModel.fromJson(
+      rentalJson({
+        id: 'rent-9',
+        status: 'finished',
+        started_at: new Date(2027, 2, 14, 9, 58, 30).toISOString(),
+        ended_at: new Date(2027, 2, 14, 10, 10, 35).toISOString(),
+        minutes: 13,
+      }),
+    );
+    const answer = deferred<RentalReceipt>();
+    const { unmount } = await openRental(
+      rentalJson(),
+      42_000,
+      (api) => void jest.spyOn(api, 'receipt').mockReturnValue(answer.promise),
+      'rent-9',
+    );
+    // A running rental of its own does not take the place of the receipt asked for.
+    expect(screen.getByRole('header', { name: 'Заезд' })).toBeOnTheScreen();
+    expect(screen.getByText('Загружаем чек…')).toBeOnTheScreen();
+    await act(async () =>
+      answer.resolve(
+        RentalReceipt.fromJson({
+          rental: past.toJson(),
+          lines: [{ label: 'Минута 1', amount_kopecks: 500 }],
+          charged_kopecks: 6500,
+          balance_after_kopecks: 10_000,
+          car_name: 'Hyper Go 14301',
+        }),
+      ),
+    );
+    for (const [label, value] of [
+      ['Дата', '14.03.2027'],
+      ['Старт', '09:58'],
+      ['Финиш', '10:10'],
+      ['Длительность', '12 мин 05 с'],
+      ['Итого', '65 ₽'],
+    ]) {
+      expect(within(screen.getByText(label).parent!).getByText(value)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Баланс после: 100 ₽')).toBeOnTheScreen();
+    unmount();
+  });
+
+  it.each([
+    [
+      'the service refuses',
+      new ApiException('Это чужой заезд', { statusCode: 403 }),
+      'Это чужой заезд',
+    ],
+    ['the link fails', new Error('offline'), 'Нет связи с сервером. Попробуй ещё раз.'],
+  ])(
+    'a history receipt that fails (%s) says why and loads again on retry',
+    async (_, error, text) => {
+      let calls = 0;
+      const closed = RentalModel.fromJson(
+        rentalJson({ id: 'rent-9', status: 'finished', ended_at: SERVER_NOW.toISOString() }),
+      );
+      await openRental(
+        null,
+        42_000,
+        (api) =>
+          void jest.spyOn(api, 'receipt').mockImplementation(async () => {
+            calls += 1;
+            if (calls === 1) throw error;
+            return RentalReceipt.fromJson({ rental: closed.toJson(), charged_kopecks: 1500 });
+          }),
+        'rent-9',
+      );
+      expect(await screen.findByText('Чек не загрузился')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      await fireEvent.press(button('Повторить'));
+      expect(await screen.findByText('Заезд закрыт')).toBeOnTheScreen();
+      expect(calls).toBe(2);
+    },
+  );
 });
