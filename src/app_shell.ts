@@ -1,4 +1,4 @@
-import { carLocation, locations, pathOf, type Location } from '@/app_router';
+import { carLocation, locations, pathOf, receiptLocation, type Location } from '@/app_router';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { PendingRoute } from '@/route_gate';
 import type { MessageAction, MessageOptions } from '@/components/overlays/message_host';
@@ -14,7 +14,7 @@ export interface ShellSnapshot {
   readonly lastError: string | null;
   readonly paymentResult: string | null;
   readonly returnToGarage: number;
-  readonly lastClosedRental: object | null;
+  readonly lastClosedRental: { readonly id: string } | null;
 }
 
 export interface ShellAppController {
@@ -227,9 +227,13 @@ export class VantiroAppState {
     const returning = next.returnToGarage !== previous.returnToGarage && next.returnToGarage > 0;
     if (next.notice !== previous.notice && next.notice !== null) {
       // The message that comes with the way back from a closed rental leads to its receipt.
+      const closed = next.lastClosedRental;
       const receipt: MessageAction | undefined =
-        returning && next.lastClosedRental !== null
-          ? { label: RECEIPT_ACTION_LABEL, onPress: () => this._deps.openPage(locations.rental) }
+        returning && closed !== null
+          ? {
+              label: RECEIPT_ACTION_LABEL,
+              onPress: () => this._deps.openPage(receiptLocation(closed.id)),
+            }
           : undefined;
       this._showMessage(next.notice, false, receipt, this._noticeScope(next, previous));
       this._queue(() => controller.clearNotice());

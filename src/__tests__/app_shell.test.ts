@@ -308,7 +308,7 @@ describe('state reactions', () => {
     const { action } = t.messages[0];
     expect(action?.label).toBe(offered ? 'Чек' : undefined);
     action?.onPress();
-    expect(t.opened).toEqual(offered ? ['/rental'] : []);
+    expect(t.opened).toEqual(offered ? ['/rental?id=r1'] : []);
   });
 });
 

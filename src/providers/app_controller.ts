@@ -430,6 +430,11 @@ export class AppController extends StateHolder<AppSnapshot> {
     return rentals.toggleFavorite(this._core, car);
   }
 
+  /** The pilot has seen the ride closed last: the garage stops offering its receipt. */
+  dismissLastRide(): void {
+    this._update({ lastClosedRental: null, receipt: null });
+  }
+
   acknowledgeReturnToGarage(): void {
     this._update({ returnToGarage: 0 });
   }

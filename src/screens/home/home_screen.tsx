@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GarageBalanceCard } from './garage_balance_card';
 import { GarageFleet } from './garage_fleet';
 import { GarageHeader } from './garage_header';
+import { GarageLastRide } from './garage_last_ride';
 import { GarageRentalPanel } from './garage_rental_panel';
 import { useGarageReload } from './use_garage_reload';
 import { useVtTheme } from '@/components/theme_context';
@@ -26,6 +27,7 @@ export function HomeScreen({ focused = true }: { focused?: boolean }) {
         <GarageHeader />
         <GarageBalanceCard />
         <GarageRentalPanel />
+        <GarageLastRide />
         <GarageFleet ticking={focused} />
       </RefreshableScroll>
     </View>

@@ -325,7 +325,9 @@ export function SettingsScreen() {
     const confirmed = await showDialog<boolean>((close) => <SignOutDialog close={close} />);
     if (confirmed !== true || !mounted.current) return;
     await controller.logout();
-    if (mounted.current) go(locations.login);
+    // Signed out, the route gate has replaced this page with a login that would return here;
+    // a sign-in after an explicit sign-out starts from the garage instead.
+    go(locations.login);
   };
 
   const notes = found?.info.changelog.trim() ?? '';

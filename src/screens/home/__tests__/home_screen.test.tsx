@@ -91,6 +91,32 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Vantiro')).toHaveLength(2);
   });
 
+  it('keeps the ride closed last with its receipt until dismissed or another rental starts', async () => {
+    const closed = rental({
+      id: 'r-7',
+      status: 'finished',
+      ended_at: new Date().toISOString(),
+      car: { id: '1', name: 'Hyper Go 14301' },
+      minutes: 3,
+      total_cost_kopecks: 1500,
+    });
+    const { controller } = await renderGarage({ user: pilot(90000), lastClosedRental: closed });
+    const card = within(screen.getByTestId('last-ride'));
+    expect(card.getByText('ПОСЛЕДНИЙ ЗАЕЗД')).toBeOnTheScreen();
+    expect(card.getByText('Hyper Go 14301')).toBeOnTheScreen();
+    expect(card.getByText('3 мин · 15 ₽')).toBeOnTheScreen();
+    await fireEvent.press(card.getByRole('button', { name: 'Чек' }));
+    expect(pushMock).toHaveBeenCalledWith('/rental?id=r-7');
+
+    // Another rental running puts it away; so does the pilot.
+    await act(async () => setSnapshot(controller, { currentRental: rental() }));
+    expect(screen.queryByTestId('last-ride')).toBeNull();
+    await act(async () => setSnapshot(controller, { currentRental: null }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Скрыть последний заезд' }));
+    expect(screen.queryByTestId('last-ride')).toBeNull();
+    expect(controller.state.lastClosedRental).toBeNull();
+  });
+
   it('lists the cars in order with their status, tariff and the free count', async () => {
     jest.useFakeTimers();
     await renderGarage({

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppVersionInfo } from '@/models/app_version';
@@ -93,6 +94,24 @@ describe('SettingsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
     await waitFor(() => expect(goMock).toHaveBeenCalledWith('/login'));
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out goes to a plain login even after the gate has taken this page away', async () => {
+    let leave = (): void => undefined;
+    function Page() {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? <SettingsScreen /> : null;
+    }
+    const { services } = await renderScreen(<Page />);
+    // The signed-out state moves the router on before the sign-out's last steps are done.
+    jest.spyOn(services.appController, 'logout').mockImplementation(async () => {
+      leave();
+      await waitFor(() => expect(screen.queryByText('Выйти из аккаунта')).toBeNull());
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await waitFor(() => expect(goMock).toHaveBeenCalledWith('/login'));
   });
 
   it('theme and control choices go to their holders and the summary follows', async () => {
