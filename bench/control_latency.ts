@@ -3,6 +3,7 @@
 import { loadavg } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
+import { fixedSession } from '@/core/__tests__/support/fixed_session';
 import { realScheduler, type Scheduler } from '@/core/scheduler';
 
 import { ControlSocketService } from '@/services/control_socket_service';
@@ -82,11 +83,15 @@ async function main(): Promise<void> {
         fn();
       }),
   };
-  const control = new ControlSocketService({ endpoint: service.url, scheduler });
+  const control = new ControlSocketService({
+    endpoint: service.url,
+    scheduler,
+    session: fixedSession(token),
+  });
   const online = new Promise<void>((resolve) => {
     control.onOnlineChanged = (value) => value && resolve();
   });
-  control.connect(carId, String(rental.id), token);
+  control.connect(carId, String(rental.id));
   await online;
 
   // Each change differs from the one before; the first message carrying it is the change itself.

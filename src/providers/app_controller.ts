@@ -395,11 +395,10 @@ export class AppController extends StateHolder<AppSnapshot> {
   // ---- garage channel -------------------------------------------------------------------
 
   private _bindSocket(): void {
-    const token = this._apiClient.accessToken;
-    if (this._socketBound || token === null) return;
+    if (this._socketBound || this._apiClient.accessToken === null) return;
     this._socketBound = true;
     Object.assign(this._socket, garageFeedCallbacks(this._feedHost));
-    this._socket.connect(token);
+    this._socket.connect();
     this._socket.subscribeGarage();
   }
 

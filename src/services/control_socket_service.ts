@@ -1,11 +1,16 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { SessionTokens } from '@/core/api_client';
 import { AppConfig } from '@/core/app_config';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, readFlag, readOptionalText, readText, type JsonMap } from '@/models/json';
 
-import { SocketSession } from './socket_session';
+import {
+  openSessionSocket,
+  type ReconnectPolicy,
+  type SessionSocketOptions,
+  type SocketSession,
+} from './socket_session';
 
 export const CONTROL_TEXTS = {
   noAck: 'Сервер не подтвердил подключение пульта.',
@@ -21,8 +26,6 @@ const ACK_TIMEOUT_MS = 4000;
 const ACK_ATTEMPTS = 3;
 const REBIND_DELAY_MS = 1000;
 const CLOSE_DELAY_MS = 140;
-/** Wait before reconnecting after the server closed the connection itself. */
-const SERVER_CLOSE_RETRY_MS = 700;
 /** A "control:ping" this often; one unanswered by the next leaves the round trip unknown. */
 const PING_MS = 2000;
 
@@ -35,17 +38,23 @@ interface Binding {
   readonly carId: string;
 }
 
-export interface ControlSocketServiceOptions {
+export interface ControlSocketServiceOptions extends SessionSocketOptions {
+  /**
+   * The signed-in session: every (re)connection authenticates with the access token current
+   * then, and a refused handshake renews it and connects again.
+   */
+  session: SessionTokens;
   /** Site address the channel connects to. */
   endpoint?: string;
-  scheduler?: Scheduler;
-  /**
-   * The signed-in session. With it every (re)connection authenticates with the access token
-   * current then (the token given to `connect` only when it holds none), and a refused
-   * handshake renews the session once and connects again.
-   */
-  session?: SessionTokens | null;
 }
+
+/** Quicker than the garage feed's: a pilot is waiting with a finger on the pads. */
+export const CONTROL_RECONNECT: ReconnectPolicy = {
+  delayMs: 700,
+  delayMaxMs: 3000,
+  randomization: 0.35,
+  serverCloseMs: 700,
+};
 
 function controlPayload(
   { rentalId, carId }: Binding,
@@ -85,7 +94,6 @@ export class ControlSocketService {
   private _ackTimer: Cancel | null = null;
   /** Closes the connection left by `dispose` at once, cancelling its 140 ms wait. */
   private _disposeTimer: (() => void) | null = null;
-  private token: string | null = null;
   private rentalId: string | null = null;
   private carId: string | null = null;
   private _seq = 0;
@@ -103,12 +111,10 @@ export class ControlSocketService {
 
   private readonly _endpoint: string;
   private readonly _scheduler: Scheduler;
-  private readonly _session: SessionTokens | null;
 
-  constructor(options: ControlSocketServiceOptions = {}) {
-    this._endpoint = options.endpoint ?? AppConfig.siteUrl;
-    this._scheduler = options.scheduler ?? realScheduler;
-    this._session = options.session ?? null;
+  constructor(private readonly _options: ControlSocketServiceOptions) {
+    this._endpoint = _options.endpoint ?? AppConfig.siteUrl;
+    this._scheduler = _options.scheduler ?? realScheduler;
   }
 
   /** True while the current connection's transport is up. */
@@ -121,17 +127,18 @@ export class ControlSocketService {
     return this._roundTripMs;
   }
 
-  connect(carId: string, rentalId: string, token: string): void {
+  /** Connects for the rental with the session's current token; nothing while it holds none. */
+  connect(carId: string, rentalId: string): void {
     this._disposed = false;
     this.carId = carId;
     this.rentalId = rentalId;
-    this.token = token;
     this._resetAxes();
     this._bind();
   }
 
+  /** A fresh connection for the same rental; the old one stops the car first. */
   reconnect(): void {
-    if (this._disposed || !this.token || !this.rentalId || !this.carId) return;
+    if (this._disposed || !this.rentalId || !this.carId) return;
     this._bind();
   }
 
@@ -176,8 +183,8 @@ export class ControlSocketService {
   }
 
   private _bind(): void {
-    const { token, rentalId, carId } = this;
-    if (!token || !rentalId || !carId) return;
+    const { rentalId, carId } = this;
+    if (this._options.session.accessToken === null || !rentalId || !carId) return;
 
     const hadSocket = this._socket !== null;
     this._closeSocket();
@@ -190,23 +197,12 @@ export class ControlSocketService {
 
     const generation = this._generation;
     this._binding = { rentalId, carId };
-    const session = new SocketSession({
-      token: () => token,
-      session: this._session,
-      scheduler: this._scheduler,
-      retryDelayMs: SERVER_CLOSE_RETRY_MS,
-    });
-    const socket = io(this._endpoint, {
-      transports: ['websocket', 'polling'],
-      auth: session.auth,
-      forceNew: true,
-      reconnection: true,
-      reconnectionAttempts: 100,
-      reconnectionDelay: 700,
-      reconnectionDelayMax: 3000,
-      randomizationFactor: 0.35,
-      autoConnect: false,
-    });
+    const { socket, session } = openSessionSocket(
+      this._endpoint,
+      this._options.session,
+      CONTROL_RECONNECT,
+      { scheduler: this._scheduler, random: this._options.random },
+    );
     this._socket = socket;
 
     const live = (): boolean =>
@@ -255,7 +251,6 @@ export class ControlSocketService {
       this.onMessage?.(message);
     });
 
-    session.attach(socket);
     this._socketSession = session;
     socket.connect();
     this._sendTimer = this._scheduler.every(REPEAT_MS, () => this._emitCurrent());

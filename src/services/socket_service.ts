@@ -1,11 +1,15 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { SessionTokens } from '@/core/api_client';
 import { AppConfig } from '@/core/app_config';
-import { realScheduler, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, type JsonMap } from '@/models/json';
 
-import { SocketSession } from './socket_session';
+import {
+  openSessionSocket,
+  type ReconnectPolicy,
+  type SessionSocketOptions,
+  type SocketSession,
+} from './socket_session';
 
 export type SocketPayloadCallback = (payload: JsonMap) => void;
 
@@ -28,21 +32,23 @@ export type SocketCallbacks = { [K in CallbackName]?: SocketPayloadCallback | nu
   onConnectionChanged?: ((connected: boolean) => void) | null;
 };
 
-export interface SocketServiceOptions {
+export interface SocketServiceOptions extends SessionSocketOptions {
+  /**
+   * The signed-in session: every (re)connection authenticates with the access token current
+   * then, and a refused handshake renews it and connects again.
+   */
+  session: SessionTokens;
   /** The Socket.IO endpoint; the site address by default, read at every connection. */
   url?: () => string;
-  /**
-   * The signed-in session. With it every (re)connection authenticates with the access token
-   * current then, and a refused handshake renews the session once and connects again.
-   */
-  session?: SessionTokens | null;
-  scheduler?: Scheduler;
 }
 
-/** Wait before reconnecting after the server closed the connection itself. */
-const SERVER_CLOSE_RETRY_MS = 1000;
-/** Longest wait between reconnection attempts while the service is unreachable. */
-const RECONNECT_DELAY_MAX_MS = 3000;
+/** Back within seconds of the service, as the control channel is; never giving up. */
+export const GARAGE_RECONNECT: ReconnectPolicy = {
+  delayMs: 1000,
+  delayMaxMs: 3000,
+  randomization: 0.35,
+  serverCloseMs: 1000,
+};
 
 /** The garage-wide realtime channel of the signed-in user. */
 export class SocketService implements SocketCallbacks {
@@ -59,16 +65,13 @@ export class SocketService implements SocketCallbacks {
 
   private _socket: Socket | null = null;
   private _socketSession: SocketSession | null = null;
-  private _token: string | null = null;
+  /** Bound by `connect`, until `disconnect`. */
+  private _bound = false;
   private _rentalId: string | null = null;
   private readonly _url: () => string;
-  private readonly _session: SessionTokens | null;
-  private readonly _scheduler: Scheduler;
 
-  constructor(options: SocketServiceOptions = {}) {
-    this._url = options.url ?? (() => AppConfig.siteUrl);
-    this._session = options.session ?? null;
-    this._scheduler = options.scheduler ?? realScheduler;
+  constructor(private readonly _options: SocketServiceOptions) {
+    this._url = _options.url ?? (() => AppConfig.siteUrl);
   }
 
   /** The rental re-subscribed after every (re)connection, if any. */
@@ -80,22 +83,23 @@ export class SocketService implements SocketCallbacks {
     return this._socket?.connected ?? false;
   }
 
-  connect(token: string): void {
-    this._token = token;
+  /** Connects with the session's current token; does nothing while it holds none. */
+  connect(): void {
+    this._bound = true;
     this._bind();
   }
 
-  disconnect(keepToken = false): void {
-    const socket = this._socket;
-    this._socket = null;
-    this._socketSession?.stop();
-    this._socketSession = null;
-    if (socket !== null) {
-      // Disconnect first so the connection callback still hears the change.
-      socket.disconnect();
-      socket.removeAllListeners();
-    }
-    if (!keepToken) this._token = null;
+  /**
+   * A fresh connection unless the current one is up: the app is back in front or the network
+   * is back, and a wait (or an attempt stuck on the old network) would only delay it.
+   */
+  reconnect(): void {
+    if (this._bound && !this.connected) this._bind();
+  }
+
+  disconnect(): void {
+    this._bound = false;
+    this._close();
   }
 
   subscribeGarage(): void {
@@ -111,27 +115,25 @@ export class SocketService implements SocketCallbacks {
     this._rentalId = null;
   }
 
+  private _close(): void {
+    const socket = this._socket;
+    this._socket = null;
+    this._socketSession?.stop();
+    this._socketSession = null;
+    if (socket !== null) {
+      // Disconnect first so the connection callback still hears the change.
+      socket.disconnect();
+      socket.removeAllListeners();
+    }
+  }
+
   private _bind(): void {
-    if (this._token === null) return;
-    this.disconnect(true);
-    const token = this._token;
-    const session = new SocketSession({
-      token: () => token,
-      session: this._session,
-      scheduler: this._scheduler,
-      retryDelayMs: SERVER_CLOSE_RETRY_MS,
-    });
-    const socket = io(this._url(), {
-      transports: ['websocket', 'polling'],
-      auth: session.auth,
-      autoConnect: false,
-      reconnection: true,
-      reconnectionAttempts: 100,
-      reconnectionDelay: 1000,
-      // Short enough to be back within seconds of the service, as the control channel is.
-      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
-      randomizationFactor: 0.35,
-      forceNew: true,
+    const { session: tokens } = this._options;
+    if (tokens.accessToken === null) return;
+    this._close();
+    const { socket, session } = openSessionSocket(this._url(), tokens, GARAGE_RECONNECT, {
+      scheduler: this._options.scheduler,
+      random: this._options.random,
     });
     for (const [event, name] of Object.entries(EVENTS) as [string, CallbackName][]) {
       socket.on(event, (payload: unknown) => this._emit(this[name], payload));
@@ -142,7 +144,6 @@ export class SocketService implements SocketCallbacks {
       this.onConnectionChanged?.(true);
     });
     socket.on('disconnect', () => this.onConnectionChanged?.(false));
-    session.attach(socket);
     this._socket = socket;
     this._socketSession = session;
     socket.connect();

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { fixedSession } from '@/core/__tests__/support/fixed_session';
 import { until } from '@/core/__tests__/support/until';
 import { CONTROL_TEXTS, ControlSocketService } from '@/services/control_socket_service';
 
@@ -18,12 +19,15 @@ describe('control channel in the stand-in service', () => {
     await harness.close();
   });
 
-  function driver(): {
+  function driver(token: string): {
     service: ControlSocketService;
     messages: (string | null)[];
     online: boolean[];
   } {
-    const service = new ControlSocketService({ endpoint: harness.service.url });
+    const service = new ControlSocketService({
+      endpoint: harness.service.url,
+      session: fixedSession(token),
+    });
     services.push(service);
     const messages: (string | null)[] = [];
     const online: boolean[] = [];
@@ -43,13 +47,13 @@ describe('control channel in the stand-in service', () => {
     const rentalId = String(asMap(started.body).id);
     const { control } = harness.service;
 
-    const refused = driver();
-    refused.service.connect('1', rentalId, stranger.token);
+    const refused = driver(stranger.token);
+    refused.service.connect('1', rentalId);
     await until(() => refused.messages.length > 0, 'the refusal');
     expect(refused.messages).toEqual([CONTROL_REFUSALS.notRenter]);
 
-    const pilot = driver();
-    pilot.service.connect('1', rentalId, renter.token);
+    const pilot = driver(renter.token);
+    pilot.service.connect('1', rentalId);
     await until(() => pilot.online.includes(true), 'the subscription');
     expect(pilot.messages).toEqual([null]);
 

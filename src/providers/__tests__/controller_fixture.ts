@@ -49,11 +49,12 @@ export function stubApi(): ApiMethods {
   };
 }
 
-/** A garage channel that records what the controller asks of it. */
-export function recordingSocket() {
+/** A garage channel that records what the controller asks of it, with the token it would send. */
+export function recordingSocket(session: { readonly accessToken: string | null }) {
   const calls: string[] = [];
   const socket = {
-    connect: (token: string) => void calls.push(`connect ${token}`),
+    connect: () => void calls.push(`connect ${session.accessToken}`),
+    reconnect: () => void calls.push('reconnect'),
     disconnect: () => void calls.push('disconnect'),
     subscribeGarage: () => void calls.push('subscribeGarage'),
     subscribeRental: (id: string) => void calls.push(`subscribeRental ${id}`),
@@ -87,7 +88,7 @@ export function buildController(options: FixtureOptions = {}) {
   const notifications = new NotificationService(plugin);
   const push = new PushService(api as unknown as ApiService, preferences, notifications);
   const haptics = new FakeHaptics();
-  const { socket, calls: socketCalls } = recordingSocket();
+  const { socket, calls: socketCalls } = recordingSocket(apiClient);
   const controller = new AppController({
     apiClient,
     api: api as unknown as ApiService,

@@ -169,9 +169,10 @@ async function signedIn() {
   });
   const preferences = new PreferencesService(new FakeKeyValueStore());
   const notifications = new NotificationService(new FakeLocalNotifications());
-  const socket = new SocketService({ url: () => url });
+  const apiClient = new ApiClient(new SessionStore(new FakeSecureStorage()));
+  const socket = new SocketService({ url: () => url, session: apiClient });
   const controller = new AppController({
-    apiClient: new ApiClient(new SessionStore(new FakeSecureStorage())),
+    apiClient,
     api: api as unknown as ApiService,
     socket,
     preferences,

@@ -120,8 +120,8 @@ const FINISH_FAILED_MS = 4000;
 const CLOCK_TICK_MS = 1000;
 const ignore = () => undefined;
 
+/** The rental and car the channel was opened for. */
 interface Binding {
-  readonly token: string;
   readonly rentalId: string;
   readonly carId: string;
 }
@@ -396,28 +396,32 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     const { controller, tokens, control } = this._deps;
     const rental = controller.getSnapshot().currentRental;
     if (rental === null || !rental.isRunning) return;
-    const token = tokens.accessToken;
-    if (token === null) {
-      // The channel was opened with the old token and may still carry commands: stop the car.
+    if (tokens.accessToken === null) {
+      // The channel was opened in a session that is over and may still carry commands.
       if (!this.state.signedOut && this._bound !== null) this._releaseAll();
       this._update({ message: RACE_TEXTS.noSession, signedOut: true });
       return;
     }
-    if (this.state.signedOut) this._update({ signedOut: false, message: null });
+    // A connection of a session that ended is not driven on: a fresh one is opened.
+    const signedInAgain = this.state.signedOut;
+    if (signedInAgain) this._update({ signedOut: false, message: null });
     const bound = this._bound;
-    const same =
-      bound !== null &&
-      bound.token === token &&
-      bound.rentalId === rental.id &&
-      bound.carId === rental.carId;
-    if (!force && same && control.isConnected) return;
-    this._bound = { token, rentalId: rental.id, carId: rental.carId };
+    const same = bound !== null && bound.rentalId === rental.id && bound.carId === rental.carId;
+    if (!force && !signedInAgain && same && control.isConnected) return;
+    this._bound = { rentalId: rental.id, carId: rental.carId };
     if (same) control.reconnect();
-    else control.connect(rental.carId, rental.id, token);
+    else control.connect(rental.carId, rental.id);
   }
 
+  /**
+   * A renewed token changes nothing here: the service checks the token at the handshake only,
+   * and the channel's next handshake reads the session's current one. Rebuilding would stop the
+   * car and take the pads away for a round trip at every renewal. A token lost, or back after
+   * it was lost, is another matter.
+   */
   private _handleTokenChanged(): void {
-    if (this._shown) this._syncControl(false);
+    if (!this._shown) return;
+    if (this._deps.tokens.accessToken === null || this.state.signedOut) this._syncControl(false);
   }
 
   private _lifecycleChanged(state: LifecycleState): void {

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import * as fc from 'fast-check';
 import type { Socket } from 'socket.io-client';
 
+import { fixedSession } from '@/core/__tests__/support/fixed_session';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import {
   FUZZ_RUNS,
@@ -60,7 +61,11 @@ interface Observed {
 /** A connected channel whose outgoing events and callback values are checked as they happen. */
 async function connected() {
   const scheduler = new ManualScheduler();
-  const service = new ControlSocketService({ endpoint: url, scheduler });
+  const service = new ControlSocketService({
+    endpoint: url,
+    scheduler,
+    session: fixedSession('token-1'),
+  });
   const seen: Observed = { problems: new Set(), commands: [] };
   const flag = (what: string) => (value: unknown) => {
     if (typeof value !== 'boolean') seen.problems.add(`${what} got ${typeof value}`);
@@ -70,7 +75,7 @@ async function connected() {
   service.onMessage = (message) => {
     if (message !== null && typeof message !== 'string') seen.problems.add('a message not text');
   };
-  service.connect('car-1', 'rent-1', 'token-1');
+  service.connect('car-1', 'rent-1');
   const client = Reflect.get(service, '_socket') as Socket;
   let acknowledge: ((reply: unknown) => void) | null = null;
   const emit = client.emit.bind(client);

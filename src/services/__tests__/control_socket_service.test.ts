@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 
+import { fixedSession } from '@/core/__tests__/support/fixed_session';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { until } from '@/core/__tests__/support/until';
 import { CONTROL_TEXTS, ControlSocketService } from '@/services/control_socket_service';
@@ -113,7 +114,11 @@ describe('ControlSocketService', () => {
     mockClients.length = 0;
     server = await TestServer.start();
     scheduler = new ManualScheduler();
-    service = new ControlSocketService({ endpoint: server.url, scheduler });
+    service = new ControlSocketService({
+      endpoint: server.url,
+      scheduler,
+      session: fixedSession('token-1'),
+    });
     log = [];
     service.onConnectionChanged = (value) => log.push(`connected:${value}`);
     service.onOnlineChanged = (value) => log.push(`online:${value}`);
@@ -129,9 +134,18 @@ describe('ControlSocketService', () => {
 
   const controls = () => server.events('car:control');
 
+  /** Drops the transport under the service and lets the first wait before reconnecting pass. */
+  async function loseTransport(): Promise<void> {
+    const losses = () => log.filter((line) => line === 'connected:false').length;
+    const before = losses();
+    server.sockets.at(-1)!.conn.close();
+    await until(() => losses() > before, 'the loss');
+    scheduler.advance(1000);
+  }
+
   async function subscribed(reply: unknown = { ok: true, online: true }): Promise<void> {
     server.answer = (ack) => ack(reply);
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => log.includes('online:true'), 'the subscription');
   }
 
@@ -170,7 +184,7 @@ describe('ControlSocketService', () => {
   });
 
   it('sends nothing before the subscription and ignores an acknowledgement that came too late', async () => {
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => server.pendingAcks.length === 1, 'the first request');
     service.setAxes(1, 1);
     scheduler.advance(3999);
@@ -194,7 +208,7 @@ describe('ControlSocketService', () => {
   });
 
   it('after three unanswered requests rebuilds the connection 1 s later and starts over', async () => {
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => server.pendingAcks.length === 1, 'request 1');
     scheduler.advance(4000);
     await until(() => server.pendingAcks.length === 2, 'request 2');
@@ -241,8 +255,8 @@ describe('ControlSocketService', () => {
 
   it.each([
     ['reconnect', (s: ControlSocketService) => s.reconnect()],
-    ['a new token', (s: ControlSocketService) => s.connect('car-1', 'rent-1', 'token-2')],
-    ['another rental', (s: ControlSocketService) => s.connect('car-2', 'rent-2', 'token-1')],
+    ['the same rental again', (s: ControlSocketService) => s.connect('car-1', 'rent-1')],
+    ['another rental', (s: ControlSocketService) => s.connect('car-2', 'rent-2')],
   ])('%s stops the car on the old connection before closing it', async (_case, rebuild) => {
     await subscribed();
     service.setAxes(1, 1);
@@ -294,7 +308,7 @@ describe('ControlSocketService', () => {
   it('after a refused subscription only a new acknowledgement starts the stream', async () => {
     const refusal = 'Эта машина не в твоей аренде.';
     server.answer = (ack) => ack({ ok: false, online: true, message: refusal });
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => log.includes(`message:${refusal}`), 'the refusal');
     server.sockets[0].emit('control:status', { car_id: 'car-1', online: true });
     await roundTrip();
@@ -320,7 +334,7 @@ describe('ControlSocketService', () => {
     ['missing car', { online: true }, false],
     ['not an object', ['car-1'], false],
   ])('"control:status" with %s', async (_case, status, accepted) => {
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => server.pendingAcks.length === 1, 'the request');
     server.sockets[0].emit('control:status', status);
     server.sockets[0].emit('control:error', { message: 'marker' });
@@ -343,7 +357,7 @@ describe('ControlSocketService', () => {
   });
 
   it('matches a numeric "car_id" by its text form', async () => {
-    service.connect('7', 'rent-1', 'token-1');
+    service.connect('7', 'rent-1');
     await until(() => server.sockets.length === 1 && server.sockets[0].connected, 'the connection');
     server.sockets[0].emit('control:status', { car_id: 7, online: true });
     await until(() => log.includes('online:true'), 'the status');
@@ -361,7 +375,7 @@ describe('ControlSocketService', () => {
     ],
   ])('an acknowledgement %s', async (_case, reply, online, message) => {
     server.answer = (ack) => ack(reply);
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => log.includes(`message:${message}`), 'the message');
     expect(log.slice(-2)).toEqual([online, `message:${message}`]);
   });
@@ -399,8 +413,8 @@ describe('ControlSocketService', () => {
     service.setAxes(1, 1);
     await until(() => controls().length === 1, 'the first command');
     log.length = 0;
-    server.sockets[0].conn.close();
-    await until(() => log.includes('online:true'), 'the automatic reconnection', 4000);
+    await loseTransport();
+    await until(() => log.includes('online:true'), 'the reconnection');
     expect(log.slice(0, 4)).toEqual([
       'connected:false',
       'online:false',
@@ -450,7 +464,7 @@ describe('ControlSocketService', () => {
     service.dispose();
     service.onOnlineChanged = (value) => log.push(`online:${value}`);
     log.length = 0;
-    service.connect('car-1', 'rent-1', 'token-1');
+    service.connect('car-1', 'rent-1');
     await until(() => server.disconnected.has(first), 'the old connection to close');
     await until(() => log.includes('online:true'), 'the new subscription');
   });
@@ -484,8 +498,8 @@ describe('ControlSocketService', () => {
     it('a refused reconnection renews the token once and drives on with it', async () => {
       await subscribed();
       server.expired.add('token-1');
-      server.sockets[0].conn.close();
-      await until(() => subscriptions() === 2, 'the renewed subscription', 5000);
+      await loseTransport();
+      await until(() => subscriptions() === 2, 'the renewed subscription');
       expect(tokens.renewSession.mock.calls).toEqual([['token-1']]);
       expect(handshakes()).toEqual(['token-1', 'renewed-1']);
       service.setAxes(0, 1);
@@ -496,8 +510,8 @@ describe('ControlSocketService', () => {
     it('a token renewed meanwhile is used by the next reconnection', async () => {
       await subscribed();
       tokens.accessToken = 'token-2';
-      server.sockets[0].conn.close();
-      await until(() => subscriptions() === 2, 'the resubscription', 5000);
+      await loseTransport();
+      await until(() => subscriptions() === 2, 'the resubscription');
       expect(handshakes()).toEqual(['token-1', 'token-2']);
       expect(tokens.renewSession).not.toHaveBeenCalled();
     });
@@ -577,10 +591,10 @@ describe('ControlSocketService', () => {
       server.answerPings = true;
       await subscribed();
       await until(() => trips.length === 1, 'the round trip');
-      server.sockets[0].conn.close();
+      await loseTransport();
       await until(() => trips.length === 2, 'the loss');
       expect(trips[1]).toBeNull();
-      await until(() => trips.length === 3, 'the round trip of the new connection', 5000);
+      await until(() => trips.length === 3, 'the round trip of the new connection');
       service.dispose();
       scheduler.advance(10_000);
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -2,7 +2,9 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ClientSocket } from 'socket.io-client';
 
+import { fixedSession } from '@/core/__tests__/support/fixed_session';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { until } from '@/core/__tests__/support/until';
 import type { SessionTokens } from '@/core/api_client';
@@ -55,8 +57,11 @@ afterEach(() => {
 });
 
 /** A service against the test server, disconnected after the test whatever happens. */
-function open(options: { session?: SessionTokens; scheduler?: ManualScheduler } = {}) {
-  const service = new SocketService({ url: () => url, ...options });
+function open(
+  options: { session?: SessionTokens; scheduler?: ManualScheduler; random?: () => number } = {},
+) {
+  const { session = fixedSession('token-1'), ...rest } = options;
+  const service = new SocketService({ url: () => url, session, ...rest });
   opened.push(service);
   return service;
 }
@@ -72,7 +77,7 @@ describe('SocketService', () => {
     const service = open();
     const up = connected(service);
     service.subscribeRental('r7');
-    service.connect('token-1');
+    service.connect();
     await up;
     await until(() => seen.length >= 2, 'both subscriptions');
     expect(seen).toEqual([
@@ -87,7 +92,7 @@ describe('SocketService', () => {
     const received: JsonMap[] = [];
     service.onFleetUpdate = (payload) => received.push(payload);
     const up = connected(service);
-    service.connect('token-1');
+    service.connect();
     await up;
     const [server] = connections;
     server.emit('fleet:update');
@@ -103,10 +108,10 @@ describe('SocketService', () => {
   });
 
   it('re-subscribes the garage and the remembered rental after a reconnection', async () => {
-    const service = open();
+    const service = open({ session: fixedSession('token-2') });
     const states = await (async () => {
       const up = connected(service);
-      service.connect('token-2');
+      service.connect();
       return up;
     })();
     service.subscribeRental('r9');
@@ -147,7 +152,7 @@ describe('SocketService', () => {
       const service = open({ session: tokens, scheduler });
       const states = await (async () => {
         const up = connected(service);
-        service.connect('ignored-when-the-session-has-one');
+        service.connect();
         return up;
       })();
       return { service, states, scheduler };
@@ -155,22 +160,30 @@ describe('SocketService', () => {
 
     const handshakes = () => connections.map((socket) => socket.handshake.auth.token);
 
+    /** Drops the transport and lets the first wait before reconnecting pass. */
+    async function loseTransport(states: boolean[], scheduler: ManualScheduler): Promise<void> {
+      const losses = states.filter((state) => !state).length;
+      connections.at(-1)!.conn.close();
+      await until(() => states.filter((state) => !state).length > losses, 'the loss');
+      scheduler.advance(1500);
+    }
+
     it('each reconnection carries the token current at that moment', async () => {
       const tokens = session('token-1');
-      const { states } = await bound(tokens);
+      const { states, scheduler } = await bound(tokens);
       tokens.accessToken = 'token-2'; // renewed by a request meanwhile
-      connections[0].conn.close();
-      await until(() => states.filter(Boolean).length === 2, 'the reconnection', 5000);
+      await loseTransport(states, scheduler);
+      await until(() => states.filter(Boolean).length === 2, 'the reconnection');
       expect(handshakes()).toEqual(['token-1', 'token-2']);
       expect(tokens.renewSession).not.toHaveBeenCalled();
     });
 
     it('a refused handshake renews the session once and connects with the new token', async () => {
       const tokens = session('token-1');
-      const { states } = await bound(tokens);
+      const { states, scheduler } = await bound(tokens);
       expired.add('token-1'); // the access token ran out while connected
-      connections[0].conn.close();
-      await until(() => states.filter(Boolean).length === 2, 'the renewed connection', 5000);
+      await loseTransport(states, scheduler);
+      await until(() => states.filter(Boolean).length === 2, 'the renewed connection');
       expect(refusedHandshakes).toEqual(['token-1']);
       expect(tokens.renewSession.mock.calls).toEqual([['token-1']]);
       expect(handshakes()).toEqual(['token-1', 'renewed-1']);
@@ -185,8 +198,8 @@ describe('SocketService', () => {
       });
       const { states, scheduler } = await bound(tokens);
       expired.add('token-1');
-      connections[0].conn.close();
-      await until(() => tokens.renewSession.mock.calls.length === 1, 'the renewal', 5000);
+      await loseTransport(states, scheduler);
+      await until(() => tokens.renewSession.mock.calls.length === 1, 'the renewal');
       scheduler.advance(60_000);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(refusedHandshakes).toEqual(['token-1']);
@@ -211,6 +224,117 @@ describe('SocketService', () => {
       scheduler.advance(5000);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(connections).toHaveLength(2);
+    });
+
+    it('keeps refused handshakes coming, further apart, for as long as signed in', async () => {
+      const tokens = session('token-1');
+      const { service, states, scheduler } = await bound(tokens, new ManualScheduler());
+      // Refusals as the client heard them: its retry is set by then.
+      let heard = 0;
+      (Reflect.get(service, '_socket') as ClientSocket).on('connect_error', () => (heard += 1));
+      // Every token the renewal hands out is refused as well, until the service takes one.
+      expired.add('token-1');
+      for (let issued = 1; issued <= 6; issued += 1) expired.add(`renewed-${issued}`);
+      await loseTransport(states, scheduler);
+      // The first refusal renews at once; each later one waits first, and never gives up.
+      for (let refusal = 2; refusal <= 6; refusal += 1) {
+        await until(() => heard === refusal, `refusal ${refusal}`);
+        if (refusal === 6) expired.delete('renewed-6');
+        expect(tokens.renewSession).toHaveBeenCalledTimes(refusal - 1);
+        scheduler.advance(3000 * 1.35 + 1);
+        await until(() => tokens.renewSession.mock.calls.length === refusal, 'its renewal');
+      }
+      await until(() => states.filter(Boolean).length === 2, 'the connection at last');
+      expect(refusedHandshakes).toEqual([
+        'token-1',
+        'renewed-1',
+        'renewed-2',
+        'renewed-3',
+        'renewed-4',
+        'renewed-5',
+      ]);
+      expect(handshakes().at(-1)).toBe('renewed-6');
+    });
+  });
+
+  describe('through an outage of the service', () => {
+    /** A service of its own on a fixed port, so it can go away and come back. */
+    async function ownServer(port = 0) {
+      const server = createServer();
+      const socketServer = new Server(server);
+      let accepted = 0;
+      socketServer.on('connection', () => (accepted += 1));
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      return {
+        port: (server.address() as AddressInfo).port,
+        accepted: () => accepted,
+        close: () => socketServer.close(),
+      };
+    }
+
+    /** A service connected to `port`, with its waits exactly as the policy has them. */
+    async function connectedTo(port: number, scheduler: ManualScheduler) {
+      const service = new SocketService({
+        url: () => `http://127.0.0.1:${port}`,
+        session: fixedSession('token-1'),
+        scheduler,
+        random: () => 0.5,
+      });
+      opened.push(service);
+      const up = connected(service);
+      service.connect();
+      return { service, states: await up };
+    }
+
+    it('tries again and again at the longest wait, and is back once the service is', async () => {
+      let server = await ownServer();
+      const scheduler = new ManualScheduler();
+      const { service, states } = await connectedTo(server.port, scheduler);
+      const client = Reflect.get(service, '_socket') as ClientSocket;
+      let failures = 0;
+      client.on('connect_error', () => (failures += 1));
+      const { port } = server;
+      await server.close();
+      await until(() => states.includes(false), 'the loss');
+
+      // Far more attempts than a client that gives up after 100 would make: 1 s, 2 s, then 3 s.
+      scheduler.advance(1000);
+      await until(() => failures === 1, 'attempt 1');
+      scheduler.advance(2000);
+      await until(() => failures === 2, 'attempt 2');
+      for (let attempt = 3; attempt <= 130; attempt += 1) {
+        scheduler.advance(2999);
+        expect(failures).toBe(attempt - 1);
+        scheduler.advance(1);
+        await until(() => failures === attempt, `attempt ${attempt}`);
+      }
+
+      server = await ownServer(port);
+      scheduler.advance(3000);
+      await until(() => states.at(-1) === true, 'the connection once the service is back');
+      expect(server.accepted()).toBe(1);
+      service.disconnect();
+      await server.close();
+    });
+
+    it('a fresh connection at once when asked while down, none while up', async () => {
+      let server = await ownServer();
+      const scheduler = new ManualScheduler();
+      const { service, states } = await connectedTo(server.port, scheduler);
+      service.reconnect();
+      const { port } = server;
+      await server.close();
+      await until(() => states.includes(false), 'the loss');
+      server = await ownServer(port);
+      // The app is back in front: no waiting for the next attempt.
+      service.reconnect();
+      await until(() => states.at(-1) === true, 'the fresh connection');
+      expect(server.accepted()).toBe(1);
+      service.disconnect();
+      service.reconnect();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(server.accepted()).toBe(1);
+      await server.close();
     });
   });
 });

@@ -13,8 +13,8 @@ export class FakeControl implements ControlChannel {
   isConnected = false;
   readonly calls: string[] = [];
 
-  connect(carId: string, rentalId: string, token: string): void {
-    this.calls.push(`connect ${carId} ${rentalId} ${token}`);
+  connect(carId: string, rentalId: string): void {
+    this.calls.push(`connect ${carId} ${rentalId}`);
   }
 
   reconnect(): void {

@@ -10,6 +10,7 @@ import {
 import { LiveCameraContext, type LiveCameraDependencies } from '@/components/live_camera';
 import { FakeControl } from './fake_control';
 import { palette, rgba } from '@/core/theme';
+import type { SessionTokens } from '@/core/api_client';
 import { RentalModel } from '@/models/rental';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
@@ -105,16 +106,21 @@ async function openScreen(
   jest.spyOn(signedIn.api, 'activeRental').mockResolvedValue(current);
   await signedIn.controller.refreshCurrentRental();
   const control = new FakeControl();
+  const sessions: SessionTokens[] = [];
+  const createControl = (session: SessionTokens) => {
+    sessions.push(session);
+    return control;
+  };
   const tree: ReactElement = (
     <LiveCameraContext.Provider value={cameraDependencies}>
-      <ControlChannelContext.Provider value={() => control}>
+      <ControlChannelContext.Provider value={createControl}>
         <RaceControlScreen />
       </ControlChannelContext.Provider>
     </LiveCameraContext.Provider>
   );
   const view = await renderScreen(tree, signedIn.services);
   await layOutSlots();
-  return { ...view, ...signedIn, control };
+  return { ...view, ...signedIn, control, sessions };
 }
 
 /** The slots measure themselves before the pads appear in them. */
@@ -137,8 +143,10 @@ beforeEach(() => {
 
 describe('RaceControlScreen', () => {
   it('drives in landscape: camera behind the header and the pads, held throttle sent', async () => {
-    const { control } = await openScreen();
-    expect(control.calls).toEqual(['connect car-1 rent-1 a']);
+    const { control, sessions } = await openScreen();
+    // The channel reads its token from the signed-in session at each handshake.
+    expect(sessions.map((session) => session.accessToken)).toEqual(['a']);
+    expect(control.calls).toEqual(['connect car-1 rent-1']);
     expect(screen.getByTestId('live-camera-backdrop')).toBeTruthy();
     expect(screen.getByText('Подключаем пульт…')).toBeTruthy();
     expect(screen.getByText('ДО ФИНИША')).toBeTruthy();

@@ -143,7 +143,7 @@ describe('RaceControlState', () => {
   it('opens the channel for the running rental and undoes every opening step on close', () => {
     const t = setup();
     t.state.open();
-    expect(t.control.calls).toEqual(['connect car-1 rent-1 token-1']);
+    expect(t.control.calls).toEqual(['connect car-1 rent-1']);
     expect(t.calls).toEqual(['refresh']);
     expect(t.orientation.allowed).toEqual(['portrait and landscape']);
     expect(t.bars.immersive).toEqual([true]);
@@ -185,7 +185,7 @@ describe('RaceControlState', () => {
     t.control.onConnectionChanged?.(true);
     // Connected, but the ESP32 is offline: nothing is pressed or sent.
     t.state.setInput('forward', true);
-    expect(t.control.calls).toEqual(['connect car-1 rent-1 token-1']);
+    expect(t.control.calls).toEqual(['connect car-1 rent-1']);
     expect(t.state.state.inputs.forward).toBe(false);
 
     t.control.onOnlineChanged?.(true);
@@ -254,22 +254,24 @@ describe('RaceControlState', () => {
     t.state.setInput('left', true);
     expect(padsEnabled(t.state.state)).toBe(false);
 
+    // The connection of the session that ended is not driven on: a fresh one, neutral first.
     t.changeToken('token-2');
-    expect(t.control.calls.at(-1)).toBe('connect car-1 rent-1 token-2');
+    expect(t.control.calls.at(-1)).toBe('reconnect');
     expect(t.state.state.message).toBeNull();
     expect(padsEnabled(t.state.state)).toBe(true);
   });
 
-  it('reopens the channel when the token changes, and only then', () => {
+  it('drives on through a renewed token: the next handshake takes it from the session', () => {
     const t = setup();
     t.state.open();
     t.control.report(true, true, null);
+    t.state.setInput('forward', true);
     t.changeToken('token-1');
     t.changeToken('token-2');
-    expect(t.control.calls).toEqual([
-      'connect car-1 rent-1 token-1',
-      'connect car-1 rent-1 token-2',
-    ]);
+    t.control.report(false, false, null);
+    t.changeToken('token-3');
+    // Down meanwhile: the channel reconnects by itself with whatever token is current then.
+    expect(t.control.calls).toEqual(['connect car-1 rent-1', 'axes 0 1', 'release']);
   });
 
   it.each([
@@ -333,7 +335,7 @@ describe('RaceControlState', () => {
       t.state.setLandscape(true);
       // Before the channel is usable a key changes nothing.
       t.keys.press('forward');
-      expect(t.control.calls).toEqual(['connect car-1 rent-1 token-1']);
+      expect(t.control.calls).toEqual(['connect car-1 rent-1']);
       t.keys.release('forward');
 
       t.control.report(true, true, null);
