@@ -144,7 +144,13 @@ async function onRentalClosed(host: GarageFeedHost, payload: JsonMap): Promise<v
       const receipt = await host.api.receipt(rentalId);
       if (finishedHere(host, payload, null)) return;
       ours = receipt.rental;
-      host.update({ currentRental: null, lastClosedRental: ours, receipt });
+      // A rental started meanwhile (on another device) is the current one now: it stays.
+      const stillCurrent = host.snapshot().currentRental?.id === rentalId;
+      host.update({
+        ...(stillCurrent ? { currentRental: null } : {}),
+        lastClosedRental: ours,
+        receipt,
+      });
     } catch {
       // Without a receipt the rental is whatever the server reported as current.
     }

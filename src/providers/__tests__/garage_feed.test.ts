@@ -313,6 +313,33 @@ describe('rental:closed', () => {
     },
   );
 
+  it.each(['the event', 'the catch-up after a reconnection'])(
+    'a rental started meanwhile stays current after %s',
+    async (path) => {
+      const fixture = setup();
+      const next = RentalModel.fromJson({ id: 'r2', car_id: 'c1', status: 'active' });
+      fixture.host.refreshCurrentRental = async () => fixture.host.update({ currentRental: next });
+      fixture.api.activeRental.mockResolvedValue(next);
+      fixture.api.receipt.mockResolvedValue(receipt);
+      if (path === 'the event') {
+        await close(fixture, { rental_id: 'r1', reason: 'time_expired' });
+      } else {
+        fixture.feed.onConnectionChanged(true);
+        fixture.feed.onConnectionChanged(false);
+        fixture.feed.onConnectionChanged(true);
+        for (let i = 0; i < 50 && fixture.state().returnToGarage === 0; i += 1) {
+          await Promise.resolve();
+        }
+      }
+      expect(fixture.state()).toMatchObject({
+        currentRental: { id: 'r2' },
+        lastClosedRental: { id: 'r1' },
+        receipt: { chargedKopecks: 2500 },
+        returnToGarage: 1,
+      });
+    },
+  );
+
   it('with no current rental asks for no receipt', async () => {
     const fixture = setup({ currentRental: null });
     await close(fixture, {});
