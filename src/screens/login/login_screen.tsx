@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,41 +19,10 @@ import { AppConfig } from '@/core/app_config';
 import { siteHost } from '@/core/site_host';
 import { palette, rgba } from '@/core/theme';
 import { useAppController, useAppSnapshot, usePlatform } from '@/providers/app_providers';
+import { useScreenState } from '@/providers/use_screen_state';
+import { useStore } from '@/providers/use_store';
 
-export function validateNickname(text: string): string | null {
-  return text.trim().length >= 2 ? null : 'Минимум 2 символа';
-}
-
-export function validateEmail(text: string): string | null {
-  return text.includes('@') ? null : 'Введи корректный email';
-}
-
-/** Not trimmed: eight spaces are the server's to judge. */
-export function validatePassword(text: string): string | null {
-  return text.length >= 8 ? null : 'Минимум 8 символов';
-}
-
-interface FieldErrors {
-  nickname: string | null;
-  email: string | null;
-  password: string | null;
-}
-
-const noErrors: FieldErrors = { nickname: null, email: null, password: null };
-
-/**
- * The last request error, kept after the shell has shown it once and cleared it from the state,
- * so a pilot can still read it; `release` takes it away (next attempt, an edit, the close button).
- */
-function useHeldError(lastError: string | null): { held: string | null; release: () => void } {
-  const [held, setHeld] = useState(lastError);
-  const [seen, setSeen] = useState(lastError);
-  if (lastError !== seen) {
-    setSeen(lastError);
-    if (lastError !== null) setHeld(lastError);
-  }
-  return { held, release: () => setHeld(null) };
-}
+import { LoginState } from './login_state';
 
 /** Sign-in and registration on one screen; the mode switch keeps the typed texts. */
 export function LoginScreen() {
@@ -63,36 +31,11 @@ export function LoginScreen() {
   const controller = useAppController();
   const { externalUrls } = usePlatform();
   const busy = useAppSnapshot((snapshot) => snapshot.busy);
-  const lastError = useAppSnapshot((snapshot) => snapshot.lastError);
-
-  const [register, setRegister] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [nickname, setNickname] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const banner = useHeldError(lastError);
   useErrorBanner();
-  const edited = (set: (text: string) => void) => (text: string) => {
-    banner.release();
-    set(text);
-  };
 
+  const state = useScreenState(() => new LoginState({ controller }));
+  const { register, showPassword, email, password, nickname, errors, banner } = useStore(state);
   const siteDomain = siteHost();
-
-  const submit = async () => {
-    const found: FieldErrors = {
-      nickname: register ? validateNickname(nickname) : null,
-      email: validateEmail(email),
-      password: validatePassword(password),
-    };
-    setErrors(found);
-    if (found.nickname || found.email || found.password) return;
-    banner.release();
-    // Once signed in, the route gate takes the user on to the login page's "from".
-    if (register) await controller.register(email, password, nickname);
-    else await controller.login(email, password);
-  };
 
   return (
     <ScrollView
@@ -145,7 +88,7 @@ export function LoginScreen() {
               icon="person-outline"
               autoCapitalize="words"
               value={nickname}
-              onChangeText={edited(setNickname)}
+              onChangeText={state.setNickname}
               error={errors.nickname}
             />
           ) : null}
@@ -158,7 +101,7 @@ export function LoginScreen() {
             autoComplete="email"
             placeholder={`pilot@${siteDomain}`}
             value={email}
-            onChangeText={edited(setEmail)}
+            onChangeText={state.setEmail}
             error={errors.email}
           />
           <VtTextField
@@ -169,7 +112,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             value={password}
-            onChangeText={edited(setPassword)}
+            onChangeText={state.setPassword}
             error={errors.password}
             trailing={
               <VtIconButton
@@ -178,28 +121,22 @@ export function LoginScreen() {
                 size={20}
                 color={theme.colors.muted}
                 hitSlop={8}
-                onPress={() => setShowPassword(!showPassword)}
+                onPress={() => state.togglePassword()}
               />
             }
           />
         </View>
 
-        {banner.held ? (
+        {banner ? (
           <View style={styles.banner}>
-            <VtMessageBanner
-              message={banner.held}
-              onClose={() => {
-                banner.release();
-                controller.clearError();
-              }}
-            />
+            <VtMessageBanner message={banner} onClose={() => state.closeBanner()} />
           </View>
         ) : null}
 
         <VtFilledButton
           label={register ? 'Создать аккаунт' : 'Войти в аккаунт'}
           disabled={busy}
-          onPress={() => void submit()}
+          onPress={() => void state.submit()}
           style={styles.primary}
         >
           {busy ? <VtProgressRing size={20} /> : undefined}
@@ -207,11 +144,7 @@ export function LoginScreen() {
         <VtTextButton
           label={register ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Зарегистрироваться'}
           disabled={busy}
-          onPress={() => {
-            // The other form's error is not about this one.
-            banner.release();
-            setRegister(!register);
-          }}
+          onPress={() => state.toggleMode()}
           style={styles.switch}
         />
 
