@@ -1,32 +1,20 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useKeyboardInset } from '@/components/common';
 import { type Close, showSheet, VtSheet } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { useMounted } from '@/components/use_mounted';
 import { VtFilledButton, VtKicker, VtTextField } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
+import { useScreenState } from '@/providers/use_screen_state';
+import { useStore } from '@/providers/use_store';
 
-/** Redeems a code: the success text, or null when refused (the reason is shown elsewhere). */
-export type ApplyPromo = (code: string) => Promise<string | null>;
+import { type ApplyPromo, PromoSheetState } from './promo_sheet_state';
 
 export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; close: Close<void> }) {
   const theme = useVtTheme();
-  const mounted = useMounted();
   const keyboard = useKeyboardInset();
-  const [code, setCode] = useState('');
-  const [applying, setApplying] = useState(false);
-
-  const apply = async () => {
-    if (code.trim() === '' || applying) return;
-    setApplying(true);
-    const text = await applyPromo(code);
-    if (!mounted.current) return;
-    setApplying(false);
-    // The sheet shows no success text of its own: the controller's notice does.
-    if (text !== null) close();
-  };
+  const state = useScreenState(() => new PromoSheetState(applyPromo, () => close()));
+  const { code, applying } = useStore(state);
 
   return (
     <VtSheet handle>
@@ -46,14 +34,14 @@ export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; clos
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           value={code}
-          onChangeText={setCode}
-          onSubmitEditing={() => void apply()}
+          onChangeText={state.setCode}
+          onSubmitEditing={() => void state.apply()}
         />
         <VtFilledButton
           icon={applying ? 'hourglass-empty' : 'check'}
           label={applying ? 'Активируем…' : 'Активировать'}
           disabled={applying}
-          onPress={() => void apply()}
+          onPress={() => void state.apply()}
         />
       </View>
     </VtSheet>

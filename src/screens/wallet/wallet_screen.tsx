@@ -1,69 +1,42 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { locations } from '@/app_router';
+import { RefreshableScroll } from '@/components/common';
 import { showMessage } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { useMounted } from '@/components/use_mounted';
 import { VtBadge, VtTitleBar } from '@/components/vt';
-import { BalanceCard } from './balance_card';
-import { Ledger } from './ledger';
-import { RefreshableScroll } from '@/components/common';
-import { presetText, topupKopecks } from './topup_amount';
-import { TopupPanel } from './topup_panel';
-import { useLedgerFollowsBalance } from './use_ledger_follower';
-import { formatMoney } from '@/core/format';
 import { palette } from '@/core/theme';
-import { locations } from '@/app_router';
 import { back } from '@/navigation';
 import { pushForResult } from '@/navigation_results';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
+import { useScreenState } from '@/providers/use_screen_state';
+import { useStore } from '@/providers/use_store';
 
-const INITIAL_PRESET_KOPECKS = 30_000;
-const RESULT_MESSAGE_MS = 4_000;
+import { BalanceCard } from './balance_card';
+import { Ledger } from './ledger';
+import { TopupPanel } from './topup_panel';
+import { WalletState } from './wallet_state';
 
 /** The balance, the top-up through the checkout page, promo codes and the ledger. */
 export function WalletScreen() {
   const theme = useVtTheme();
   const insets = useSafeAreaInsets();
   const controller = useAppController();
-  const mounted = useMounted();
   const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
   const presets = useAppSnapshot((snapshot) => snapshot.topupPresets);
   const minTopup = useAppSnapshot((snapshot) => snapshot.minTopupKopecks);
   const busy = useAppSnapshot((snapshot) => snapshot.busy);
   const transactions = useAppSnapshot((snapshot) => snapshot.transactions);
-  const [selectedPreset, setSelectedPreset] = useState<number | null>(INITIAL_PRESET_KOPECKS);
-  const [amount, setAmount] = useState(presetText(INITIAL_PRESET_KOPECKS));
-  const [promo, setPromo] = useState('');
-  useLedgerFollowsBalance();
-
-  const topup = async () => {
-    const kopecks = topupKopecks(amount);
-    if (kopecks < minTopup) {
-      showMessage(`Минимальное пополнение — ${formatMoney(minTopup)}`);
-      return;
-    }
-    const payment = await controller.initTopup(kopecks);
-    // A refusal or failure is the controller's message, shown by the shell.
-    if (!mounted.current || payment === null) return;
-    if (payment.checkoutUrl === null || payment.checkoutUrl.trim() === '') {
-      showMessage('Robokassa не вернула ссылку на оплату', { durationMs: RESULT_MESSAGE_MS });
-      return;
-    }
-    const paid = await pushForResult<boolean>(locations.paymentWebview, payment);
-    if (!mounted.current || paid !== true) return;
-    controller.handlePaymentCallback('vantiro://payment/success');
-    showMessage('Оплата принята. Баланс синхронизирован.', { durationMs: RESULT_MESSAGE_MS });
-  };
-
-  const applyPromo = async () => {
-    if (promo.trim() === '') return;
-    const text = await controller.applyPromo(promo);
-    if (text === null || !mounted.current) return;
-    setPromo('');
-    showMessage(text);
-  };
+  const state = useScreenState(
+    () =>
+      new WalletState({
+        controller,
+        openCheckout: (payment) => pushForResult<boolean>(locations.paymentWebview, payment),
+        showMessage,
+      }),
+  );
+  const { selectedPreset, amount, promo } = useStore(state);
 
   return (
     <View
@@ -86,21 +59,15 @@ export function WalletScreen() {
         <TopupPanel
           presets={presets}
           selectedPreset={selectedPreset}
-          onPreset={(kopecks) => {
-            setSelectedPreset(kopecks);
-            setAmount(presetText(kopecks));
-          }}
+          onPreset={(kopecks) => state.choosePreset(kopecks)}
           amount={amount}
-          onAmountChange={(text) => {
-            setAmount(text);
-            setSelectedPreset(null);
-          }}
+          onAmountChange={state.setAmount}
           minTopupKopecks={minTopup}
           busy={busy}
-          onPay={() => void topup()}
+          onPay={() => void state.topup()}
           promo={promo}
-          onPromoChange={setPromo}
-          onApplyPromo={() => void applyPromo()}
+          onPromoChange={state.setPromo}
+          onApplyPromo={() => void state.applyPromo()}
         />
         <Ledger
           transactions={transactions}
