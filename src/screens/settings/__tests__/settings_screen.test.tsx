@@ -5,7 +5,8 @@ import { AppVersionInfo } from '@/models/app_version';
 import { go } from '@/navigation';
 import type { FakeExternalUrls } from '@/platform/external_url/fake';
 import type { JsonMap } from '@/models/json';
-import { helpContacts, type HelpContacts, SettingsScreen } from '../settings_screen';
+import { helpContacts, type HelpContacts } from '../help_contacts';
+import { SettingsScreen } from '../settings_screen';
 
 import { renderScreen } from '@/screens/__tests__/screen_fixture';
 import { signedInServices } from '@/screens/__tests__/signed_in_services';

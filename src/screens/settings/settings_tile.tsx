@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useVtTheme } from '@/components/theme_context';
+import type { IconName } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+
+/**
+ * A row of the settings: icon, title and subtitle, then `trailing`, or a chevron when it can be
+ * tapped. Without `onTap` it does not react to taps.
+ */
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  const theme = useVtTheme();
+  const body = (
+    <>
+      <MaterialIcons name={icon} size={19} color={rgba(palette.muted)} />
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text numberOfLines={2} style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing ??
+        (onTap ? (
+          <MaterialIcons name="chevron-right" size={18} color={rgba(palette.muted)} />
+        ) : null)}
+    </>
+  );
+  if (!onTap) return <View style={styles.tile}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.colors.divider }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 11,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 10, fontWeight: '900' },
+  subtitle: { fontSize: 8, color: rgba(palette.muted), lineHeight: 8 * 1.35 },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { showDialog, VtDialog, type Close } from '@/components/overlays';
+import { useVtTheme } from '@/components/theme_context';
+import { VtTextButton } from '@/components/vt';
+import { palette, rgba } from '@/core/theme';
+
+/** The colour of everything that signs out. */
+export const SIGN_OUT_COLOR = rgba(palette.error);
+
+function SignOutDialog({ close }: { close: Close<boolean> }) {
+  const theme = useVtTheme();
+  return (
+    <VtDialog
+      title="Выйти из Vantiro?"
+      actions={
+        <>
+          <VtTextButton label="Остаться" onPress={() => close(false)} />
+          <VtTextButton label="Выйти" onPress={() => close(true)} color={SIGN_OUT_COLOR} />
+        </>
+      }
+    >
+      <Text style={[styles.text, { color: theme.colors.onSurface }]}>
+        Серверная аренда и баланс сохранятся. После входа они восстановятся автоматически.
+      </Text>
+    </VtDialog>
+  );
+}
+
+/** The sign-out dialog: true only on "Выйти". */
+export const confirmSignOut = (): Promise<boolean | undefined> =>
+  showDialog<boolean>((close) => <SignOutDialog close={close} />);
+
+const styles = StyleSheet.create({
+  text: { fontSize: 12, lineHeight: 18 },
+});
