@@ -2,6 +2,7 @@ import { carLocation, locations, pathOf, receiptLocation, type Location } from '
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { PendingRoute } from '@/route_gate';
 import type { MessageAction, MessageOptions } from '@/components/overlays/message_host';
+import { MESSAGE_SCOPES } from '@/components/overlays/message_scopes';
 import { isPathSegment, parseAppLink } from '@/core/uri';
 import { WELCOME_NOTICE } from '@/providers/app_controller';
 
@@ -78,10 +79,7 @@ export const PAYMENT_SUCCESS_MESSAGE = 'Баланс пополнен через
 export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не завершена';
 export const RECEIPT_ACTION_LABEL = 'Чек';
 
-/** Messages about the rental that has just started: over once it stops running. */
-export const RENTAL_MESSAGES = 'rental';
-/** Messages for the garage: over once the pilot goes on from it. */
-export const GARAGE_MESSAGES = 'garage';
+const { rental: RENTAL_MESSAGES, garage: GARAGE_MESSAGES } = MESSAGE_SCOPES;
 
 /** Where the pilot is on the way to the garage (or on it): a garage message still fits there. */
 const GARAGE_WAY = new Set<string>([

@@ -3,6 +3,7 @@ export {
   dismissErrorMessages,
   dropMessages,
   errorsShownInBanner,
+  MESSAGE_SCOPES,
   MessageHost,
   showMessage,
   useErrorBanner,

@@ -9,6 +9,7 @@ import { useVtTheme } from '../theme_context';
 import { MessageQueue, type MessageAction } from './message_queue';
 
 export type { MessageAction } from './message_queue';
+export { MESSAGE_SCOPES } from './message_scopes';
 
 export interface MessageOptions {
   error?: boolean;

@@ -3,6 +3,7 @@ import type { Haptics } from './haptics';
 export class FakeHaptics implements Haptics {
   heavyImpacts = 0;
   selectionClicks = 0;
+  warnings = 0;
 
   async heavyImpact(): Promise<void> {
     this.heavyImpacts += 1;
@@ -10,5 +11,9 @@ export class FakeHaptics implements Haptics {
 
   async selectionClick(): Promise<void> {
     this.selectionClicks += 1;
+  }
+
+  async warning(): Promise<void> {
+    this.warnings += 1;
   }
 }

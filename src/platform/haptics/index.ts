@@ -8,4 +8,6 @@ export const haptics: Haptics = {
   // A device without a vibration motor (or a browser without the API) simply stays still.
   heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy).catch(() => {}),
   selectionClick: () => ExpoHaptics.selectionAsync().catch(() => {}),
+  warning: () =>
+    ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Warning).catch(() => {}),
 };

@@ -65,7 +65,11 @@ function setup(initial: AppSnapshotChanges = {}) {
     captured: (operation) => operation(),
     api: api as unknown as ApiService,
     socket: {} as SocketService,
-    haptics: { heavyImpact: record('heavyImpact'), selectionClick: record('selectionClick') },
+    haptics: {
+      heavyImpact: record('heavyImpact'),
+      selectionClick: record('selectionClick'),
+      warning: record('warning'),
+    },
     preferences: {
       saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
       saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),

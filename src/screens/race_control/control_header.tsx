@@ -6,6 +6,7 @@ import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
 import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 
+import { CostChip } from './cost_chip';
 import { LinkChip } from './link_chip';
 import type { LinkView } from './race_control_state';
 
@@ -63,12 +64,15 @@ export function DrivingDeviceMark({ device }: { device: DrivingDevice }) {
 }
 
 /**
- * The driving screen's top row: the clock, the mark of a keyboard or gamepad in use, the link's
- * chip, the channel's status line and the finish pill. A press on a pad changes none of it.
+ * The driving screen's top row: the clock, the ride's cost so far, the mark of a keyboard or
+ * gamepad in use, the link's chip, the channel's status line and the finish pill. A press on a
+ * pad changes none of it.
  */
 export const ControlHeader = memo(function ControlHeader({
   seconds,
   color,
+  charged,
+  lasts,
   status,
   device,
   link,
@@ -77,6 +81,8 @@ export const ControlHeader = memo(function ControlHeader({
 }: {
   seconds: number;
   color: Argb;
+  charged: string;
+  lasts: string | null;
   status: string;
   device: DrivingDevice | null;
   link: LinkView;
@@ -96,6 +102,7 @@ export const ControlHeader = memo(function ControlHeader({
         </Text>
         <Text style={styles.caption}>ДО ФИНИША</Text>
       </View>
+      <CostChip charged={charged} lasts={lasts} />
       {device === null ? null : <DrivingDeviceMark device={device} />}
       <LinkChip link={link} />
       <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail">

@@ -22,6 +22,9 @@ export interface LandscapeLayoutProps {
   cameraKey: string | null;
   settings: ControlSettings;
   seconds: number;
+  /** The ride's cost so far and, when short, how long the balance lasts. */
+  charged: string;
+  lasts: string | null;
   status: string;
   /** A keyboard or gamepad in use, marked in the header. */
   device: DrivingDevice | null;
@@ -66,6 +69,8 @@ export function LandscapeLayout({
   cameraKey,
   settings,
   seconds,
+  charged,
+  lasts,
   status,
   device,
   link,
@@ -100,6 +105,8 @@ export function LandscapeLayout({
         <ControlHeader
           seconds={seconds}
           color={timerColor(seconds)}
+          charged={charged}
+          lasts={lasts}
           status={status}
           device={device}
           link={link}

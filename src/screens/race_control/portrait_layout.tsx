@@ -1,12 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { VtWarningButton } from '@/components/vt';
 import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 
 import { ControlBackdrop } from './control_backdrop';
+import { CostChip } from './cost_chip';
 import { RACE_TEXTS } from './race_rules';
+import type { RideCost } from './ride_cost';
 
 const ACCENT = rgba(palette.accent);
 const MUTED = rgba(palette.muted);
@@ -31,39 +34,51 @@ export function RotatePhoneArt({ carName }: { carName: string }) {
   );
 }
 
-/** The rental at a glance while the phone is upright: the car, the channel, the clock. */
+/** The rental at a glance while the phone is upright: the car, the channel, the clock, the cost. */
 export interface RaceInfo {
   carName: string;
   seconds: number;
   message: string | null;
+  cost: RideCost;
 }
 
-export function PortraitRaceInfo({ carName, seconds, message }: RaceInfo) {
+export function PortraitRaceInfo({ carName, seconds, message, cost }: RaceInfo) {
   return (
     <View style={styles.info}>
-      <View style={styles.infoTile}>
-        <MaterialIcons name="sports-motorsports" size={18} color={ACCENT} />
+      <View style={styles.infoRow}>
+        <View style={styles.infoTile}>
+          <MaterialIcons name="sports-motorsports" size={18} color={ACCENT} />
+        </View>
+        <View style={styles.infoText}>
+          <Text style={styles.infoCar} numberOfLines={1}>
+            {carName}
+          </Text>
+          <Text style={styles.infoStatus} numberOfLines={1}>
+            {message ?? RACE_TEXTS.portraitConnecting}
+          </Text>
+        </View>
+        <Text style={styles.infoTimer}>{formatTimer(seconds, true)}</Text>
       </View>
-      <View style={styles.infoText}>
-        <Text style={styles.infoCar} numberOfLines={1}>
-          {carName}
-        </Text>
-        <Text style={styles.infoStatus} numberOfLines={1}>
-          {message ?? RACE_TEXTS.portraitConnecting}
-        </Text>
-      </View>
-      <Text style={styles.infoTimer}>{formatTimer(seconds, true)}</Text>
+      <CostChip {...cost} />
     </View>
   );
 }
 
-/** Upright, the screen only asks to be turned: the controls need the width. */
-export function PortraitLayout(info: RaceInfo) {
+export interface PortraitLayoutProps extends RaceInfo {
+  finishing: boolean;
+  onFinish: () => void;
+}
+
+/**
+ * Upright, the screen asks to be turned (the controls need the width) and shows no controls,
+ * but the ride can still be finished here: a phone with rotation locked is no trap.
+ */
+export function PortraitLayout({ finishing, onFinish, ...info }: PortraitLayoutProps) {
   return (
     <View style={styles.fill}>
       <ControlBackdrop portrait />
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.column}>
+        <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.brand}>
             <View style={styles.brandTile}>
               <MaterialIcons name="bolt" size={22} color={INK} />
@@ -86,7 +101,14 @@ export function PortraitLayout(info: RaceInfo) {
           </View>
           <View style={styles.gap} />
           <PortraitRaceInfo {...info} />
-        </View>
+          <VtWarningButton
+            icon={finishing ? 'hourglass-top' : 'stop'}
+            label="Завершить заезд"
+            disabled={finishing}
+            onPress={onFinish}
+            style={styles.finish}
+          />
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -94,7 +116,7 @@ export function PortraitLayout(info: RaceInfo) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, paddingLeft: 24, paddingRight: 24, paddingTop: 22, paddingBottom: 26 },
+  column: { flexGrow: 1, paddingLeft: 24, paddingRight: 24, paddingTop: 22, paddingBottom: 26 },
   gap: { flex: 1, minHeight: 12 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brandTile: {
@@ -158,15 +180,15 @@ const styles = StyleSheet.create({
   },
   hintText: { color: rgba(0xffabb5a2), fontSize: 9, fontWeight: '600' },
   info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 10,
     padding: 14,
     borderRadius: 18,
     backgroundColor: rgba(0xd90b0e09),
     borderWidth: 1,
     borderColor: withOpacity(palette.white, 0.06),
   },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  finish: { marginTop: 12 },
   infoTile: {
     width: 36,
     height: 36,

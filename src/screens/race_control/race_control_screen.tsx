@@ -1,18 +1,21 @@
 import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { locations } from '@/app_router';
 import type { ControlInput } from '@/components/control_pads/control_pad_logic';
 import type { LiveCameraStatus } from '@/components/live_camera';
 import { VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
-import { useControlSettingsController } from '@/providers/app_providers';
+import { go } from '@/navigation';
+import { useAppSnapshot, useControlSettingsController } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 
 import { LandscapeLayout } from './landscape_layout';
 import { PortraitLayout } from './portrait_layout';
 import { padsEnabled, type RaceControlState } from './race_control_state';
 import { cameraKeyOf, carNameOf, statusLine } from './race_rules';
+import { rideCost } from './ride_cost';
 import { useRaceControl } from './use_race_control';
 
 const BACKGROUND = rgba(0xff050604);
@@ -37,6 +40,7 @@ export function RaceControlScreen() {
 function RunningRental({ state, rental }: { state: RaceControlState; rental: RentalModel }) {
   const view = useStore(state);
   const settings = useStore(useControlSettingsController());
+  const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
@@ -45,10 +49,11 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   const { stopWithoutVideo } = settings;
   useEffect(() => state.setStopWithoutVideo(stopWithoutVideo), [state, stopWithoutVideo]);
   useEffect(() => {
-    if (!landscape) return;
-    // Sideways the back action leaves for the garage, which sends a running rental straight back.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.scheduleLeave();
+      // Sideways the back action leaves for the garage, which sends a running rental straight
+      // back. Upright it opens the rental's page, which stays reachable while the ride runs.
+      if (landscape) state.scheduleLeave();
+      else go(locations.rental);
       return true;
     });
     return () => subscription.remove();
@@ -65,14 +70,26 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   );
 
   const { seconds } = view;
+  const { charged, lasts } = rideCost(rental, balance);
   if (!landscape) {
-    return <PortraitLayout carName={carNameOf(rental)} seconds={seconds} message={view.message} />;
+    return (
+      <PortraitLayout
+        carName={carNameOf(rental)}
+        seconds={seconds}
+        message={view.message}
+        cost={{ charged, lasts }}
+        finishing={view.finishing}
+        onFinish={handlers.onFinish}
+      />
+    );
   }
   return (
     <LandscapeLayout
       cameraKey={cameraKey}
       settings={settings}
       seconds={seconds}
+      charged={charged}
+      lasts={lasts}
       status={statusLine(view)}
       device={view.device}
       link={view.link}

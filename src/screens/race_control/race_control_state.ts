@@ -9,6 +9,7 @@ import type { PlatformAdapters } from '@/platform';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
 import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 import type { AppController } from '@/providers/app_controller';
+import { MESSAGE_SCOPES } from '@/components/overlays/message_scopes';
 import { StateHolder } from '@/providers/state_holder';
 import type { ControlSocketService } from '@/services/control_socket_service';
 
@@ -20,6 +21,10 @@ import {
   RACE_TEXTS,
   type PressedInputs,
 } from './race_rules';
+import { EndWarnings } from './end_warnings';
+
+/** The last warning before the end interrupts what a screen reader is saying. */
+const LAST_SECONDS = 10;
 
 /** What the driving screen shows of its channel and its pads. */
 export interface RaceControlView {
@@ -98,11 +103,17 @@ export interface RaceControlDependencies {
   readonly control: ControlChannel;
   readonly platform: Pick<
     PlatformAdapters,
-    'appLifecycle' | 'screenOrientation' | 'systemBars' | 'keepAwake' | 'haptics' | 'drivingKeys'
+    | 'appLifecycle'
+    | 'screenOrientation'
+    | 'systemBars'
+    | 'keepAwake'
+    | 'haptics'
+    | 'drivingKeys'
+    | 'announcer'
   >;
   readonly go: (location: Location) => void;
   readonly confirmFinish: () => Confirmation;
-  readonly showMessage: (text: string, options: { durationMs: number }) => void;
+  readonly showMessage: (text: string, options: { durationMs: number; scope?: string }) => void;
   /** Runs `task` after the current frame. */
   readonly afterFrame?: (task: () => void) => void;
   /** The phone's clock, epoch milliseconds. */
@@ -117,6 +128,7 @@ function runningRental(rental: RentalModel | null): RentalModel | null {
 }
 
 const FINISH_FAILED_MS = 4000;
+const END_WARNING_MS = 4000;
 const CLOCK_TICK_MS = 1000;
 const ignore = () => undefined;
 
@@ -165,6 +177,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _camera: string | null = null;
   private _videoPlayed = false;
   private _closers: (() => void)[] = [];
+  private readonly _endWarnings = new EndWarnings();
   private readonly _afterFrame: (task: () => void) => void;
   private readonly _now: () => number;
   private readonly _scheduler: Scheduler;
@@ -323,6 +336,20 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     if (rental !== this.state.rental || seconds !== this.state.seconds) {
       this._update({ rental, seconds });
     }
+    if (rental.expiresAt !== null) this._warnBeforeEnd(rental.id, seconds);
+  }
+
+  /** A minute and ten seconds before the service ends the ride: felt, read and heard. */
+  private _warnBeforeEnd(rentalId: string, seconds: number): void {
+    const warning = this._endWarnings.due(rentalId, seconds);
+    if (warning === null) return;
+    const { haptics, announcer } = this._deps.platform;
+    haptics.warning().catch(ignore);
+    this._deps.showMessage(warning.text, {
+      durationMs: END_WARNING_MS,
+      scope: MESSAGE_SCOPES.rental,
+    });
+    announcer.announce(warning.text, { assertive: warning.at <= LAST_SECONDS });
   }
 
   /** The view before the screen opens and after it closes: the rental as it stands now. */

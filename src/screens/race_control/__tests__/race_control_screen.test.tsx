@@ -223,7 +223,7 @@ describe('RaceControlScreen', () => {
     expect(control.calls.slice(-2)).toEqual(['axes 0 1', 'release+neutral']);
   });
 
-  it('sideways, the back action leaves for the garage instead; upright it is let through', async () => {
+  it('sideways, the back action leaves for the garage instead; upright it opens the rental page', async () => {
     const handlers = new Set<() => boolean | null | undefined>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.add(handler);
@@ -234,7 +234,48 @@ describe('RaceControlScreen', () => {
     await act(async () => expect(pressBack()).toBe(true));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
     await act(async () => mockWindow.turn(412, 915));
-    expect(pressBack()).toBe(false);
+    jest.mocked(go).mockClear();
+    // The garage would send a running rental straight back here: the rental page lets it be.
+    expect(pressBack()).toBe(true);
+    expect(go).toHaveBeenCalledWith('/rental');
+  });
+
+  it('the header shows what the ride has cost, following the service, and a short balance in minutes', async () => {
+    const { services } = await openScreen(
+      rental({
+        tariff_per_min: 500,
+        total_cost_kopecks: 500,
+        billed_minutes: 1,
+        planned_minutes: 10,
+      }),
+    );
+    expect(screen.getByText('Списано 5 ₽')).toBeTruthy();
+    const tick = (fields: Record<string, unknown>) =>
+      act(async () => services.socketService.onRentalTick?.({ rental_id: 'rent-1', ...fields }));
+    await tick({ total_cost_kopecks: 1000, billed_minutes: 2, balance_kopecks: 10_000 });
+    expect(screen.getByTestId('cost-chip')).toHaveProp('accessibilityLabel', 'Списано 10 ₽');
+    expect(screen.queryByText(/^Хватит на/)).toBeNull();
+    // Seven minutes left to bill, money for three.
+    await tick({ total_cost_kopecks: 1500, billed_minutes: 3, balance_kopecks: 1500 });
+    expect(screen.getByText('Списано 15 ₽')).toBeTruthy();
+    expect(screen.getByText('Хватит на 3 мин')).toBeTruthy();
+  });
+
+  it('upright: no pads, the cost so far, and "Завершить заезд" with the same question', async () => {
+    const { control, controller } = await openScreen(rental({ total_cost_kopecks: 1500 }));
+    await report(control, true, true, null);
+    await act(async () => mockWindow.turn(412, 915));
+    expect(screen.getByText('ПЕРЕВЕРНИ\nТЕЛЕФОН')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Вперёд' })).toBeNull();
+    expect(screen.getByText('Списано 15 ₽')).toBeTruthy();
+    const stop = jest.spyOn(controller, 'stopRental').mockResolvedValue(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Завершить заезд' })));
+    expect(screen.getByText('Завершить заезд?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Завершить заезд' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Завершить' })));
+    expect(stop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    expect(control.calls).toContain('release+neutral');
   });
 
   it('finishing asks first: "Продолжить" keeps driving, a failure says so', async () => {

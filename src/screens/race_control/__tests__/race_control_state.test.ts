@@ -1,6 +1,7 @@
 import { RaceControlState, padsEnabled, type RaceControlDependencies } from '../race_control_state';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { RentalModel } from '@/models/rental';
+import { FakeAnnouncer } from '@/platform/announcer/fake';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
@@ -36,6 +37,7 @@ function setup(
   const keepAwake = new FakeKeepAwake();
   const haptics = new FakeHaptics();
   const keys = new FakeDrivingKeys();
+  const announcer = new FakeAnnouncer();
   const frames: (() => void)[] = [];
   const went: string[] = [];
   const messages: string[] = [];
@@ -82,6 +84,7 @@ function setup(
       keepAwake,
       haptics,
       drivingKeys: keys,
+      announcer,
     },
     go: (location) => void went.push(location),
     confirmFinish: () => ({
@@ -91,7 +94,10 @@ function setup(
         answer(undefined);
       },
     }),
-    showMessage: (text, { durationMs }) => void messages.push(`${text} ${durationMs}`),
+    showMessage: (text, { durationMs, scope }) =>
+      void messages.push(
+        scope === undefined ? `${text} ${durationMs}` : `${text} ${durationMs} ${scope}`,
+      ),
     afterFrame: (task) => void frames.push(task),
     now: () => now.ms,
     scheduler,
@@ -106,6 +112,7 @@ function setup(
     keepAwake,
     haptics,
     keys,
+    announcer,
     went,
     messages,
     calls,
@@ -468,6 +475,32 @@ describe('RaceControlState', () => {
     t.showRental(rental.copyWith({ serverNow: new Date('2026-05-01T10:09:59Z') }));
     expect(t.state.state.seconds).toBe(1);
     expect(t.state.state.rental?.id).toBe('rent-1');
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a booked ride counted down to its end', 75, ['Осталась 1 минута', '10 секунд']],
+    ['a screen opened with half a minute left', 30, ['Осталась 1 минута', '10 секунд']],
+    ['a screen opened in the last seconds', 8, ['10 секунд']],
+  ])('%s warns a minute and ten seconds before the end, each once', (_, left, texts) => {
+    const expires = new Date(Date.parse('2026-05-01T10:00:00Z') + left * 1000).toISOString();
+    const t = setup({ rental: running({ expires_at: expires }) });
+    t.state.open();
+    for (let second = 0; second < left + 3; second++) t.tick();
+    expect(t.announcer.announcements).toEqual(
+      texts.map((text) => ({ text, assertive: text === '10 секунд' })),
+    );
+    expect(t.messages).toEqual(texts.map((text) => `${text} 4000 rental`));
+    expect(t.haptics.warnings).toBe(texts.length);
+    // The clock's colour still says it too.
+    expect(t.state.state.seconds).toBe(0);
+  });
+
+  it('a ride without a booked end is never warned about', () => {
+    const t = setup();
+    t.state.open();
+    for (let second = 0; second < 90; second++) t.tick();
+    expect(t.announcer.announcements).toEqual([]);
+    expect(t.haptics.warnings).toBe(0);
   });
 
   it('shows the rental and its clock before the screen opens, and again after it closed', () => {
