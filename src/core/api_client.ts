@@ -103,11 +103,13 @@ const TOKEN_WORDS = /token|токен|session|сесси/i;
 const REFUSAL_WORDS = /invalid|expired|revoked|недейств|истек|истёк|отозван/i;
 
 /**
- * The server's verdict that the refresh token is no good: 401, 403, or a 400 that names an
- * invalid or expired token. Anything else (a 5xx, a proxy's 404, a malformed answer) says
- * nothing about the token, which is then kept.
+ * The API's own verdict that the refresh token is no good: its JSON error answer (an object
+ * with "detail") with 401, 403, or a 400 that names an invalid or expired token. Anything else
+ * (a 5xx, a proxy's 404, a bot check's HTML page with 403) says nothing about the token, which
+ * is then kept.
  */
 function refusesRefreshToken(status: number, decoded: unknown): boolean {
+  if (!isJsonMap(decoded) || decoded.detail === undefined) return false;
   if (status === 401 || status === 403) return true;
   if (status !== 400) return false;
   const error = errorFor(status, decoded);

@@ -375,6 +375,19 @@ describe('token refresh on 401', () => {
       400,
     ],
     [
+      "a proxy's 403 page",
+      (_req, res) =>
+        res.writeHead(403, { 'Content-Type': 'text/html' }).end('<html>Access denied</html>'),
+      'Не удалось обновить сессию',
+      403,
+    ],
+    [
+      "a bot check's 401 in JSON of its own",
+      (_req, res) => json(res, 401, { error: 'challenge' }),
+      'Не удалось обновить сессию',
+      401,
+    ],
+    [
       'an answer without refresh_token',
       (_req, res) => json(res, 200, { access_token: 'new-access' }),
       'Сервер вернул неполную сессию',
