@@ -43,16 +43,29 @@ export function readOptionalText(map: JsonMap, key: string): string | null {
 }
 
 function toNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number') {
-    throw new TypeError(`"${key}" must be a JSON number, got ${textForm(value)}`);
+  // A number too large for a double (1e400) parses as Infinity: no amount, like text.
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" must be a finite JSON number, got ${textForm(value)}`);
   }
   // `+ 0` turns -0 into 0.
   return value + 0;
 }
 
+/** The integer part of a JSON number, or null for anything else or one past ±(2^53 − 1). */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value !== 'number') return null;
+  const whole = Math.trunc(value) + 0;
+  return Number.isSafeInteger(whole) ? whole : null;
+}
+
 export function readOptionalInt(map: JsonMap, key: string): number | null {
   const value = present(map, key);
-  return value === undefined ? null : Math.trunc(toNumber(value, key)) + 0;
+  if (value === undefined) return null;
+  const whole = wholeNumber(value);
+  if (whole === null) {
+    throw new TypeError(`"${key}" must be a JSON number of safe size, got ${textForm(value)}`);
+  }
+  return whole;
 }
 
 export function readInt(map: JsonMap, key: string, fallback: number): number {

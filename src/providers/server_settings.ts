@@ -1,4 +1,4 @@
-import { readOptionalInt, type JsonMap } from '@/models/json';
+import { readOptionalInt, wholeNumber, type JsonMap } from '@/models/json';
 
 /** The payment terms version of a presets answer, trimmed; empty when missing or null. */
 export function termsVersionOf(presets: JsonMap): string {
@@ -24,8 +24,8 @@ export function readPaymentPresets(presets: JsonMap, current: PaymentPresets): P
   if (list !== undefined && list !== null) {
     if (!Array.isArray(list)) throw new TypeError('"presets_kopecks" must be a JSON array');
     const amounts = list
-      .filter((item): item is number => typeof item === 'number')
-      .map((item) => Math.trunc(item) + 0);
+      .map(wholeNumber)
+      .filter((item): item is number => item !== null);
     if (amounts.length > 0) topupPresets = amounts;
   }
   const terms = termsVersionOf(presets);

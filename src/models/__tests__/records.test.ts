@@ -124,6 +124,11 @@ describe('reading defaults and types', () => {
     ],
     ['a ban without reason', () => ChatBanModel.fromJson({}).reason, 'Нарушение правил чата'],
     [
+      'the largest safe balance',
+      () => UserModel.fromJson({ id: 'u', balance_kopecks: 2 ** 53 - 1 }).balanceKopecks,
+      2 ** 53 - 1,
+    ],
+    [
       'a ledger entry with a local date',
       () =>
         TransactionModel.fromJson({ created_at: '2025-03-10T15:00:00+03:00' }).createdAt.getTime(),
@@ -135,6 +140,18 @@ describe('reading defaults and types', () => {
 
   it.each<[string, () => unknown]>([
     ['a tariff given as text', () => CarModel.fromJson({ tariff_per_min: '500' })],
+    ['a tariff of 1e400 (Infinity)', () => CarModel.fromJson({ tariff_per_min: Infinity })],
+    ['a balance past 2^53', () => UserModel.fromJson({ id: 'u', balance_kopecks: 2 ** 53 })],
+    ['a balance below -2^53', () => UserModel.fromJson({ id: 'u', balance_kopecks: -(2 ** 53) })],
+    [
+      'a ledger amount of -Infinity',
+      () =>
+        TransactionModel.fromJson({
+          created_at: '2025-03-10T12:00:00Z',
+          amount_kopecks: -Infinity,
+        }),
+    ],
+    ['a rating of Infinity', () => CarModel.fromJson({ rating: Infinity })],
     ['a rating given as text', () => CarModel.fromJson({ rating: '4.5' })],
     ['photos of another type', () => CarModel.fromJson({ photos: 'a.jpg' })],
     ['reviews of another type', () => CarModel.fromJson({ reviews: {} })],
