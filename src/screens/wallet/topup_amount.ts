@@ -9,26 +9,34 @@ function halfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
+// Digit groups of three after the first, apart by a space, a no-break or a narrow no-break one.
+const GROUPED = /^([+-]?\d{1,3})((?:[ \u00a0\u202f]\d{3})+)(?=$|[.,])/;
+
 /**
- * The amount typed in roubles as kopecks: a comma reads as the decimal point, halves of a
- * kopeck go away from zero, and text that is not a finite number counts as 0. A plain decimal
- * is scaled by moving its point, so "1,005" gives 101 rather than what 1.005 × 100 in binary
- * floating point would round to.
+ * The amount typed in roubles as kopecks: a comma reads as the decimal point, spaces between
+ * digit groups ("1 000") are dropped, halves of a kopeck go away from zero, and an empty field
+ * counts as 0. Text that is not an amount (letters, a lone sign, a number too large to be
+ * finite) gives null. A plain decimal is scaled by moving its point, so "1,005" gives 101
+ * rather than what 1.005 × 100 in binary floating point would round to.
  */
-export function topupKopecks(text: string): number {
-  const typed = text.trim().replace(/,/g, '.');
+export function topupKopecks(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  const typed = trimmed
+    .replace(GROUPED, (_match, head: string, groups: string) => head + groups.replace(/\D/g, ''))
+    .replace(/,/g, '.');
   const plain = PLAIN.exec(typed);
   if (plain !== null) {
     const [, sign, whole, fraction = ''] = plain;
-    if (whole === '' && fraction === '') return 0;
+    if (whole === '' && fraction === '') return null;
     const scaled = Number(
       `${sign}${whole}${fraction.padEnd(2, '0').slice(0, 2)}.${fraction.slice(2)}0`,
     );
-    return Number.isFinite(scaled) ? halfAwayFromZero(scaled) : 0;
+    return Number.isFinite(scaled) ? halfAwayFromZero(scaled) : null;
   }
-  if (!SCIENTIFIC.test(typed)) return 0;
+  if (!SCIENTIFIC.test(typed)) return null;
   const value = Number(typed) * 100;
-  return Number.isFinite(value) ? halfAwayFromZero(value) : 0;
+  return Number.isFinite(value) ? halfAwayFromZero(value) : null;
 }
 
 /**

@@ -95,6 +95,10 @@ export class WalletState extends ScreenState<WalletView> {
     const { controller, showMessage } = this._deps;
     const kopecks = topupKopecks(this.state.amount);
     const { minTopupKopecks } = controller.getSnapshot();
+    if (kopecks === null) {
+      showMessage('Введи сумму цифрами');
+      return;
+    }
     if (kopecks < minTopupKopecks) {
       showMessage(`Минимальное пополнение — ${formatMoney(minTopupKopecks)}`);
       return;

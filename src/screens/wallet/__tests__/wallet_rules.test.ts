@@ -16,15 +16,22 @@ describe('topupKopecks', () => {
     ['5.', 500],
     ['1e2', 10_000],
     ['', 0],
-    ['abc', 0],
-    ['300р', 0],
-    ['1 000', 0],
-    ['1.2.3', 0],
-    ['0x10', 0],
-    ['Infinity', 0],
-    ['1e400', 0],
-    ['-', 0],
-  ])('%j gives %d kopecks', (text, kopecks) => {
+    ['   ', 0],
+    ['1 000', 100_000],
+    ['1\u00a0000', 100_000],
+    ['1\u202f000,50', 100_050],
+    ['12 345 678.9', 1_234_567_890],
+    ['abc', null],
+    ['300р', null],
+    ['1 00', null],
+    ['1  000', null],
+    ['1 000 0', null],
+    ['1.2.3', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['-', null],
+  ])('%j gives %p kopecks', (text, kopecks) => {
     expect(topupKopecks(text)).toBe(kopecks);
   });
 

@@ -68,25 +68,37 @@ describe('WalletScreen', () => {
     expect(chip('300 ₽')).not.toBeSelected();
   });
 
+  const BELOW_MINIMUM = 'Минимальное пополнение — 100 ₽';
+  const NOT_AN_AMOUNT = 'Введи сумму цифрами';
   it.each([
-    ['1', false],
-    ['', false],
-    ['abc', false],
-    ['99,99', false],
-    ['100', true],
-    ['300,5', true],
-  ])('amount %j: paid only from the minimum up', async (typed, allowed) => {
+    ['1', BELOW_MINIMUM],
+    ['', BELOW_MINIMUM],
+    ['abc', NOT_AN_AMOUNT],
+    ['1 00', NOT_AN_AMOUNT],
+    ['99,99', BELOW_MINIMUM],
+    ['100', null],
+    ['300,5', null],
+    ['1 000', null],
+  ])('amount %j: paid only from the minimum up, else %p', async (typed, refusal) => {
     const { controller } = await openWallet();
     const initTopup = jest.spyOn(controller, 'initTopup').mockResolvedValue(null);
     await fireEvent.changeText(amountField(), typed);
     await pay();
-    if (allowed) {
+    if (refusal === null) {
       expect(initTopup).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('Минимальное пополнение — 100 ₽')).toBeNull();
+      expect(screen.queryByText(BELOW_MINIMUM)).toBeNull();
     } else {
       expect(initTopup).not.toHaveBeenCalled();
-      expect(await screen.findByText('Минимальное пополнение — 100 ₽')).toBeOnTheScreen();
+      expect(await screen.findByText(refusal)).toBeOnTheScreen();
     }
+  });
+
+  it('pays "1 000" typed with a no-break space as 1000 roubles', async () => {
+    const { controller } = await openWallet();
+    const initTopup = jest.spyOn(controller, 'initTopup').mockResolvedValue(null);
+    await fireEvent.changeText(amountField(), '1\u00a0000');
+    await pay();
+    expect(initTopup).toHaveBeenCalledWith(100_000);
   });
 
   it('pays at the checkout page and, on success, syncs the balance', async () => {
