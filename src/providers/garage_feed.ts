@@ -223,11 +223,12 @@ export type GarageFeedCallbacks = {
 /** The callbacks that merge the garage channel's events into the controller's state. */
 export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
   const closed = coalesced((payload) => onRentalClosed(host, payload));
+  const reloadCars = coalesced(() => host.refreshCars());
   let connectedBefore = false;
   return {
     onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
     onCarUpdate: guarded((payload) => onCarUpdate(host, payload)),
-    onFleetUpdate: guarded(coalesced(() => host.refreshCars())),
+    onFleetUpdate: guarded(reloadCars),
     onRentalTick: guarded((payload) => onRentalTick(host, payload)),
     onRentalClosed: guarded(closed),
     onNotification: guarded((payload) => onNotification(host, payload)),
@@ -241,5 +242,7 @@ export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
       if (connectedBefore) guarded(() => catchUp(host, closed))({});
       connectedBefore = true;
     },
+    // A car that changed between the garage's load and the join sent its event to nobody.
+    onGarageJoined: () => guarded(reloadCars)({}),
   };
 }

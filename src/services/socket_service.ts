@@ -30,6 +30,8 @@ type CallbackName = (typeof EVENTS)[keyof typeof EVENTS];
 
 export type SocketCallbacks = { [K in CallbackName]?: SocketPayloadCallback | null } & {
   onConnectionChanged?: ((connected: boolean) => void) | null;
+  /** The service acknowledged the garage subscription of a (re)connection. */
+  onGarageJoined?: (() => void) | null;
 };
 
 export interface SocketServiceOptions extends SessionSocketOptions {
@@ -62,6 +64,7 @@ export class SocketService implements SocketCallbacks {
   onChatMessageDeleted: SocketPayloadCallback | null = null;
   onChatBanUpdated: SocketPayloadCallback | null = null;
   onConnectionChanged: ((connected: boolean) => void) | null = null;
+  onGarageJoined: (() => void) | null = null;
 
   private _socket: Socket | null = null;
   private _socketSession: SocketSession | null = null;
@@ -139,7 +142,10 @@ export class SocketService implements SocketCallbacks {
       socket.on(event, (payload: unknown) => this._emit(this[name], payload));
     }
     socket.on('connect', () => {
-      socket.emit('subscribe_garage');
+      // Events from here on reach this connection; what changed before is reloaded on the ack.
+      socket.emit('subscribe_garage', () => {
+        if (this._socket === socket) this.onGarageJoined?.();
+      });
       if (this._rentalId !== null) socket.emit('subscribe_rental', { rental_id: this._rentalId });
       this.onConnectionChanged?.(true);
     });

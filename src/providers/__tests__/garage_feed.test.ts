@@ -382,6 +382,16 @@ describe('a reconnection of the feed', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
+  it('reloads the cars once the service has the feed joined, the first time and every time', async () => {
+    const fixture = setup();
+    fixture.feed.onGarageJoined();
+    // A second join while the first reload runs is folded into one more after it.
+    fixture.feed.onGarageJoined();
+    fixture.feed.onGarageJoined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.calls).toEqual(['refreshCars', 'refreshCars']);
+  });
+
   it('reloads what it may have missed while the rental still runs', async () => {
     const fixture = setup();
     fixture.api.activeRental.mockResolvedValue(

@@ -32,9 +32,12 @@ beforeAll(async () => {
   });
   io.on('connection', (socket) => {
     connections.push(socket);
-    socket.onAny((event: string, payload: unknown) =>
-      seen.push({ event, payload, token: socket.handshake.auth.token }),
-    );
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const [payload] = args.filter((arg) => typeof arg !== 'function');
+      seen.push({ event, payload, token: socket.handshake.auth.token });
+      const ack = args.at(-1);
+      if (event === 'subscribe_garage' && typeof ack === 'function') ack({ ok: true });
+    });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -85,6 +88,26 @@ describe('SocketService', () => {
       { event: 'subscribe_rental', payload: { rental_id: 'r7' }, token: 'token-1' },
     ]);
     service.disconnect();
+  });
+
+  it('reports the acknowledged garage subscription of every connection, of no other', async () => {
+    const service = open();
+    let joined = 0;
+    service.onGarageJoined = () => (joined += 1);
+    const states = await (async () => {
+      const up = connected(service);
+      service.connect();
+      return up;
+    })();
+    await until(() => joined === 1, 'the first join');
+    connections[0].conn.close();
+    await until(() => joined === 2, 'the join after the reconnection', 5000);
+    expect(states).toEqual([true, false, true]);
+    service.disconnect();
+    // The queued emit of a binding has no acknowledgement to wait for.
+    service.subscribeGarage();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(joined).toBe(2);
   });
 
   it('hands only object payloads to the callbacks', async () => {
