@@ -23,6 +23,7 @@ export interface ShellAppController {
   subscribe(listener: () => void): () => void;
   bootstrap(): Promise<void>;
   refreshAll(): Promise<void>;
+  reconnectFeed(): void;
   clearNotice(): void;
   clearError(): void;
   clearPaymentResult(): void;
@@ -204,6 +205,7 @@ export class VantiroAppState {
 
   private _resumed(): void {
     const { controller, updates } = this._deps;
+    controller.reconnectFeed();
     controller.refreshAll().catch(ignore);
     updates.checkIfDue().catch(ignore);
   }

@@ -38,6 +38,9 @@ class FakeController extends StateHolder<AppSnapshot> implements ShellAppControl
   async refreshAll() {
     this.calls.push('refreshAll');
   }
+  reconnectFeed() {
+    this.calls.push('reconnectFeed');
+  }
   clearNotice() {
     this.calls.push('clearNotice');
     this.set({ notice: null });
@@ -168,13 +171,14 @@ describe('opening and closing', () => {
     expect(t.updates.calls).toEqual(['start']);
 
     t.lifecycle.resume();
-    expect(t.controller.calls).toEqual(['bootstrap', 'refreshAll']);
+    // The feed does not wait out its next attempt when the pilot is back.
+    expect(t.controller.calls).toEqual(['bootstrap', 'reconnectFeed', 'refreshAll']);
     expect(t.updates.calls).toEqual(['start', 'checkIfDue']);
 
     t.shell.close();
     t.lifecycle.resume();
     t.links.open('vantiro://car/1');
-    expect(t.controller.calls).toHaveLength(2);
+    expect(t.controller.calls).toHaveLength(3);
     expect(t.links.listeners.size).toBe(0);
     expect(t.went).toEqual([]);
   });

@@ -402,6 +402,14 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._socket.subscribeGarage();
   }
 
+  /**
+   * The garage channel anew unless it is up, without waiting for its next attempt: the app is
+   * back in front, or the network is back. Nothing while signed out.
+   */
+  reconnectFeed(): void {
+    if (this._socketBound) this._socket.reconnect();
+  }
+
   // ---- rentals, wallet, chat (one module each) -----------------------------------------
 
   startRental(car: CarModel, minutes: number): Promise<boolean> {

@@ -43,6 +43,11 @@ describe('sign-in', () => {
     expect(controller.state.cars).toHaveLength(1);
     expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').id).toBe('u1');
     expect(socketCalls).toEqual(['clearRental', 'connect a', 'subscribeGarage']);
+    controller.reconnectFeed();
+    expect(socketCalls.at(-1)).toBe('reconnect');
+    await controller.logout();
+    controller.reconnectFeed();
+    expect(socketCalls.at(-1)).toBe('disconnect');
     controller.dispose();
   });
 
