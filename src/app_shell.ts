@@ -28,7 +28,7 @@ export interface ShellAppController {
   clearError(): void;
   clearPaymentResult(): void;
   acknowledgeReturnToGarage(): void;
-  handlePaymentCallback(uri: string): void;
+  handlePaymentCallback(uri: string): Promise<unknown>;
 }
 
 export interface ShellUpdateController {
@@ -78,6 +78,9 @@ export interface ShellDependencies {
 
 export const PAYMENT_SUCCESS_MESSAGE = 'Баланс пополнен через Robokassa';
 export const PAYMENT_FAILED_MESSAGE = 'Оплата Robokassa не завершена';
+export const PAYMENT_CHECKING_MESSAGE = 'Проверяем оплату…';
+export const PAYMENT_PENDING_MESSAGE =
+  'Оплата пока не поступила. Баланс обновится, когда Robokassa подтвердит платёж.';
 export const RECEIPT_ACTION_LABEL = 'Чек';
 
 const { rental: RENTAL_MESSAGES, garage: GARAGE_MESSAGES } = MESSAGE_SCOPES;
@@ -172,7 +175,7 @@ export class VantiroAppState {
     if (link === null || link.scheme !== 'vantiro') return;
     let target: Location;
     if (link.host === 'payment') {
-      controller.handlePaymentCallback(uri);
+      controller.handlePaymentCallback(uri).catch(ignore);
       target = locations.wallet;
     } else if (link.host === 'car' && link.segments.length > 0) {
       // "." and ".." would move the car page's location up instead of naming a car.
@@ -218,6 +221,13 @@ export class VantiroAppState {
     return undefined;
   }
 
+  private _showPaymentResult(result: string): void {
+    if (result === 'success') this._showMessage(PAYMENT_SUCCESS_MESSAGE);
+    else if (result === 'checking') this._showMessage(PAYMENT_CHECKING_MESSAGE);
+    else if (result === 'pending') this._showMessage(PAYMENT_PENDING_MESSAGE);
+    else this._showMessage(PAYMENT_FAILED_MESSAGE, true);
+  }
+
   private _react(): void {
     const { controller } = this._deps;
     const next = controller.getSnapshot();
@@ -251,8 +261,7 @@ export class VantiroAppState {
       this._queue(() => controller.clearError());
     }
     if (next.paymentResult !== previous.paymentResult && next.paymentResult !== null) {
-      if (next.paymentResult === 'success') this._showMessage(PAYMENT_SUCCESS_MESSAGE);
-      else this._showMessage(PAYMENT_FAILED_MESSAGE, true);
+      this._showPaymentResult(next.paymentResult);
       this._queue(() => controller.clearPaymentResult());
     }
     if (returning) {

@@ -57,7 +57,7 @@ class FakeController extends StateHolder<AppSnapshot> implements ShellAppControl
     this.calls.push('acknowledgeReturnToGarage');
     this.set({ returnToGarage: 0 });
   }
-  handlePaymentCallback(uri: string) {
+  async handlePaymentCallback(uri: string) {
     this.calls.push(`payment ${uri}`);
     this.set({ paymentResult: uri.startsWith('vantiro://payment/success') ? 'success' : 'failed' });
   }
@@ -267,6 +267,12 @@ describe('state reactions', () => {
 
   it.each([
     ['success', 'Баланс пополнен через Robokassa', false],
+    ['checking', 'Проверяем оплату…', false],
+    [
+      'pending',
+      'Оплата пока не поступила. Баланс обновится, когда Robokassa подтвердит платёж.',
+      false,
+    ],
     ['failed', 'Оплата Robokassa не завершена', true],
     ['cancelled', 'Оплата Robokassa не завершена', true],
   ])('payment result %s', async (result, text, error) => {

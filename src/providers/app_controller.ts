@@ -22,6 +22,7 @@ import {
 import * as chat from './chat_actions';
 import { errorMessage, type ControllerCore } from './controller_core';
 import { garageFeedCallbacks, type GarageFeedHost } from './garage_feed';
+import { PaymentCheck, type PaymentVerdict } from './payment_check';
 import * as rentals from './rental_actions';
 import { minStartBalanceOf, readPaymentPresets } from './server_settings';
 import { StateHolder } from './state_holder';
@@ -75,6 +76,7 @@ export class AppController extends StateHolder<AppSnapshot> {
 
   private readonly _core: ControllerCore;
   private readonly _feedHost: GarageFeedHost;
+  private readonly _paymentCheck: PaymentCheck;
   private readonly _presenceTimer: Cancel;
   private _bootTimer: Cancel | null = null;
   private _bootStarted = false;
@@ -107,6 +109,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       refreshTransactions: () => this.refreshTransactions(),
       refreshRentals: () => this.refreshRentals(),
     };
+    this._paymentCheck = new PaymentCheck(this._core, this._scheduler);
     this._feedHost = {
       ...this._core,
       refreshCurrentRental: () => this.refreshCurrentRental(),
@@ -447,12 +450,15 @@ export class AppController extends StateHolder<AppSnapshot> {
   }
 
   initTopup(amountKopecks: number): Promise<PaymentInitData | null> {
-    return wallet.initTopup(this._core, amountKopecks);
+    return wallet.initTopup(this._core, this._paymentCheck, amountKopecks);
   }
 
-  /** Takes a payment return address ("vantiro://payment/…"); any other address is ignored. */
-  handlePaymentCallback(address: string): void {
-    wallet.handlePaymentCallback(this._core, address);
+  /**
+   * Takes a payment return address ("vantiro://payment/…"); any other address is ignored. A
+   * success is the verdict once the service shows the payment, or "pending".
+   */
+  handlePaymentCallback(address: string): Promise<PaymentVerdict | 'failed' | null> {
+    return wallet.handlePaymentCallback(this._core, this._paymentCheck, address);
   }
 
   refreshAfterPayment(): Promise<void> {

@@ -23,9 +23,7 @@ export function readPaymentPresets(presets: JsonMap, current: PaymentPresets): P
   let topupPresets = current.topupPresets;
   if (list !== undefined && list !== null) {
     if (!Array.isArray(list)) throw new TypeError('"presets_kopecks" must be a JSON array');
-    const amounts = list
-      .map(wholeNumber)
-      .filter((item): item is number => item !== null);
+    const amounts = list.map(wholeNumber).filter((item): item is number => item !== null);
     if (amounts.length > 0) topupPresets = amounts;
   }
   const terms = termsVersionOf(presets);

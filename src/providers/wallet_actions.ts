@@ -5,10 +5,12 @@ import { readInt, readOptionalText } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
 
 import { errorMessage, type ControllerCore } from './controller_core';
+import type { PaymentCheck, PaymentVerdict } from './payment_check';
 import { termsVersionOf } from './server_settings';
 
 export async function initTopup(
   core: ControllerCore,
+  check: PaymentCheck,
   amountKopecks: number,
 ): Promise<PaymentInitData | null> {
   if (core.snapshot().busy) return null;
@@ -27,6 +29,7 @@ export async function initTopup(
       return null;
     }
     const payment = await core.api.initPayment(amountKopecks, termsVersion);
+    check.checkoutOpened();
     core.update({ busy: false });
     return payment;
   } catch (error) {
@@ -35,12 +38,26 @@ export async function initTopup(
   }
 }
 
-/** Takes a payment return address ("vantiro://payment/…"); any other address is ignored. */
-export function handlePaymentCallback(core: ControllerCore, address: string): void {
+/**
+ * Takes a payment return address ("vantiro://payment/…"); any other address is ignored (null).
+ * A failure return says so at once. A success return is believed only once the service shows
+ * the payment (the verdict), since anything can open the address.
+ */
+export async function handlePaymentCallback(
+  core: ControllerCore,
+  check: PaymentCheck,
+  address: string,
+): Promise<PaymentVerdict | 'failed' | null> {
   const link = parseAppLink(address);
-  if (link === null || link.scheme !== 'vantiro' || link.host !== 'payment') return;
-  core.update({ paymentResult: link.segments[0] === 'success' ? 'success' : 'failed' });
-  void refreshAfterPayment(core);
+  if (link === null || link.scheme !== 'vantiro' || link.host !== 'payment') return null;
+  if (link.segments[0] !== 'success') {
+    core.update({ paymentResult: 'failed' });
+    await refreshAfterPayment(core);
+    return 'failed';
+  }
+  const verdict = await check.confirm();
+  await core.refreshCars();
+  return verdict;
 }
 
 export async function refreshAfterPayment(core: ControllerCore): Promise<void> {

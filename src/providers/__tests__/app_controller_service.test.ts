@@ -131,13 +131,16 @@ describe('AppController against the service', () => {
     const address = /href="(vantiro:\/\/[^"]+)"/.exec(page)?.[1].replace(/&amp;/g, '&') ?? '';
     expect(address.startsWith('vantiro://payment/success')).toBe(true);
 
-    controller.handlePaymentCallback(address);
-    expect(controller.state.paymentResult).toBe('success');
-    const paid = await until(
-      controller,
-      (s) => s.user?.balanceKopecks === before + 30000 && s.transactions[0]?.type === 'topup',
-    );
-    expect(paid.transactions[0].amountKopecks).toBe(30000);
+    const results: (string | null)[] = [];
+    controller.subscribe(() => {
+      const result = controller.state.paymentResult;
+      if (result !== results.at(-1)) results.push(result);
+    });
+    // Confirmed at the first look at the ledger, with no wait and no "checking" on the way.
+    await expect(controller.handlePaymentCallback(address)).resolves.toBe('success');
+    expect(results.filter((result) => result !== null)).toEqual(['success']);
+    expect(controller.state.user?.balanceKopecks).toBe(before + 30000);
+    expect(controller.state.transactions[0]).toMatchObject({ type: 'topup', amountKopecks: 30000 });
   });
 
   it('applies a promo code once', async () => {

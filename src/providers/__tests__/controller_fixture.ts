@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/api_client';
+import type { Scheduler } from '@/core/scheduler';
 import { SessionStore } from '@/core/session_store';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
@@ -66,6 +67,7 @@ export function recordingSocket(session: { readonly accessToken: string | null }
 export interface FixtureOptions {
   prefs?: Record<string, string>;
   tokens?: boolean;
+  scheduler?: Scheduler;
 }
 
 const built: AppController[] = [];
@@ -97,6 +99,7 @@ export function buildController(options: FixtureOptions = {}) {
     notifications,
     push,
     haptics,
+    scheduler: options.scheduler,
   });
   built.push(controller);
   let renders = 0;

@@ -112,7 +112,9 @@ export class WalletState extends ScreenState<WalletView> {
     }
     const paid = await this._deps.openCheckout(payment);
     if (!this.isCurrent(opening) || paid !== true) return;
-    controller.handlePaymentCallback(PAYMENT_SUCCESS_ADDRESS);
+    // "Accepted" only once the service shows the payment; the shell says what it found.
+    const verdict = await controller.handlePaymentCallback(PAYMENT_SUCCESS_ADDRESS);
+    if (!this.isCurrent(opening) || verdict !== 'success') return;
     showMessage('Оплата принята. Баланс синхронизирован.', { durationMs: RESULT_MESSAGE_MS });
   }
 

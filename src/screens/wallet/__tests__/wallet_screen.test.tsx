@@ -101,11 +101,14 @@ describe('WalletScreen', () => {
     expect(initTopup).toHaveBeenCalledWith(100_000);
   });
 
-  it('pays at the checkout page and, on success, syncs the balance', async () => {
+  it.each([
+    ['success', true],
+    ['pending', false],
+  ] as const)('pays at the checkout page; the service says %s', async (verdict, accepted) => {
     const { controller } = await openWallet();
     const payment = new PaymentInitData(CHECKOUT, 30_050);
     const initTopup = jest.spyOn(controller, 'initTopup').mockResolvedValue(payment);
-    const callback = jest.spyOn(controller, 'handlePaymentCallback').mockImplementation(() => {});
+    const callback = jest.spyOn(controller, 'handlePaymentCallback').mockResolvedValue(verdict);
     await fireEvent.changeText(amountField(), '300,5');
     await pay();
     expect(initTopup).toHaveBeenCalledWith(30_050);
@@ -115,7 +118,13 @@ describe('WalletScreen', () => {
 
     await act(async () => settleHandoff(token, true));
     expect(callback).toHaveBeenCalledWith('vantiro://payment/success');
-    expect(await screen.findByText('Оплата принята. Баланс синхронизирован.')).toBeOnTheScreen();
+    // "Accepted" only once the service shows the payment.
+    if (accepted) {
+      expect(await screen.findByText('Оплата принята. Баланс синхронизирован.')).toBeOnTheScreen();
+    } else {
+      await act(async () => undefined);
+      expect(screen.queryByText('Оплата принята. Баланс синхронизирован.')).toBeNull();
+    }
   });
 
   it.each([

@@ -31,7 +31,11 @@ function setup() {
       calls.push(['applyPromo', code]);
       return promo.next.promise;
     },
-    handlePaymentCallback: (address: string) => void calls.push(['callback', address]),
+    verdict: 'success' as 'success' | 'pending',
+    handlePaymentCallback: async (address: string) => {
+      calls.push(['callback', address]);
+      return controller.verdict;
+    },
     refreshTransactions: async () => void calls.push(['ledger']),
   });
   const scheduler = new ManualScheduler();
@@ -113,6 +117,17 @@ describe('WalletState', () => {
     await paying;
     expect(calls).toEqual([['initTopup', 30_050], ...after]);
     expect(messages).toEqual(shown);
+  });
+
+  it('a success return the service does not show yet is not called accepted', async () => {
+    const { state, snapshot, calls, messages, topup, checkout, settle } = setup();
+    (snapshot as unknown as { verdict: string }).verdict = 'pending';
+    const paying = state.topup();
+    await settle(topup, new PaymentInitData(CHECKOUT, 30_000));
+    await settle(checkout, true);
+    await paying;
+    expect(calls.at(-1)).toEqual(['callback', 'vantiro://payment/success']);
+    expect(messages).toEqual([]);
   });
 
   it('a wallet gone before the payment or the checkout answered goes no further', async () => {
