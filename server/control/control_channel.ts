@@ -13,8 +13,34 @@ export interface ControlChannelOptions {
   offlineCarIds?: Iterable<string>;
   /** Simulation step. */
   stepMs?: number;
-  /** Without a command for this long the car's controller stops the car. */
+  /** Without a fresh command for this long the car's controller stops the car. */
   idleStopMs?: number;
+  /** A command made longer ago than this when it arrives is dropped. */
+  staleAfterMs?: number;
+}
+
+/** What became of one "car:control" of the driving connection. */
+export type CommandVerdict =
+  /** The car's controller took it. */
+  | 'applied'
+  /** Made too long before it arrived (or stamped too far ahead of the service's clock). */
+  | 'stale'
+  /** Numbered at or below the last one applied on its connection. */
+  | 'replayed'
+  /** The car's controller is offline and heard nothing. */
+  | 'offline'
+  /** Sent by a connection whose car another device has taken. */
+  | 'taken';
+
+export interface CommandRecord {
+  carId: string;
+  throttle: number;
+  steering: number;
+  seq: number;
+  /** When the command was made, by its own stamp, on the service's clock (epoch ms). */
+  sentAt: number;
+  receivedAt: number;
+  verdict: CommandVerdict;
 }
 
 export interface ControlChannel extends CarPoseSource {
@@ -22,6 +48,8 @@ export interface ControlChannel extends CarPoseSource {
   setOnline(carId: string, online: boolean): boolean;
   isOnline(carId: string): boolean;
   poseForCar(carId: string): CarPose | null;
+  /** Told of every well-formed command of a subscribed or displaced driver, until removed. */
+  watchCommands(listener: (record: CommandRecord) => void): () => void;
   close(): void;
 }
 
@@ -33,7 +61,14 @@ export const CONTROL_REFUSALS = {
   notSubscribed: 'Пульт не подключён к этой машине.',
   badCommand: 'Неверная команда пульта.',
   rentalEnded: 'Аренда завершена.',
+  takenOver: 'Пульт открыт на другом устройстве',
 } as const;
+
+/** Sent with `takenOver`, so a client need not match the text. */
+export const TAKEN_OVER_CODE = 'control_taken';
+/** The defaults of the contract the real backend is to follow (server/README.md). */
+export const IDLE_STOP_MS = 250;
+export const STALE_AFTER_MS = 300;
 
 /** Refusals of the 20-a-second command stream are reported at most this often per connection. */
 const REFUSAL_REPORT_MS = 1000;
@@ -117,14 +152,18 @@ export function attachControlChannel(
   options: ControlChannelOptions = {},
 ): ControlChannel {
   const stepMs = options.stepMs ?? 20;
-  const idleStopMs = options.idleStopMs ?? 500;
+  const idleStopMs = options.idleStopMs ?? IDLE_STOP_MS;
+  const staleAfterMs = options.staleAfterMs ?? STALE_AFTER_MS;
   const offline = new Set(options.offlineCarIds ?? offlineCarsFromEnv());
   const esps = new Map<string, SimulatedEsp32>();
   cars.forEach((car, index) => {
     esps.set(car.id, new SimulatedEsp32(car, !offline.has(car.id), startPose(index, cars.length)));
   });
   const sessions = new Map<Socket, Session>();
+  /** Connections another device's newer subscription displaced: heard, never applied. */
+  const displaced = new Set<Socket>();
   const lastRefusalAt = new Map<Socket, number>();
+  const watchers = new Set<(record: CommandRecord) => void>();
 
   const refuse = (socket: Socket, message: string): void => {
     const now = Date.now();
@@ -160,28 +199,73 @@ export function attachControlChannel(
 
     const previous = sessions.get(socket);
     if (previous && previous.carId !== carId) endSession(socket);
+    // One driver per car: the newest subscription takes it, and the car stops for the handover.
+    for (const [other, session] of [...sessions]) {
+      if (other === socket || session.carId !== carId) continue;
+      sessions.delete(other);
+      displaced.add(other);
+      esp.halt();
+      other.emit('control:error', { message: CONTROL_REFUSALS.takenOver, code: TAKEN_OVER_CODE });
+    }
+    displaced.delete(socket);
     // A repeated request of the same connection keeps its numbering.
     const lastSeq = previous?.carId === carId ? previous.lastSeq : 0;
     sessions.set(socket, { carId, rentalId, userId, lastSeq });
     return { ok: true, online: esp.online, message: null };
   };
 
+  const record = (entry: CommandRecord): void => {
+    for (const watcher of watchers) watcher(entry);
+  };
+
   const control = (socket: Socket, command: unknown): void => {
+    const receivedAt = Date.now();
+    // A displaced driver may still be sending: nothing of it reaches the car, and it is not
+    // told again what it was told once.
+    const quiet = displaced.has(socket);
     const session = sessions.get(socket);
-    if (!isObject(command) || !session || textOf(command.car_id) !== session.carId) {
+    if (!quiet && (!isObject(command) || !session || textOf(command.car_id) !== session.carId)) {
       refuse(socket, CONTROL_REFUSALS.notSubscribed);
       return;
     }
-    const { throttle, steering, seq } = command;
-    if (!isAxis(throttle) || !isAxis(steering) || !Number.isSafeInteger(seq) || Number(seq) < 1) {
-      refuse(socket, CONTROL_REFUSALS.badCommand);
+    if (!isObject(command)) return;
+    const { throttle, steering, seq, sent_at: sentAt } = command;
+    const wellFormed =
+      isAxis(throttle) &&
+      isAxis(steering) &&
+      Number.isSafeInteger(seq) &&
+      Number(seq) >= 1 &&
+      typeof sentAt === 'number' &&
+      Number.isFinite(sentAt);
+    if (!wellFormed) {
+      if (!quiet) refuse(socket, CONTROL_REFUSALS.badCommand);
       return;
     }
-    if (Number(seq) <= session.lastSeq) return;
-    session.lastSeq = Number(seq);
+    const carId = session?.carId ?? textOf(command.car_id) ?? '';
+    const entry = { carId, throttle, steering, seq: Number(seq), sentAt, receivedAt };
+    if (!session) {
+      record({ ...entry, verdict: 'taken' });
+      return;
+    }
+    // A command stuck on a slow link must not move the car when it finally arrives, nor one
+    // whose stamp is so far ahead that its age cannot be told.
+    if (Math.abs(receivedAt - sentAt) > staleAfterMs) {
+      record({ ...entry, verdict: 'stale' });
+      return;
+    }
+    if (entry.seq <= session.lastSeq) {
+      record({ ...entry, verdict: 'replayed' });
+      return;
+    }
+    session.lastSeq = entry.seq;
     const esp = esps.get(session.carId);
     // An offline controller cannot hear the command; the pilot already sees it offline.
-    if (esp?.online) esp.apply(throttle, steering, Date.now());
+    if (!esp?.online) {
+      record({ ...entry, verdict: 'offline' });
+      return;
+    }
+    esp.apply(throttle, steering, receivedAt);
+    record({ ...entry, verdict: 'applied' });
   };
 
   const onConnection = (socket: Socket): void => {
@@ -192,7 +276,9 @@ export function attachControlChannel(
     socket.on('car:control', (command: unknown) => control(socket, command));
     // The client times the acknowledgement: the round trip of the control connection.
     socket.on('control:ping', (request: unknown, ack?: unknown) => {
-      if (typeof ack === 'function') ack({ seq: isObject(request) ? (request.seq ?? null) : null });
+      if (typeof ack !== 'function') return;
+      // The service's clock rides along, so the client can stamp its commands on it.
+      ack({ seq: isObject(request) ? (request.seq ?? null) : null, server_time: Date.now() });
     });
     socket.on('unsubscribe_control', (request: unknown) => {
       const session = sessions.get(socket);
@@ -202,6 +288,7 @@ export function attachControlChannel(
     });
     socket.on('disconnect', () => {
       endSession(socket);
+      displaced.delete(socket);
       lastRefusalAt.delete(socket);
     });
   };
@@ -238,6 +325,10 @@ export function attachControlChannel(
     },
     isOnline: (carId) => esps.get(carId)?.online ?? false,
     poseForCar: (carId) => esps.get(carId)?.model.pose() ?? null,
+    watchCommands(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
     poseForCameraKey(cameraKey) {
       for (const esp of esps.values()) {
         if (esp.car.cameraKey === cameraKey) return esp.model.pose();
@@ -249,7 +340,9 @@ export function attachControlChannel(
       removeRentalListener();
       io.off('connection', onConnection);
       sessions.clear();
+      displaced.clear();
       lastRefusalAt.clear();
+      watchers.clear();
     },
   };
 }

@@ -5,6 +5,7 @@ import { AppConfig } from '@/core/app_config';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, readFlag, readOptionalText, readText, type JsonMap } from '@/models/json';
 
+import { LinkWatch, ServiceClock, type LinkHealth } from './control_link';
 import {
   openSessionSocket,
   type ReconnectPolicy,
@@ -19,6 +20,7 @@ export const CONTROL_TEXTS = {
   espOffline: 'ESP32 ещё не подключена к серверу.',
   connectionLost: 'Нет связи с сервером. Пробуем переподключиться.',
   commandRefused: 'Команда отклонена сервером.',
+  takenOver: 'Пульт открыт на другом устройстве',
 } as const;
 
 const REPEAT_MS = 50;
@@ -26,11 +28,18 @@ const ACK_TIMEOUT_MS = 4000;
 const ACK_ATTEMPTS = 3;
 const REBIND_DELAY_MS = 1000;
 const CLOSE_DELAY_MS = 140;
-/** A "control:ping" this often; one unanswered by the next leaves the round trip unknown. */
-const PING_MS = 2000;
+/**
+ * A "control:ping" this often: a link that stops answering is noticed within 400 ms of its last
+ * answer, and its round trip is known at any moment.
+ */
+const PING_MS = 100;
+/** The round trip is told this many pings apart (once a second), and on each change of health. */
+const REPORT_EVERY_PINGS = 10;
 
 /** How the service words its refusal of a rental that is over (with or without a full stop). */
 const RENTAL_ENDED = 'Аренда завершена';
+/** The service's word that another device's screen has taken the car. */
+const TAKEN_OVER_CODE = 'control_taken';
 
 /** The rental and car a connection was opened for; its final messages must name these. */
 interface Binding {
@@ -46,6 +55,8 @@ export interface ControlSocketServiceOptions extends SessionSocketOptions {
   session: SessionTokens;
   /** Site address the channel connects to. */
   endpoint?: string;
+  /** A monotonic clock in milliseconds, for the link's round trips. */
+  now?: () => number;
 }
 
 /** Quicker than the garage feed's: a pilot is waiting with a finger on the pads. */
@@ -61,8 +72,13 @@ function controlPayload(
   throttle: number,
   steering: number,
   seq: number,
+  sentAt: number,
 ): JsonMap {
-  return { rental_id: rentalId, car_id: carId, throttle, steering, seq };
+  return { rental_id: rentalId, car_id: carId, throttle, steering, seq, sent_at: sentAt };
+}
+
+function isTakeover(payload: JsonMap, message: string): boolean {
+  return payload.code === TAKEN_OVER_CODE || message.trim().startsWith(CONTROL_TEXTS.takenOver);
 }
 
 function clampAxis(value: number): -1 | 0 | 1 {
@@ -79,18 +95,33 @@ export class ControlSocketService {
   onOnlineChanged: ((online: boolean) => void) | null = null;
   onMessage: ((message: string | null) => void) | null = null;
   onInputsReleased: (() => void) | null = null;
-  /** The control round trip changed: whole milliseconds, or null when the server does not tell. */
+  /** The control round trip changed: whole milliseconds, or null while it is not known. */
   onRoundTrip: ((ms: number | null) => void) | null = null;
+  /** Whether the link answers in time (see `LinkWatch`). */
+  onLinkChanged: ((health: LinkHealth) => void) | null = null;
+  /** Another device's screen took the car (true), or this one took it back (false). */
+  onDisplaced: ((displaced: boolean) => void) | null = null;
+  /**
+   * The service's time (epoch ms) as the caller knows it, for stamping commands until a ping
+   * has told the service's clock; the phone's own clock without it.
+   */
+  serviceClock: (() => number) | null = null;
 
   private _socket: Socket | null = null;
   private _socketSession: SocketSession | null = null;
   private _binding: Binding | null = null;
   private _sendTimer: Cancel | null = null;
   private _pingTimer: Cancel | null = null;
-  /** The ping still waiting for its acknowledgement, by number. */
-  private _pendingPing: number | null = null;
+  /** The current connection's link, from its connect event until it is lost. */
+  private _link: LinkWatch | null = null;
+  private readonly _clock = new ServiceClock();
   private _pingSeq = 0;
   private _roundTripMs: number | null = null;
+  /**
+   * Another device took the car: this connection, and every one after it for the same rental,
+   * stays unsubscribed until `takeControl`.
+   */
+  private _displaced = false;
   private _ackTimer: Cancel | null = null;
   /** Closes the connection left by `dispose` at once, cancelling its 140 ms wait. */
   private _disposeTimer: (() => void) | null = null;
@@ -111,10 +142,12 @@ export class ControlSocketService {
 
   private readonly _endpoint: string;
   private readonly _scheduler: Scheduler;
+  private readonly _now: () => number;
 
   constructor(private readonly _options: ControlSocketServiceOptions) {
     this._endpoint = _options.endpoint ?? AppConfig.siteUrl;
     this._scheduler = _options.scheduler ?? realScheduler;
+    this._now = _options.now ?? (() => performance.now());
   }
 
   /** True while the current connection's transport is up. */
@@ -122,14 +155,21 @@ export class ControlSocketService {
     return this._socket?.connected ?? false;
   }
 
-  /** The last acknowledged "control:ping", in whole milliseconds; null while unknown. */
+  /** The last reported round trip, in whole milliseconds; null while unknown. */
   get roundTripMs(): number | null {
     return this._roundTripMs;
+  }
+
+  /** The service's time now, epoch milliseconds, as commands are stamped with it. */
+  serviceNow(): number {
+    return this._clock.at(this._now()) ?? this.serviceClock?.() ?? Date.now();
   }
 
   /** Connects for the rental with the session's current token; nothing while it holds none. */
   connect(carId: string, rentalId: string): void {
     this._disposed = false;
+    // Another rental or car is a new drive: nobody has taken it from this screen.
+    if (carId !== this.carId || rentalId !== this.rentalId) this._displaced = false;
     this.carId = carId;
     this.rentalId = rentalId;
     this._resetAxes();
@@ -157,6 +197,18 @@ export class ControlSocketService {
     this.onInputsReleased?.();
   }
 
+  /** Subscribes again after another device took the car, which takes it back. */
+  takeControl(): void {
+    if (this._disposed || !this._displaced) return;
+    this._displaced = false;
+    this.onDisplaced?.(false);
+    const socket = this._socket;
+    const { rentalId, carId } = this;
+    if (socket === null || !rentalId || !carId) return;
+    this.onMessage?.(null);
+    this._subscribe(socket, rentalId, carId, this._generation);
+  }
+
   dispose(): void {
     this._disposed = true;
     this._generation += 1;
@@ -165,6 +217,9 @@ export class ControlSocketService {
     this._sendTimer = null;
     this._resetAxes();
     this.onRoundTrip = null;
+    this.onLinkChanged = null;
+    this.onDisplaced = null;
+    this.serviceClock = null;
     this._stopPing();
 
     const socket = this._socket;
@@ -217,8 +272,7 @@ export class ControlSocketService {
       this.onOnlineChanged?.(false);
       this.onMessage?.(CONTROL_TEXTS.connectionLost);
       this._releaseSafely();
-      this._pendingPing = null;
-      this._setRoundTrip(null);
+      this._stopLink();
     };
 
     socket.on('connect', () => {
@@ -227,8 +281,9 @@ export class ControlSocketService {
       this._refused = false;
       this.onConnectionChanged?.(true);
       this.onOnlineChanged?.(false);
-      this._subscribe(socket, rentalId, carId, generation);
-      this._pendingPing = null;
+      this._watchLink();
+      if (this._displaced) this.onMessage?.(CONTROL_TEXTS.takenOver);
+      else this._subscribe(socket, rentalId, carId, generation);
       this._ping(socket, live);
     });
     socket.on('disconnect', onLost);
@@ -247,7 +302,8 @@ export class ControlSocketService {
     socket.on('control:error', (payload: unknown) => {
       if (!live() || !isJsonMap(payload)) return;
       const message = readOptionalText(payload, 'message') ?? CONTROL_TEXTS.commandRefused;
-      if (message.trim().startsWith(RENTAL_ENDED)) this._endStream();
+      if (isTakeover(payload, message)) this._yield();
+      else if (message.trim().startsWith(RENTAL_ENDED)) this._endStream();
       this.onMessage?.(message);
     });
 
@@ -257,19 +313,49 @@ export class ControlSocketService {
     this._pingTimer = this._scheduler.every(PING_MS, () => this._ping(socket, live));
   }
 
-  /** Measures the round trip; a ping still unanswered when the next one is due counts as lost. */
+  /** A new connection's link: waiting for its first answer. */
+  private _watchLink(): void {
+    this._link?.stop();
+    this._link = new LinkWatch({
+      scheduler: this._scheduler,
+      now: this._now,
+      onHealth: (health) => {
+        this._reportRoundTrip();
+        this.onLinkChanged?.(health);
+      },
+    });
+    this.onLinkChanged?.('waiting');
+  }
+
+  private _stopLink(): void {
+    this._link?.stop();
+    this._link = null;
+    this._setRoundTrip(null);
+    this.onLinkChanged?.('waiting');
+  }
+
+  /** One ping; its answer times the link and, when it carries it, the service's clock. */
   private _ping(socket: Socket, live: () => boolean): void {
-    if (!live() || !socket.connected) return;
-    if (this._pendingPing !== null) this._setRoundTrip(null);
+    const link = this._link;
+    if (!live() || !socket.connected || link === null) return;
     this._pingSeq += 1;
     const ping = this._pingSeq;
-    this._pendingPing = ping;
-    const sentAt = performance.now();
-    socket.emit('control:ping', { seq: ping }, () => {
-      if (!live() || this._pendingPing !== ping) return;
-      this._pendingPing = null;
-      this._setRoundTrip(Math.max(0, Math.round(performance.now() - sentAt)));
+    if (ping % REPORT_EVERY_PINGS === 0) this._reportRoundTrip();
+    const sentAt = this._now();
+    link.sent(ping);
+    socket.emit('control:ping', { seq: ping }, (answer: unknown) => {
+      if (!live() || this._link !== link) return;
+      const roundTrip = link.answered(ping);
+      if (roundTrip === null) return;
+      if (this._roundTripMs === null) this._reportRoundTrip();
+      if (isJsonMap(answer) && typeof answer.server_time === 'number') {
+        this._clock.sample(answer.server_time, sentAt, sentAt + roundTrip);
+      }
     });
+  }
+
+  private _reportRoundTrip(): void {
+    this._setRoundTrip(this._link?.roundTripMs ?? null);
   }
 
   private _setRoundTrip(ms: number | null): void {
@@ -281,7 +367,8 @@ export class ControlSocketService {
   private _stopPing(): void {
     this._pingTimer?.();
     this._pingTimer = null;
-    this._pendingPing = null;
+    this._link?.stop();
+    this._link = null;
     this._setRoundTrip(null);
   }
 
@@ -351,7 +438,15 @@ export class ControlSocketService {
     const binding = this._binding;
     if (socket === null || !socket.connected || !this._subscribed || binding === null) return;
     this._seq += 1;
-    socket.emit('car:control', controlPayload(binding, this._throttle, this._steering, this._seq));
+    socket.emit(
+      'car:control',
+      controlPayload(binding, this._throttle, this._steering, this._seq, this._stamp()),
+    );
+  }
+
+  /** When a command is made, on the service's clock, in whole milliseconds. */
+  private _stamp(): number {
+    return Math.round(this.serviceNow());
   }
 
   private _resetAxes(): void {
@@ -362,6 +457,19 @@ export class ControlSocketService {
   private _releaseSafely(): void {
     this._resetAxes();
     this.onInputsReleased?.();
+  }
+
+  /**
+   * Another device's screen took the car. One neutral still leaves (a service that did not
+   * hand over must not keep the last command), then this screen stops driving.
+   */
+  private _yield(): void {
+    if (this._displaced) return;
+    this._resetAxes();
+    this._emitCurrent();
+    this._displaced = true;
+    this._endStream();
+    this.onDisplaced?.(true);
   }
 
   /** The server no longer takes commands for this rental: the repeat stops sending. */
@@ -413,7 +521,7 @@ export class ControlSocketService {
     }
     if (binding !== null) {
       this._seq += 1;
-      socket.emit('car:control', controlPayload(binding, 0, 0, this._seq));
+      socket.emit('car:control', controlPayload(binding, 0, 0, this._seq, this._stamp()));
       socket.emit('unsubscribe_control', { rental_id: binding.rentalId, car_id: binding.carId });
     }
     this._flushDisposal();

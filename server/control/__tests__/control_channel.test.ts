@@ -12,6 +12,8 @@ import {
   attachControlChannel,
   CONTROL_REFUSALS,
   offlineCarsFromEnv,
+  TAKEN_OVER_CODE,
+  type CommandRecord,
   type ControlChannel,
 } from '../control_channel';
 
@@ -104,10 +106,16 @@ describe('control channel of the stand-in service', () => {
     expect(await subscribe(socket, carId)).toMatchObject(reply);
   });
 
-  it('acknowledges "control:ping" with its number, subscribed or not', async () => {
+  it('acknowledges "control:ping" with its number and the service clock, subscribed or not', async () => {
     const socket = await client('token-boris');
-    expect(await socket.timeout(2000).emitWithAck('control:ping', { seq: 7 })).toEqual({ seq: 7 });
-    expect(await socket.timeout(2000).emitWithAck('control:ping', 'x')).toEqual({ seq: null });
+    const before = Date.now();
+    const answer = await socket.timeout(2000).emitWithAck('control:ping', { seq: 7 });
+    expect(answer).toEqual({ seq: 7, server_time: expect.any(Number) });
+    expect(answer.server_time).toBeGreaterThanOrEqual(before);
+    expect(answer.server_time).toBeLessThanOrEqual(Date.now());
+    expect(await socket.timeout(2000).emitWithAck('control:ping', 'x')).toMatchObject({
+      seq: null,
+    });
   });
 
   it('refuses commands of a connection that is not subscribed', async () => {
@@ -120,13 +128,14 @@ describe('control channel of the stand-in service', () => {
       throttle: 1,
       steering: 0,
       seq: 1,
+      sent_at: Date.now(),
     });
     expect(await error).toEqual({ message: CONTROL_REFUSALS.notSubscribed });
     await pause(100);
     expect(channel.poseForCar('car-1')?.speed).toBe(0);
   });
 
-  it('drives forward under full throttle and stops 500 ms after the last command', async () => {
+  it('drives forward under full throttle and stops 250 ms after the last command', async () => {
     const socket = await client('token-anna');
     await subscribe(socket);
     const start = channel.poseForCameraKey('cam-1')!;
@@ -138,9 +147,12 @@ describe('control channel of the stand-in service', () => {
         throttle: 1,
         steering: 0,
         seq: ++seq,
+        sent_at: Date.now(),
       });
+    let lastSentAt = 0;
     for (let i = 0; i < 8; i += 1) {
       send();
+      lastSentAt = Date.now();
       await pause(50);
     }
     const moving = channel.poseForCameraKey('cam-1')!;
@@ -148,12 +160,12 @@ describe('control channel of the stand-in service', () => {
     expect(moving.y).toBeCloseTo(start.y, 6);
     expect(moving.speed).toBeGreaterThan(0);
 
-    // The last command left about 50 ms ago.
-    await pause(250);
-    expect(channel.poseForCameraKey('cam-1')!.speed).toBeGreaterThan(0);
-    await pause(300);
+    // Stopped, not coasting (that takes some 700 ms from full speed), and not before 250 ms.
+    await until(() => channel.poseForCameraKey('cam-1')!.speed === 0, 'the car to stop');
+    const stoppedAfter = Date.now() - lastSentAt;
+    expect(stoppedAfter).toBeGreaterThanOrEqual(249);
+    expect(stoppedAfter).toBeLessThan(450);
     const stopped = channel.poseForCameraKey('cam-1')!;
-    expect(stopped.speed).toBe(0);
     await pause(60);
     expect(channel.poseForCameraKey('cam-1')!.x).toBe(stopped.x);
   });
@@ -168,6 +180,7 @@ describe('control channel of the stand-in service', () => {
         throttle,
         steering: 0,
         seq,
+        sent_at: Date.now(),
       });
     command(1, 5);
     await until(() => channel.poseForCar('car-1')!.speed > 0, 'the car to move');
@@ -175,6 +188,75 @@ describe('control channel of the stand-in service', () => {
     const before = channel.poseForCar('car-1')!.speed;
     await pause(100);
     expect(channel.poseForCar('car-1')!.speed).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['made 400 ms ago', -400, 'stale', false],
+    ['stamped 400 ms ahead of the service', 400, 'stale', false],
+    ['without a stamp', null, null, false],
+    ['made 100 ms ago', -100, 'applied', true],
+  ])('a command %s: %s', async (_case, age, verdict, moves) => {
+    const socket = await client('token-anna');
+    await subscribe(socket);
+    const records: CommandRecord[] = [];
+    channel.watchCommands((record) => records.push(record));
+    const command = {
+      rental_id: 'rent-1',
+      car_id: 'car-1',
+      throttle: 1,
+      steering: 0,
+      seq: 1,
+      ...(age === null ? {} : { sent_at: Date.now() + age }),
+    };
+    const refusal = age === null ? nextEvent(socket, 'control:error') : null;
+    socket.emit('car:control', command);
+    await pause(100);
+    expect(records.map((record) => record.verdict)).toEqual(verdict === null ? [] : [verdict]);
+    expect(channel.poseForCar('car-1')!.speed > 0).toBe(moves);
+    if (refusal) expect(await refusal).toEqual({ message: CONTROL_REFUSALS.badCommand });
+  });
+
+  it('a newer subscription of the rental takes the car; the older one is told and not heard', async () => {
+    const first = await client('token-anna');
+    await subscribe(first);
+    const records: CommandRecord[] = [];
+    channel.watchCommands((record) => records.push(record));
+    let seq = 0;
+    const drive = (socket: Socket, throttle: number) =>
+      socket.emit('car:control', {
+        rental_id: 'rent-1',
+        car_id: 'car-1',
+        throttle,
+        steering: 0,
+        seq: ++seq,
+        sent_at: Date.now(),
+      });
+    drive(first, 1);
+    await until(() => channel.poseForCar('car-1')!.speed > 0, 'the first driver to drive');
+
+    const second = await client('token-anna');
+    const told = nextEvent(first, 'control:error');
+    expect(await subscribe(second)).toMatchObject({ ok: true });
+    expect(await told).toEqual({ message: CONTROL_REFUSALS.takenOver, code: TAKEN_OVER_CODE });
+    // The handover stops the car; the displaced screen's throttle moves nothing.
+    expect(channel.poseForCar('car-1')!.speed).toBe(0);
+    const quiet = jest.fn();
+    first.on('control:error', quiet);
+    drive(first, 1);
+    await until(() => records.length === 2, 'the displaced command');
+    await pause(60);
+    expect(records.map((record) => record.verdict)).toEqual(['applied', 'taken']);
+    expect(channel.poseForCar('car-1')!.speed).toBe(0);
+    expect(quiet).not.toHaveBeenCalled();
+
+    drive(second, -1);
+    await until(() => channel.poseForCar('car-1')!.speed < 0, 'the new driver to drive');
+    // Subscribing again takes the car back.
+    const toldSecond = nextEvent(second, 'control:error');
+    expect(await subscribe(first)).toMatchObject({ ok: true });
+    expect(await toldSecond).toMatchObject({ message: CONTROL_REFUSALS.takenOver });
+    drive(first, 1);
+    await until(() => channel.poseForCar('car-1')!.speed > 0, 'the first driver again');
   });
 
   it('reports the ESP32 going offline and back, and ignores commands meanwhile', async () => {
@@ -190,6 +272,7 @@ describe('control channel of the stand-in service', () => {
       throttle: 1,
       steering: 0,
       seq: 1,
+      sent_at: Date.now(),
     });
     await pause(100);
     expect(channel.poseForCar('car-1')!.speed).toBe(0);
@@ -211,7 +294,7 @@ describe('control channel of the stand-in service', () => {
     expect(await subscribe(socket, 'car-2')).toMatchObject({ ok: true, online: false });
   });
 
-  // Well inside the 500 ms idle stop: without the immediate stop these would pass only late.
+  // Inside the 250 ms idle stop: without the immediate stop these would pass only late.
   it.each([
     ['the rental ends', (_socket: Socket) => authority.endRental('anna')],
     ['the connection drops without a goodbye', (socket: Socket) => void socket.disconnect()],
@@ -225,14 +308,15 @@ describe('control channel of the stand-in service', () => {
         throttle: 1,
         steering: 0,
         seq,
+        sent_at: Date.now(),
       });
       await pause(50);
     }
     expect(channel.poseForCar('car-1')!.speed).toBeGreaterThan(0);
     const ended = Date.now();
     end(socket);
-    await until(() => channel.poseForCar('car-1')!.speed === 0, 'the car to stop', 400);
-    expect(Date.now() - ended).toBeLessThan(400);
+    await until(() => channel.poseForCar('car-1')!.speed === 0, 'the car to stop', 200);
+    expect(Date.now() - ended).toBeLessThan(200);
   });
 
   it('lets go of the car when the rental ends', async () => {

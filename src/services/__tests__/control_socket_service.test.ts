@@ -32,6 +32,15 @@ interface Received {
 /** Answered by the test server at once and never recorded. */
 const ROUND_TRIP = 'test:round_trip';
 
+/** A neutral command of rent-1, whenever it was made. */
+const NEUTRAL = {
+  rental_id: 'rent-1',
+  car_id: 'car-1',
+  throttle: 0,
+  steering: 0,
+  sent_at: expect.any(Number),
+};
+
 /** A bare socket.io server that records what clients send and lets each test answer. */
 class TestServer {
   readonly received: Received[] = [];
@@ -45,6 +54,8 @@ class TestServer {
   /** Acknowledgements of "control:ping" not given yet; `answerPings` gives them at once. */
   readonly pingAcks: Ack[] = [];
   answerPings = false;
+  /** The service's clock, when its ping answers are to carry it. */
+  serverTime: (() => number) | null = null;
 
   private constructor(
     private readonly _http: HttpServer,
@@ -64,7 +75,8 @@ class TestServer {
         this.received.push({ socket, event, payload });
         if (event === 'subscribe_control' && ack) this.answer(ack, socket);
         if (event === 'control:ping' && ack) {
-          if (this.answerPings) ack({ seq: payload.seq });
+          const time = this.serverTime === null ? {} : { server_time: this.serverTime() };
+          if (this.answerPings) ack({ seq: payload.seq, ...time });
           else this.pingAcks.push(ack);
         }
       });
@@ -114,10 +126,12 @@ describe('ControlSocketService', () => {
     mockClients.length = 0;
     server = await TestServer.start();
     scheduler = new ManualScheduler();
+    // Round trips on the scheduler's clock: a test moves time for both.
     service = new ControlSocketService({
       endpoint: server.url,
       scheduler,
       session: fixedSession('token-1'),
+      now: () => scheduler.now,
     });
     log = [];
     service.onConnectionChanged = (value) => log.push(`connected:${value}`);
@@ -165,6 +179,7 @@ describe('ControlSocketService', () => {
       'throttle',
       'steering',
       'seq',
+      'sent_at',
     ]);
     expect(controls()[0]).toEqual({
       rental_id: 'rent-1',
@@ -172,6 +187,7 @@ describe('ControlSocketService', () => {
       throttle: -1,
       steering: 1,
       seq: 1,
+      sent_at: expect.any(Number),
     });
 
     scheduler.advance(100);
@@ -266,7 +282,7 @@ describe('ControlSocketService', () => {
     await until(() => server.events('unsubscribe_control', first).length === 1, 'the unsubscribe');
     const sent = server.received.filter((item) => item.socket === first);
     expect(sent.slice(-2).map((item) => [item.event, item.payload])).toEqual([
-      ['car:control', { rental_id: 'rent-1', car_id: 'car-1', throttle: 0, steering: 0, seq: 2 }],
+      ['car:control', { ...NEUTRAL, seq: 2 }],
       ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
     ]);
     scheduler.advance(139);
@@ -433,7 +449,7 @@ describe('ControlSocketService', () => {
     service.dispose();
     await until(() => server.events('unsubscribe_control').length === 1, 'the unsubscribe');
     expect(server.received.slice(-2).map((item) => [item.event, item.payload])).toEqual([
-      ['car:control', { rental_id: 'rent-1', car_id: 'car-1', throttle: 0, steering: 0, seq: 2 }],
+      ['car:control', { ...NEUTRAL, seq: 2 }],
       ['unsubscribe_control', { rental_id: 'rent-1', car_id: 'car-1' }],
     ]);
     expect(log.filter((line) => line.startsWith('message'))).toEqual(['message:null']);
@@ -534,57 +550,87 @@ describe('ControlSocketService', () => {
       expect(server.sockets).toHaveLength(2);
     });
   });
-  describe('the round trip', () => {
+  describe('the link', () => {
     let trips: (number | null)[];
+    let health: string[];
     const pings = () => server.events('control:ping');
 
     beforeEach(() => {
       trips = [];
+      health = [];
       service.onRoundTrip = (ms) => trips.push(ms);
+      service.onLinkChanged = (value) => health.push(value);
     });
 
-    it('is measured by an acknowledged "control:ping" at once and every 2 s', async () => {
+    /** Moves time on in ping steps, each ping and its answer through before the next. */
+    async function run(ms: number): Promise<void> {
+      for (let step = 0; step < ms; step += 100) {
+        scheduler.advance(Math.min(100, ms - step));
+        await roundTrip();
+        await roundTrip();
+      }
+    }
+
+    it('is timed by "control:ping" at once and every 100 ms, the figure told once a second', async () => {
       server.answerPings = true;
       await subscribed();
       await until(() => trips.length === 1, 'the first round trip');
       expect(pings()).toEqual([{ seq: 1 }]);
-      expect(trips[0]).toBeGreaterThanOrEqual(0);
-      expect(trips[0]).toBeLessThan(1000);
-      expect(service.roundTripMs).toBe(trips[0]);
-      scheduler.advance(1999);
-      await roundTrip();
-      expect(pings()).toHaveLength(1);
-      scheduler.advance(1);
-      scheduler.advance(2000);
-      await until(() => pings().length === 3, 'two more pings');
-      expect(pings().map((p) => p.seq)).toEqual([1, 2, 3]);
+      expect(trips).toEqual([0]);
+      expect(health).toEqual(['waiting', 'good']);
+      await run(1000);
+      expect(pings().map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(service.roundTripMs).toBe(0);
+      expect(trips).toEqual([0]);
     });
 
-    it('a server that does not answer within 2 s leaves it out, and nothing else changes', async () => {
+    it('a link silent for 400 ms is too slow; it counts again after answering in time for 1 s', async () => {
+      server.answerPings = true;
       await subscribed();
-      await until(() => server.pingAcks.length === 1, 'the first ping');
-      server.pingAcks[0]({});
-      await until(() => trips.length === 1, 'the round trip');
-      const before = [...log];
+      await until(() => health.includes('good'), 'the first answer');
+      server.answerPings = false;
+      await run(300);
+      scheduler.advance(99);
+      await roundTrip();
+      expect(health).toEqual(['waiting', 'good']);
+      scheduler.advance(1);
+      expect(health).toEqual(['waiting', 'good', 'slow']);
+      // The chip shows how long the oldest ping has waited.
+      expect(trips.at(-1)).toBe(300);
 
-      scheduler.advance(2000);
-      await until(() => server.pingAcks.length === 2, 'the second ping');
+      // Answers come back, but the link has to prove itself for a second.
+      server.answerPings = true;
+      for (const ack of server.pingAcks.splice(0)) ack({});
       await roundTrip();
-      expect(trips).toHaveLength(1);
-      scheduler.advance(2000);
-      await until(() => server.pingAcks.length === 3, 'the third ping');
-      expect(trips.at(-1)).toBeNull();
-      expect(service.roundTripMs).toBeNull();
-      // An answer after its time is not a figure.
-      server.pingAcks[1]({});
-      await roundTrip();
-      expect(trips.at(-1)).toBeNull();
+      await run(300);
+      expect(health.at(-1)).toBe('slow');
+      // A stall noticed within that second starts the wait again.
+      server.answerPings = false;
+      await run(500);
+      server.answerPings = true;
+      for (const ack of server.pingAcks.splice(0)) ack({});
+      await run(900);
+      expect(health.at(-1)).toBe('slow');
+      await run(200);
+      expect(health).toEqual(['waiting', 'good', 'slow', 'good']);
+      // Driving never stopped on the wire: the screen takes the pads, not the channel.
       service.setAxes(0, 1);
-      await until(() => controls().length >= 1, 'driving goes on');
-      expect(log).toEqual(before);
+      await until(() => controls().some((c) => c.throttle === 1), 'a command');
+    });
 
-      server.pingAcks[2]({});
-      await until(() => typeof trips.at(-1) === 'number', 'the figure back');
+    it('a round trip of 400 ms or more is too slow even while answers keep coming', async () => {
+      server.answerPings = true;
+      await subscribed();
+      await until(() => health.includes('good'), 'the first answer');
+      server.answerPings = false;
+      // Each ping answered four steps after it left: a steady 400 ms.
+      for (let step = 0; step < 8 && !health.includes('slow'); step += 1) {
+        scheduler.advance(100);
+        await roundTrip();
+        if (server.pingAcks.length > 4) server.pingAcks.shift()!({});
+        await roundTrip();
+      }
+      expect(health).toEqual(['waiting', 'good', 'slow']);
     });
 
     it('is unknown again once the connection is lost, and never reported after dispose', async () => {
@@ -594,11 +640,88 @@ describe('ControlSocketService', () => {
       await loseTransport();
       await until(() => trips.length === 2, 'the loss');
       expect(trips[1]).toBeNull();
+      expect(health.at(-1)).toBe('waiting');
       await until(() => trips.length === 3, 'the round trip of the new connection');
+      expect(health.slice(-2)).toEqual(['waiting', 'good']);
       service.dispose();
       scheduler.advance(10_000);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(trips).toHaveLength(3);
+    });
+
+    it.each([
+      ['the phone clock, told nothing', null, null, 0],
+      ["the caller's clock until a ping tells", null, 60_000, 60_000],
+      ["the service's clock from its ping answers", -5_000, 60_000, -5_000],
+    ])('stamps each command on %s', async (_case, serviceAhead, callerAhead, expected) => {
+      server.answerPings = true;
+      if (serviceAhead !== null) server.serverTime = () => Date.now() + serviceAhead;
+      if (callerAhead !== null) service.serviceClock = () => Date.now() + callerAhead;
+      await subscribed();
+      await until(() => trips.length === 1, 'the first round trip');
+      await roundTrip();
+      const made = Date.now();
+      service.setAxes(1, 0);
+      await until(() => controls().length === 1, 'the command');
+      // Within the round trip's uncertainty, on the manual clock that stands still meanwhile.
+      expect(Math.abs(Number(controls()[0].sent_at) - (made + expected))).toBeLessThan(100);
+    });
+  });
+
+  describe('another device taking the car', () => {
+    const takeover = { message: CONTROL_TEXTS.takenOver, code: 'control_taken' };
+
+    it.each([
+      ['by its code', { message: 'Управление перехвачено', code: 'control_taken' }],
+      ['by its text', { message: CONTROL_TEXTS.takenOver }],
+    ])('is known %s: one neutral, then silence and the pads off', async (_case, payload) => {
+      const displaced: boolean[] = [];
+      service.onDisplaced = (value) => displaced.push(value);
+      await subscribed();
+      service.setAxes(0, 1);
+      await until(() => controls().length === 1, 'the command');
+      log.length = 0;
+      server.sockets[0].emit('control:error', payload);
+      await until(() => displaced.length === 1, 'the takeover');
+      await roundTrip();
+      expect(controls().map((c) => [c.throttle, c.seq])).toEqual([
+        [1, 1],
+        [0, 2],
+      ]);
+      expect(log).toEqual(['online:false', 'released', `message:${payload.message}`]);
+      service.setAxes(1, 1);
+      scheduler.advance(500);
+      await roundTrip();
+      expect(controls()).toHaveLength(2);
+      expect(displaced).toEqual([true]);
+    });
+
+    it('stays off across reconnections until "take control", which subscribes again', async () => {
+      const displaced: boolean[] = [];
+      service.onDisplaced = (value) => displaced.push(value);
+      await subscribed();
+      server.sockets[0].emit('control:error', takeover);
+      await until(() => displaced.length === 1, 'the takeover');
+      service.reconnect();
+      await until(() => server.sockets.length === 2 && server.sockets[1].connected, 'reconnection');
+      await roundTrip();
+      scheduler.advance(4000);
+      await roundTrip();
+      expect(server.events('subscribe_control')).toHaveLength(1);
+      expect(log.at(-1)).toBe(`message:${CONTROL_TEXTS.takenOver}`);
+
+      log.length = 0;
+      service.takeControl();
+      await until(() => log.includes('online:true'), 'the new subscription');
+      expect(server.events('subscribe_control', server.sockets[1])).toHaveLength(1);
+      expect(displaced).toEqual([true, false]);
+      service.setAxes(0, 1);
+      await until(() => controls().some((c) => c.throttle === 1), 'driving again');
+      // Another rental is another drive: nobody has taken it.
+      server.sockets[1].emit('control:error', takeover);
+      await until(() => displaced.length === 3, 'the second takeover');
+      service.connect('car-2', 'rent-2');
+      await until(() => server.events('subscribe_control').length === 3, 'the new rental');
     });
   });
 });

@@ -20,6 +20,11 @@ export class ManualScheduler implements Scheduler {
     return this._add(ms, ms, fn);
   }
 
+  /** The scheduler's own clock, milliseconds since it was made. */
+  get now(): number {
+    return this._now;
+  }
+
   advance(ms: number): void {
     const end = this._now + ms;
     for (;;) {
