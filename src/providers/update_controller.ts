@@ -19,6 +19,8 @@ interface UpdateStateFields {
   readonly manualMessage: string | null;
   /** Path of the APK written by the last successful download. */
   readonly downloaded: string | null;
+  /** A rental is being driven: the gate waits, and nothing is installed, until it is over. */
+  readonly held: boolean;
 }
 
 /** The client's update state; `null` in `copyWith` clears a field, an absent key keeps it. */
@@ -32,15 +34,16 @@ export class UpdateState extends recordOf<UpdateStateFields>() {
     error: null,
     manualMessage: null,
     downloaded: null,
+    held: false,
   });
 
   private constructor(fields: UpdateStateFields) {
     super(fields);
   }
 
-  /** A newer version is known: the gate blocks the application. */
+  /** A newer version is known and no drive is under way: the gate blocks the application. */
   get visible(): boolean {
-    return this.check !== null;
+    return this.check !== null && !this.held;
   }
 
   copyWith(changes: Partial<UpdateStateFields>): UpdateState {
@@ -102,6 +105,10 @@ export class UpdateController extends StateHolder<UpdateState> {
   private _inFlight = false;
   private _retryCount = 0;
   private _transfer: AbortController | null = null;
+  private _holds = 0;
+  /** A check found a version while held: its installation starts once the drive is over. */
+  private _installWhenFree = false;
+  private _waitingForFree: (() => void)[] = [];
 
   constructor(
     private readonly _service: UpdateServicePort,
@@ -155,7 +162,10 @@ export class UpdateController extends StateHolder<UpdateState> {
         this._retryCount = 0;
         this._cancelRetry();
         // Where the app cannot install (a browser), the user opens the site from the gate.
-        if (result !== null && this._service.installsInApp) void this.installUpdate();
+        if (result !== null && this._service.installsInApp) {
+          if (this._holds > 0) this._installWhenFree = true;
+          else void this.installUpdate();
+        }
       } catch {
         if (!this.mounted) return;
         this._set({
@@ -201,6 +211,9 @@ export class UpdateController extends StateHolder<UpdateState> {
         }
         this._set({ downloaded: file });
       }
+      // The installer takes the screen: never in the middle of a drive.
+      await this._untilFree();
+      if (!this.mounted) return;
       await this._service.install(file);
       this._set({ downloading: false, progress: 1 });
     } catch (error) {
@@ -208,6 +221,28 @@ export class UpdateController extends StateHolder<UpdateState> {
     } finally {
       if (this._transfer === transfer) this._transfer = null;
     }
+  }
+
+  /**
+   * Keeps the gate closed, and the installer away, while a rental is driven; the returned
+   * release (once is enough) lets both go on. A version found meanwhile is installed then.
+   */
+  holdWhileDriving(): () => void {
+    this._holds += 1;
+    this._set({ held: true });
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds -= 1;
+      if (this._holds > 0 || !this.mounted) return;
+      this._set({ held: false });
+      for (const resume of this._waitingForFree.splice(0)) resume();
+      if (this._installWhenFree) {
+        this._installWhenFree = false;
+        void this.installUpdate();
+      }
+    };
   }
 
   async openDownloadPage(): Promise<void> {
@@ -234,6 +269,11 @@ export class UpdateController extends StateHolder<UpdateState> {
     this._transfer?.abort();
     this._transfer = null;
     super.dispose();
+  }
+
+  private _untilFree(): Promise<void> {
+    if (this._holds === 0) return Promise.resolve();
+    return new Promise((resolve) => this._waitingForFree.push(resolve));
   }
 
   private _scheduleRetry(): void {

@@ -15,6 +15,11 @@ export interface LiveCameraBackdropProps {
   /** Inside the camera panel: fitted, no overlays. Otherwise a full backdrop with its status. */
   embedded: boolean;
   /**
+   * Behind driving pads that wait for the picture: the notice then does not say they are ready.
+   * False by default.
+   */
+  padsWaitForVideo?: boolean;
+  /**
    * Told of every status report; the third argument also carries `frozen` and the link's
    * figures, and is reported again whenever only those change.
    */
@@ -27,7 +32,12 @@ const SCRIM = [rgba(0x99000000), rgba(0x29000000), rgba(0xb8000000)] as const;
  * The live video of one camera. It never takes touches. Give it a React key built from the
  * camera key: a new key starts a new session, other prop changes do not.
  */
-export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCameraBackdropProps) {
+export function LiveCameraBackdrop({
+  cameraKey,
+  embedded,
+  padsWaitForVideo = false,
+  onStatus,
+}: LiveCameraBackdropProps) {
   const { createSession, VideoView } = useLiveCameraDependencies();
   const [session] = useState(() => createSession(cameraKey));
   useEffect(() => {
@@ -63,7 +73,9 @@ export function LiveCameraBackdrop({ cameraKey, embedded, onStatus }: LiveCamera
                   ? null
                   : failed
                     ? 'Повторяем подключение автоматически'
-                    : 'Пульт уже готов к управлению'
+                    : padsWaitForVideo
+                      ? null
+                      : 'Пульт уже готов к управлению'
               }
               titleSize={12}
               scrimOpacity={0.42}

@@ -309,6 +309,35 @@ describe('installation', () => {
     },
   );
 
+  test.each([
+    ['found during a drive', false],
+    ['already downloading when the drive began', true],
+  ])('a version %s waits: no gate, no installer until the drive is over', async (_case, before) => {
+    service.answer = newer;
+    service.pendingDownload = deferred();
+    if (before) await controller.check(false);
+    const release = controller.holdWhileDriving();
+    const second = controller.holdWhileDriving();
+    if (!before) await controller.check(false);
+    expect(state().check).toBe(newer);
+    expect(state().visible).toBe(false);
+    service.pendingDownload.resolve('');
+    await settle();
+    expect(service.installs).toEqual([]);
+
+    release();
+    release();
+    await settle();
+    // Another screen still drives.
+    expect(state().visible).toBe(false);
+    expect(service.installs).toEqual([]);
+    second();
+    await settle();
+    expect(state().visible).toBe(true);
+    expect(service.downloads).toBe(1);
+    expect(service.installs).toEqual(['/cache/vantiro-1.0.19.apk']);
+  });
+
   test('after a permission refusal the second press reuses the downloaded file', async () => {
     service.answer = newer;
     service.installFailures = [new InstallPermissionRequired()];

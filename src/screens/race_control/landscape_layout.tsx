@@ -9,6 +9,7 @@ import {
   LiveCameraBackdrop,
   type LiveCameraStatus,
 } from '@/components/live_camera';
+import { VtFilledButton } from '@/components/vt';
 import type { ControlSettings } from '@/core/control_settings';
 import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 
@@ -16,7 +17,7 @@ import { ControlBackdrop } from './control_backdrop';
 import { ControlHeader } from './control_header';
 import { steeringControl, throttleControl } from './driving_pads';
 import type { LinkView } from './race_control_state';
-import { timerColor, type PressedInputs } from './race_rules';
+import { RACE_TEXTS, timerColor, type PressedInputs } from './race_rules';
 
 export interface LandscapeLayoutProps {
   cameraKey: string | null;
@@ -32,17 +33,24 @@ export interface LandscapeLayoutProps {
   enabled: boolean;
   finishing: boolean;
   inputs: PressedInputs;
+  /** Another device's screen drives the car: offer to take it back. */
+  displaced: boolean;
+  /** Whether the pads drive while there is no picture, as the camera's notice tells. */
+  padsWaitForVideo: boolean;
   onInput: OnInput;
   onFinish: () => void;
   onVideo: (status: LiveCameraStatus) => void;
+  onTakeControl: () => void;
 }
 
 /** The picture behind everything; a press on a pad leaves it alone. */
 const CameraLayer = memo(function CameraLayer({
   cameraKey,
+  padsWaitForVideo,
   onVideo,
 }: {
   cameraKey: string | null;
+  padsWaitForVideo: boolean;
   onVideo: (status: LiveCameraStatus) => void;
 }) {
   const onStatus = useCallback(
@@ -54,6 +62,7 @@ const CameraLayer = memo(function CameraLayer({
       key={cameraKey}
       cameraKey={cameraKey}
       embedded={false}
+      padsWaitForVideo={padsWaitForVideo}
       onStatus={onStatus}
     />
   ) : (
@@ -77,9 +86,12 @@ export function LandscapeLayout({
   enabled,
   finishing,
   inputs,
+  displaced,
+  padsWaitForVideo,
   onInput,
   onFinish,
   onVideo,
+  onTakeControl,
 }: LandscapeLayoutProps) {
   const insets = useSafeAreaInsets();
   const control = { style: settings.style, enabled, inputs, onChanged: onInput };
@@ -90,7 +102,7 @@ export function LandscapeLayout({
   return (
     <View style={styles.fill}>
       <ControlBackdrop portrait={false} />
-      <CameraLayer cameraKey={cameraKey} onVideo={onVideo} />
+      <CameraLayer cameraKey={cameraKey} padsWaitForVideo={padsWaitForVideo} onVideo={onVideo} />
       <View
         style={[
           styles.controls,
@@ -117,7 +129,15 @@ export function LandscapeLayout({
           <View testID="left-control" style={styles.side}>
             {left}
           </View>
-          <View style={styles.middle} />
+          <View style={styles.middle}>
+            {displaced ? (
+              <VtFilledButton
+                label={RACE_TEXTS.takeControl}
+                icon="sports-esports"
+                onPress={onTakeControl}
+              />
+            ) : null}
+          </View>
           <View testID="right-control" style={styles.side}>
             {right}
           </View>
@@ -132,5 +152,5 @@ const styles = StyleSheet.create({
   controls: { ...StyleSheet.absoluteFill, gap: 6 },
   row: { flex: 1, flexDirection: 'row' },
   side: { flex: 37 },
-  middle: { flex: 32 },
+  middle: { flex: 32, justifyContent: 'center', paddingHorizontal: 8 },
 });

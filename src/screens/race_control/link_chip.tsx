@@ -9,7 +9,8 @@ import type { LinkView } from './race_control_state';
 export function LinkChip({ link }: { link: LinkView }) {
   const text = linkFiguresText(link.roundTripMs, link.framesPerSecond);
   if (text === null) return null;
-  const color = linkColor(link.roundTripMs, link.stalled);
+  // Red for a picture that stopped, and for a link too slow to drive on.
+  const color = linkColor(link.roundTripMs, link.stalled || link.health === 'slow');
   return (
     <View
       testID="link-chip"

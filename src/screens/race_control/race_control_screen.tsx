@@ -65,6 +65,7 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
       onInput: (input: ControlInput, pressed: boolean) => state.setInput(input, pressed),
       onFinish: () => void state.requestFinish(),
       onVideo: (status: LiveCameraStatus) => state.videoChanged(status),
+      onTakeControl: () => state.takeControlHere(),
     }),
     [state],
   );
@@ -96,6 +97,8 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
       enabled={padsEnabled(view)}
       finishing={view.finishing}
       inputs={view.inputs}
+      displaced={view.displaced}
+      padsWaitForVideo={stopWithoutVideo}
       {...handlers}
     />
   );

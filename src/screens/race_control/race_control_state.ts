@@ -11,6 +11,8 @@ import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 import type { AppController } from '@/providers/app_controller';
 import { MESSAGE_SCOPES } from '@/components/overlays/message_scopes';
 import { StateHolder } from '@/providers/state_holder';
+import type { UpdateController } from '@/providers/update_controller';
+import type { LinkHealth } from '@/services/control_link';
 import type { ControlSocketService } from '@/services/control_socket_service';
 
 import {
@@ -42,8 +44,13 @@ export interface RaceControlView {
   readonly message: string | null;
   /** A keyboard or gamepad driving beside the pads, for the header's mark. */
   readonly device: DrivingDevice | null;
-  /** The video stopped after it had played, and the car was stopped with it. */
+  /**
+   * The pads wait for the picture: it has not come yet, or it stopped (`link.stalled`); the car
+   * was stopped with it.
+   */
   readonly blind: boolean;
+  /** Another device's screen drives the car; "Управлять здесь" takes it back. */
+  readonly displaced: boolean;
   /** The app is not in the foreground: the car was let go until it is back. */
   readonly away: boolean;
   /** The access token is gone: the car was let go until there is one again. */
@@ -53,6 +60,8 @@ export interface RaceControlView {
 
 /** The figures of the header's link chip. */
 export interface LinkView {
+  /** Whether the control link answers in time; the pads drive only while it does. */
+  readonly health: LinkHealth;
   /** Of the control channel's ping. */
   readonly roundTripMs: number | null;
   /** Decoded, while video plays. */
@@ -62,13 +71,23 @@ export interface LinkView {
 }
 
 /**
- * The pads take input only over a usable channel, never while finishing, and not while the
- * pilot cannot see the car, is away from the app or has lost the session. Disabled pads also
- * forget a finger still down, so it cannot press again by moving.
+ * The pads take input only over a usable channel that answers in time, never while finishing,
+ * and not while the pilot cannot see the car, is away from the app, has lost the session or
+ * another screen drives. Disabled pads also forget a finger still down, so it cannot press
+ * again by moving: it must lift and press anew.
  */
 export function padsEnabled(view: RaceControlView): boolean {
-  const { connected, online, finishing, blind, away, signedOut } = view;
-  return connected && online && !finishing && !blind && !away && !signedOut;
+  const { connected, online, finishing, blind, away, signedOut, displaced, link } = view;
+  return (
+    connected &&
+    online &&
+    link.health === 'good' &&
+    !finishing &&
+    !blind &&
+    !away &&
+    !signedOut &&
+    !displaced
+  );
 }
 
 export type VideoReport = Pick<LiveCameraStatus, 'hasVideo' | 'quality'>;
@@ -80,11 +99,15 @@ export type ControlChannel = Pick<
   | 'onMessage'
   | 'onInputsReleased'
   | 'onRoundTrip'
+  | 'onLinkChanged'
+  | 'onDisplaced'
+  | 'serviceClock'
   | 'isConnected'
   | 'connect'
   | 'reconnect'
   | 'setAxes'
   | 'releaseAll'
+  | 'takeControl'
   | 'dispose'
 >;
 
@@ -101,6 +124,8 @@ export interface RaceControlDependencies {
   >;
   readonly tokens: Pick<ApiClient, 'accessToken' | 'addTokenListener'>;
   readonly control: ControlChannel;
+  /** The update gate waits while a rental is driven here. */
+  readonly updates: Pick<UpdateController, 'holdWhileDriving'>;
   readonly platform: Pick<
     PlatformAdapters,
     | 'appLifecycle'
@@ -148,9 +173,10 @@ const INITIAL_VIEW: RaceControlView = {
   message: null,
   device: null,
   blind: false,
+  displaced: false,
   away: false,
   signedOut: false,
-  link: { roundTripMs: null, framesPerSecond: null, stalled: false },
+  link: { health: 'waiting', roundTripMs: null, framesPerSecond: null, stalled: false },
 };
 
 /**
@@ -176,6 +202,10 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   /** The camera whose video is behind the pads; null while there is none. */
   private _camera: string | null = null;
   private _videoPlayed = false;
+  /** Its picture is there now. */
+  private _hasVideo = false;
+  /** Lets the update gate open; held while a running rental is driven here. */
+  private _releaseUpdates: (() => void) | null = null;
   private _closers: (() => void)[] = [];
   private readonly _endWarnings = new EndWarnings();
   private readonly _afterFrame: (task: () => void) => void;
@@ -209,14 +239,18 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     control.onMessage = (text) => this._update({ message: cutMessage(text) });
     control.onInputsReleased = () => this._clearInputs();
     control.onRoundTrip = (roundTripMs) => this._updateLink({ roundTripMs });
+    control.onLinkChanged = (health) => this._linkChanged(health);
+    control.onDisplaced = (displaced) => this._update({ displaced });
+    control.serviceClock = () => this.serverNow();
 
     const removeTokenListener = tokens.addTokenListener(() => this._handleTokenChanged());
     const stopFollowing = controller.subscribe(() => this._followRental());
     const stopTicking: Cancel = this._scheduler.every(CLOCK_TICK_MS, () => this._followRental());
     controller.refreshCurrentRental().catch(ignore);
     this._syncControl(true);
-    // The layout may have told its orientation before the screen opened.
+    // The layout may have told its orientation and camera before the screen opened.
     this._listenToKeys(this._landscape === true);
+    this._syncBlind();
     this._followRental();
 
     this._closers = [
@@ -228,6 +262,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
       () => platform.screenOrientation.lockPortrait().catch(ignore),
       () => platform.systemBars.setImmersive(false).catch(ignore),
       releaseWakeLock,
+      () => this._holdUpdates(false),
     ];
   }
 
@@ -244,6 +279,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._landscape = null;
     this._camera = null;
     this._videoPlayed = false;
+    this._hasVideo = false;
     this._leaving = false;
     this._left = false;
     this._ended = false;
@@ -287,6 +323,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     if (cameraKey === this._camera) return;
     this._camera = cameraKey;
     this._videoPlayed = false;
+    this._hasVideo = false;
     this._updateLink({ framesPerSecond: null, stalled: false });
     this._syncBlind();
   }
@@ -295,6 +332,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   videoChanged({ hasVideo, quality }: VideoReport): void {
     if (!this._shown || this._camera === null) return;
     if (hasVideo) this._videoPlayed = true;
+    this._hasVideo = hasVideo;
     this._updateLink({
       framesPerSecond: hasVideo ? (quality?.framesPerSecond ?? null) : null,
       stalled: this._videoPlayed && !hasVideo,
@@ -305,6 +343,11 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   /** The service's time now, as the rental's server times tell it. */
   serverNow(): number {
     return this._now() + this._clockOffset;
+  }
+
+  /** "Управлять здесь": takes the car back from the screen that took it. */
+  takeControlHere(): void {
+    if (this._shown && this.state.displaced) this._deps.control.takeControl();
   }
 
   /** Goes to the garage after the current frame, once however often it is asked. */
@@ -325,6 +368,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _followRental(): void {
     if (!this._shown) return;
     const rental = runningRental(this._deps.controller.getSnapshot().currentRental);
+    this._holdUpdates(rental !== null);
     if (rental === null) {
       if (this.state.rental !== null) this._update({ rental: null });
       this._rentalEnded();
@@ -483,14 +527,34 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   }
 
   /**
-   * Blind: the video stopped after it had played. The car stops with one neutral and the pads
-   * stay off until the picture is back.
+   * Blind: with a camera behind the pads, its picture is not there — not yet, or no longer. The
+   * car stops with one neutral and the pads stay off until the picture is there.
    */
   private _syncBlind(): void {
-    const blind = this._stopWithoutVideo && this.state.link.stalled;
+    const blind = this._stopWithoutVideo && this._camera !== null && !this._hasVideo;
     if (!this._shown || blind === this.state.blind) return;
     this._update({ blind });
-    if (blind) this._releaseAll();
+    if (blind && anyPressed(this.state.inputs)) this._releaseAll();
+  }
+
+  /**
+   * A link that answers too late stops the car with one neutral and takes the pads; they come
+   * back once the channel counts it good again, for a finger that presses anew.
+   */
+  private _linkChanged(health: LinkHealth): void {
+    const wasSlow = this.state.link.health === 'slow';
+    this._updateLink({ health });
+    if (health === 'slow' && !wasSlow) this._releaseAll();
+  }
+
+  /** The update gate must not cover a drive: it waits until the rental here is over. */
+  private _holdUpdates(hold: boolean): void {
+    if (hold && this._releaseUpdates === null) {
+      this._releaseUpdates = this._deps.updates.holdWhileDriving();
+    } else if (!hold && this._releaseUpdates !== null) {
+      this._releaseUpdates();
+      this._releaseUpdates = null;
+    }
   }
 
   private _updateLink(changes: Partial<LinkView>): void {

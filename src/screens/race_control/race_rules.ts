@@ -1,6 +1,7 @@
 import type { ControlInput } from '@/components/control_pads/control_pad_logic';
 import { palette, type Argb } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
+import type { LinkHealth } from '@/services/control_link';
 
 export const RACE_TEXTS = {
   ready: 'Пульт готов',
@@ -11,6 +12,10 @@ export const RACE_TEXTS = {
   finishFailed: 'Не удалось завершить заезд',
   defaultCarName: 'Машина',
   blind: 'Видео пропало — машина остановлена',
+  waitingForVideo: 'Ждём видео с камеры…',
+  slowLink: 'Связь с машиной слишком медленная — машина остановлена',
+  takenOver: 'Пульт открыт на другом устройстве',
+  takeControl: 'Управлять здесь',
 } as const;
 
 /** Longest status line the header takes; a server may send any text at all. */
@@ -48,22 +53,38 @@ export function anyPressed(inputs: PressedInputs): boolean {
   return inputs.forward || inputs.backward || inputs.left || inputs.right;
 }
 
-/** The header's status line; why the car stopped comes before anything the channel says. */
+/** What the status line is worked out from. */
+export interface StatusFacts {
+  readonly message: string | null;
+  readonly connected: boolean;
+  readonly online: boolean;
+  /** The pads wait for the picture: it has not come yet, or it stopped (`link.stalled`). */
+  readonly blind: boolean;
+  /** Another device's screen drives the car. */
+  readonly displaced: boolean;
+  readonly link: { readonly health: LinkHealth; readonly stalled: boolean };
+}
+
+/**
+ * The header's status line. Why the car stopped comes before anything the channel says, and
+ * "Пульт готов" only while the pads drive: the link answering in time and the picture there.
+ */
 export function statusLine({
   message,
   connected,
   online,
   blind,
-}: {
-  message: string | null;
-  connected: boolean;
-  online: boolean;
-  blind: boolean;
-}): string {
-  if (blind) return RACE_TEXTS.blind;
+  displaced,
+  link,
+}: StatusFacts): string {
+  if (displaced) return RACE_TEXTS.takenOver;
+  if (connected && link.health === 'slow') return RACE_TEXTS.slowLink;
+  if (blind && link.stalled) return RACE_TEXTS.blind;
   if (message !== null) return message;
   if (!connected) return RACE_TEXTS.connecting;
-  return online ? RACE_TEXTS.ready : RACE_TEXTS.espOffline;
+  if (!online) return RACE_TEXTS.espOffline;
+  if (link.health !== 'good') return RACE_TEXTS.connecting;
+  return blind ? RACE_TEXTS.waitingForVideo : RACE_TEXTS.ready;
 }
 
 export function carNameOf(rental: RentalModel): string {

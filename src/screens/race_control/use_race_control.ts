@@ -3,7 +3,12 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { showMessage } from '@/components/overlays';
 import type { SessionTokens } from '@/core/api_client';
 import { go } from '@/navigation';
-import { useApiClient, useAppController, usePlatform } from '@/providers/app_providers';
+import {
+  useApiClient,
+  useAppController,
+  usePlatform,
+  useUpdateController,
+} from '@/providers/app_providers';
 import { ControlSocketService } from '@/services/control_socket_service';
 
 import { confirmFinish } from './finish_dialog';
@@ -22,6 +27,7 @@ export function useRaceControl(): RaceControlState {
   const controller = useAppController();
   const tokens = useApiClient();
   const platform = usePlatform();
+  const updates = useUpdateController();
   const createControl = useContext(ControlChannelContext);
   const [state] = useState(
     () =>
@@ -29,6 +35,7 @@ export function useRaceControl(): RaceControlState {
         controller,
         tokens,
         control: createControl(tokens),
+        updates,
         platform,
         go,
         confirmFinish,

@@ -1,3 +1,5 @@
+import type { LinkHealth } from '@/services/control_link';
+
 import type { ControlChannel } from '../race_control_state';
 
 /**
@@ -10,6 +12,9 @@ export class FakeControl implements ControlChannel {
   onMessage: ((message: string | null) => void) | null = null;
   onInputsReleased: (() => void) | null = null;
   onRoundTrip: ((ms: number | null) => void) | null = null;
+  onLinkChanged: ((health: LinkHealth) => void) | null = null;
+  onDisplaced: ((displaced: boolean) => void) | null = null;
+  serviceClock: (() => number) | null = null;
   isConnected = false;
   readonly calls: string[] = [];
 
@@ -30,6 +35,10 @@ export class FakeControl implements ControlChannel {
     this.onInputsReleased?.();
   }
 
+  takeControl(): void {
+    this.calls.push('takeControl');
+  }
+
   dispose(): void {
     this.calls.push('dispose');
     this.onConnectionChanged = null;
@@ -37,12 +46,19 @@ export class FakeControl implements ControlChannel {
     this.onMessage = null;
     this.onInputsReleased = null;
     this.onRoundTrip = null;
+    this.onLinkChanged = null;
+    this.onDisplaced = null;
+    this.serviceClock = null;
   }
 
-  /** What the channel tells the screen: transport, the car's controller, the status line. */
+  /**
+   * What the channel tells the screen: transport, the car's controller, the status line. A
+   * connected channel here answers its pings in time.
+   */
   report(connected: boolean, online: boolean, message: string | null): void {
     this.isConnected = connected;
     this.onConnectionChanged?.(connected);
+    this.onLinkChanged?.(connected ? 'good' : 'waiting');
     this.onOnlineChanged?.(online);
     this.onMessage?.(message);
   }

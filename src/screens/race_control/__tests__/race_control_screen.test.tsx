@@ -98,10 +98,13 @@ const rental = (changes: Record<string, unknown> = {}) =>
     ...changes,
   });
 
-async function openScreen(
-  current: RentalModel | null = rental(),
-  cameraDependencies: LiveCameraDependencies = camera,
-) {
+/**
+ * The driving screen for `current`. Without a camera of the test's own, the picture plays as
+ * soon as the screen is up: the pads need one to drive.
+ */
+async function openScreen(current: RentalModel | null = rental(), ownCamera?: ScriptedCamera) {
+  const video = ownCamera ?? new ScriptedCamera();
+  const cameraDependencies = video.dependencies;
   const signedIn = await signedInServices();
   jest.spyOn(signedIn.api, 'activeRental').mockResolvedValue(current);
   await signedIn.controller.refreshCurrentRental();
@@ -120,6 +123,7 @@ async function openScreen(
   );
   const view = await renderScreen(tree, signedIn.services);
   await layOutSlots();
+  if (ownCamera === undefined && current?.isRunning) await video.show(true, 30);
   return { ...view, ...signedIn, control, sessions };
 }
 
@@ -180,7 +184,7 @@ describe('RaceControlScreen', () => {
 
   it('a picture that stops takes the pads and says why; the chip shows the link throughout', async () => {
     const video = new ScriptedCamera();
-    const { control } = await openScreen(rental(), video.dependencies);
+    const { control } = await openScreen(rental(), video);
     await report(control, true, true, null);
     await act(async () => control.onRoundTrip?.(42));
     expect(screen.getByText('42 мс')).toHaveStyle({ color: rgba(palette.accent) });
@@ -199,6 +203,46 @@ describe('RaceControlScreen', () => {
     expect(screen.getByText('Пульт готов')).toBeTruthy();
     expect(screen.getByText('130 мс · 24 к/с')).toHaveStyle({ color: rgba(palette.secondary) });
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
+  });
+
+  it('without a picture yet the pads wait, and nothing says they are ready', async () => {
+    const video = new ScriptedCamera();
+    const { control } = await openScreen(rental(), video);
+    await report(control, true, true, null);
+    expect(screen.getByText('Ждём видео с камеры…')).toBeTruthy();
+    expect(screen.getByText('Подключаем камеру…')).toBeTruthy();
+    expect(screen.queryByText('Пульт уже готов к управлению')).toBeNull();
+    expect(screen.queryByText('Пульт готов')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    await video.show(true, 30);
+    expect(screen.getByText('Пульт готов')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
+  });
+
+  it('a link too slow takes the pads in red; a car taken elsewhere offers to take it back', async () => {
+    const { control } = await openScreen();
+    await report(control, true, true, null);
+    await touches('hold-forward', 'down', finger(1));
+    await act(async () => {
+      control.onRoundTrip?.(1502);
+      control.onLinkChanged?.('slow');
+    });
+    expect(screen.getByText('Связь с машиной слишком медленная — машина остановлена')).toBeTruthy();
+    expect(screen.getByText('1502 мс · 30 к/с')).toHaveStyle({ color: rgba(0xffff3b30) });
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    expect(control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+    await act(async () => control.onLinkChanged?.('good'));
+    expect(screen.getByText('Пульт готов')).toBeTruthy();
+
+    expect(screen.queryByRole('button', { name: 'Управлять здесь' })).toBeNull();
+    await act(async () => {
+      control.onDisplaced?.(true);
+      control.report(true, false, 'Пульт открыт на другом устройстве');
+    });
+    expect(screen.getByText('Пульт открыт на другом устройстве')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Управлять здесь' })));
+    expect(control.calls.at(-1)).toBe('takeControl');
   });
 
   it('places the throttle by the settings', async () => {

@@ -1,4 +1,5 @@
 import { RaceControlState, padsEnabled, type RaceControlDependencies } from '../race_control_state';
+import { NOTHING_PRESSED as NOTHING, statusLine } from '../race_rules';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { RentalModel } from '@/models/rental';
 import { FakeAnnouncer } from '@/platform/announcer/fake';
@@ -43,6 +44,7 @@ function setup(
   const messages: string[] = [];
   const tokenListeners = new Set<() => void>();
   const calls: string[] = [];
+  const updateHolds = { held: 0, taken: 0 };
   let dismissed = 0;
   let answer: (value: boolean | undefined) => void = () => undefined;
   const now = { ms: Date.parse('2026-05-01T10:00:00Z') };
@@ -77,6 +79,17 @@ function setup(
       },
     },
     control,
+    updates: {
+      holdWhileDriving() {
+        updateHolds.held += 1;
+        updateHolds.taken += 1;
+        let released = false;
+        return () => {
+          if (!released) updateHolds.held -= 1;
+          released = true;
+        };
+      },
+    },
     platform: {
       appLifecycle: lifecycle,
       screenOrientation: orientation,
@@ -120,6 +133,7 @@ function setup(
     now,
     tokenListeners,
     snapshotListeners,
+    updateHolds,
     answer: (value: boolean | undefined) => answer(value),
     get dismissed() {
       return dismissed;
@@ -196,6 +210,11 @@ describe('RaceControlState', () => {
     expect(t.state.state.inputs.forward).toBe(false);
 
     t.control.onOnlineChanged?.(true);
+    // Online, but the link has not answered a ping yet.
+    t.state.setInput('forward', true);
+    expect(t.control.calls).toEqual(['connect car-1 rent-1']);
+
+    t.control.onLinkChanged?.('good');
     t.state.setInput('forward', true);
     t.state.setInput('forward', true);
     t.state.setInput('backward', true);
@@ -302,6 +321,76 @@ describe('RaceControlState', () => {
     t.state.setLandscape(false);
     expect(t.control.calls.slice(-1)).toEqual(['release+neutral']);
     expect(t.state.state.inputs.forward).toBe(false);
+  });
+
+  it('a link answering too late stops the car once and takes the pads until it is good again', () => {
+    const t = setup();
+    t.state.open();
+    t.state.setLandscape(true);
+    t.control.report(true, true, null);
+    t.state.setInput('forward', true);
+    t.control.onLinkChanged?.('slow');
+    t.control.onLinkChanged?.('slow');
+    expect(t.control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+    expect(t.state.state.inputs.forward).toBe(false);
+    expect(statusLine(t.state.state)).toBe(
+      'Связь с машиной слишком медленная — машина остановлена',
+    );
+    expect(padsEnabled(t.state.state)).toBe(false);
+    t.keys.press('right');
+    t.state.setInput('forward', true);
+    expect(t.control.calls).toHaveLength(3);
+
+    t.control.onLinkChanged?.('good');
+    expect(padsEnabled(t.state.state)).toBe(true);
+    expect(statusLine(t.state.state)).toBe('Пульт готов');
+    // Nothing drives again until pressed anew.
+    expect(t.state.state.inputs).toEqual(NOTHING);
+    expect(t.control.calls).toHaveLength(3);
+    t.state.setInput('forward', true);
+    expect(t.control.calls.at(-1)).toBe('axes 0 1');
+  });
+
+  it('another screen taking the car leaves the pads off until "Управлять здесь"', () => {
+    const t = setup();
+    t.state.open();
+    t.control.report(true, true, null);
+    t.state.takeControlHere();
+    expect(t.control.calls).not.toContain('takeControl');
+    t.control.onDisplaced?.(true);
+    t.control.report(true, false, 'Пульт открыт на другом устройстве');
+    expect(statusLine(t.state.state)).toBe('Пульт открыт на другом устройстве');
+    expect(padsEnabled(t.state.state)).toBe(false);
+    t.state.takeControlHere();
+    expect(t.control.calls.at(-1)).toBe('takeControl');
+    t.control.onDisplaced?.(false);
+    t.control.report(true, true, null);
+    expect(padsEnabled(t.state.state)).toBe(true);
+  });
+
+  it('stamps commands with the server time it knows', () => {
+    const t = setup({ rental: running({ server_now: '2026-05-01T10:05:00Z' }) });
+    t.state.open();
+    expect(t.control.serviceClock?.()).toBe(Date.parse('2026-05-01T10:05:00Z'));
+    t.tick(250);
+    expect(t.control.serviceClock?.()).toBe(Date.parse('2026-05-01T10:05:00.250Z'));
+  });
+
+  it('holds the update gate while a running rental is shown, and lets it go when it ends', () => {
+    const t = setup();
+    expect(t.updateHolds.held).toBe(0);
+    t.state.open();
+    t.tick();
+    expect(t.updateHolds).toEqual({ held: 1, taken: 1 });
+    t.showRental(null);
+    expect(t.updateHolds.held).toBe(0);
+    t.showRental(running());
+    expect(t.updateHolds).toEqual({ held: 1, taken: 2 });
+    t.state.close();
+    expect(t.updateHolds.held).toBe(0);
+    const idle = setup({ rental: null });
+    idle.state.open();
+    expect(idle.updateHolds.taken).toBe(0);
   });
 
   describe('a keyboard or gamepad beside the pads', () => {
@@ -426,10 +515,39 @@ describe('RaceControlState', () => {
       expect(padsEnabled(t.state.state)).toBe(true);
     });
 
+    it('no picture yet keeps the pads off, and says so; the first frame gives them', () => {
+      const t = setup();
+      t.state.cameraShown('car1');
+      t.state.open();
+      t.state.setLandscape(true);
+      t.control.report(true, true, null);
+      expect(t.state.state.blind).toBe(true);
+      t.state.setInput('forward', true);
+      t.keys.press('forward');
+      expect(t.control.calls).toEqual(['connect car-1 rent-1']);
+      // A camera that fails from the start never lets the car drive unseen.
+      t.state.videoChanged({ hasVideo: false, quality: null });
+      expect(padsEnabled(t.state.state)).toBe(false);
+
+      t.state.videoChanged(playing);
+      expect(padsEnabled(t.state.state)).toBe(true);
+      // Another camera is a new session that has not played yet.
+      t.state.setInput('forward', true);
+      t.state.cameraShown('car2');
+      expect(t.state.state.blind).toBe(true);
+      expect(t.control.calls.slice(1)).toEqual(['axes 0 1', 'release+neutral']);
+    });
+
     it.each([
-      ['before the first picture', (t: ReturnType<typeof driving>) => t.state.cameraShown('car2')],
       ['for a car without a camera', (t: ReturnType<typeof driving>) => t.state.cameraShown(null)],
-    ])('no picture yet is not blind: %s', (_case, change) => {
+      [
+        'with the setting off',
+        (t: ReturnType<typeof driving>) => {
+          t.state.setStopWithoutVideo(false);
+          t.state.cameraShown('car2');
+        },
+      ],
+    ])('no picture is not blind %s', (_case, change) => {
       const t = driving();
       change(t);
       t.state.videoChanged(frozen);
@@ -448,10 +566,16 @@ describe('RaceControlState', () => {
     it('the chip takes the ping and the decoded rate; a stopped picture drops the rate', () => {
       const t = driving();
       t.control.onRoundTrip?.(42);
-      expect(t.state.state.link).toEqual({ roundTripMs: 42, framesPerSecond: 30, stalled: false });
+      expect(t.state.state.link).toEqual({
+        health: 'good',
+        roundTripMs: 42,
+        framesPerSecond: 30,
+        stalled: false,
+      });
       t.state.videoChanged(frozen);
       t.control.onRoundTrip?.(null);
       expect(t.state.state.link).toEqual({
+        health: 'good',
         roundTripMs: null,
         framesPerSecond: null,
         stalled: true,

@@ -4,23 +4,52 @@ import { rideCost } from '../ride_cost';
 import { palette } from '@/core/theme';
 
 describe('driving screen rules', () => {
+  const ready = {
+    message: null,
+    connected: true,
+    online: true,
+    blind: false,
+    displaced: false,
+    link: { health: 'good', stalled: false },
+  } as const;
+  const refused = 'Команда отклонена сервером.';
+
   it.each([
+    [{ message: refused }, refused],
     [
-      { message: 'Команда отклонена сервером.', connected: true, online: true, blind: false },
-      'Команда отклонена сервером.',
-    ],
-    [
-      { message: 'Команда отклонена сервером.', connected: true, online: true, blind: true },
+      { message: refused, blind: true, link: { health: 'good', stalled: true } },
       'Видео пропало — машина остановлена',
     ],
-    [{ message: null, connected: true, online: true, blind: false }, 'Пульт готов'],
+    [{}, 'Пульт готов'],
+    [{ online: false }, 'ESP32 ещё не подключена к серверу.'],
+    [{ connected: false, online: false }, 'Подключаем пульт…'],
+    // Connected and online, but the link has not answered yet: not ready.
+    [{ link: { health: 'waiting', stalled: false } }, 'Подключаем пульт…'],
     [
-      { message: null, connected: true, online: false, blind: false },
-      'ESP32 ещё не подключена к серверу.',
+      { message: refused, link: { health: 'slow', stalled: false } },
+      'Связь с машиной слишком медленная — машина остановлена',
     ],
-    [{ message: null, connected: false, online: false, blind: false }, 'Подключаем пульт…'],
-  ])('status line of %j is %j', (input, line) => {
-    expect(statusLine(input)).toBe(line);
+    // The transport itself is gone: the channel's reconnect text, whatever the last ping said.
+    [
+      {
+        connected: false,
+        message: 'Нет связи с сервером. Пробуем переподключиться.',
+        link: { health: 'slow', stalled: false },
+      },
+      'Нет связи с сервером. Пробуем переподключиться.',
+    ],
+    [{ blind: true }, 'Ждём видео с камеры…'],
+    [{ blind: true, online: false }, 'ESP32 ещё не подключена к серверу.'],
+    [
+      { displaced: true, message: 'Пульт открыт на другом устройстве' },
+      'Пульт открыт на другом устройстве',
+    ],
+    [
+      { displaced: true, link: { health: 'slow', stalled: false } },
+      'Пульт открыт на другом устройстве',
+    ],
+  ] as const)('status line of %j is %j', (changes, line) => {
+    expect(statusLine({ ...ready, ...changes })).toBe(line);
   });
 
   it.each([
