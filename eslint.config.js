@@ -30,6 +30,9 @@ const NATIVE_MODULES = [
 const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NATIVE_MODULE = `^(?:${NATIVE_MODULES.map(escaped).join('|')})(?:/.*)?$`;
 const NATIVE_MESSAGE = 'native modules are reached through an adapter in src/platform';
+// The icon families ship whole fonts and glyph maps; the app's cut ones are in components/icons.
+const ICON_FAMILIES = '^@expo/vector-icons(?!/createIconSet$)(?:/.*)?$';
+const ICON_MESSAGE = "icons come from '@/components/icons' (scripts/icon_fonts.ts adds one)";
 
 // Imports point down: screens → components → providers → services → core and models. The
 // adapters in src/platform stand beside core: they implement its interfaces and are handed out
@@ -99,7 +102,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: NATIVE_MODULE, message: NATIVE_MESSAGE }] },
+        {
+          patterns: [
+            { regex: NATIVE_MODULE, message: NATIVE_MESSAGE },
+            { regex: ICON_FAMILIES, message: ICON_MESSAGE },
+          ],
+        },
       ],
       'no-restricted-syntax': [
         'error',

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/components/icons';
 import { memo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
