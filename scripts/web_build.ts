@@ -1,7 +1,9 @@
 // Exports the web build of the app for a given service; shared by the demo and the browser tests.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
@@ -16,17 +18,22 @@ export interface WebBuildOptions {
   verbose?: boolean;
   /** The bundler's cache folder; give each concurrent export its own. Default: the system's. */
   cacheDir?: string;
+  /** The project to export (benchmarks compare others). Default: this repository. */
+  projectDir?: string;
+  /** Default: web. */
+  platform?: 'web' | 'android';
 }
 
 /** Runs `expo export --platform web` with the addresses inlined at build time. */
 export function exportWebBuild(options: WebBuildOptions): Promise<void> {
   if (options.cacheDir) mkdirSync(options.cacheDir, { recursive: true });
-  return new Promise((resolvePromise, reject) => {
+  const platform = options.platform ?? 'web';
+  return new Promise<void>((resolvePromise, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
+      ['expo', 'export', '--platform', platform, '--output-dir', options.outputDir, '--clear'],
       {
-        cwd: REPO_ROOT,
+        cwd: options.projectDir ?? REPO_ROOT,
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
@@ -47,5 +54,37 @@ export function exportWebBuild(options: WebBuildOptions): Promise<void> {
       if (code === 0) resolvePromise();
       else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
-  });
+  }).then(() => (platform === 'web' ? precompress(options.outputDir) : undefined));
+}
+
+const COMPRESSIBLE = /\.(?:js|html|css|json|svg|ttf|otf|txt|map)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a brotli and a gzip copy beside every file of the build worth compressing, as a
+ * static host would serve them: once, at their smallest.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const paths = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => COMPRESSIBLE.test(path) && statSync(path).isFile());
+  await Promise.all(
+    paths
+      .filter((path) => statSync(path).size >= 1024)
+      .map(async (path) => {
+        const body = readFileSync(path);
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+          gzipped(body, { level: 9 }),
+        ]);
+        writeFileSync(`${path}.br`, br);
+        writeFileSync(`${path}.gz`, gz);
+      }),
+  );
 }

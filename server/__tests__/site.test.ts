@@ -1,12 +1,25 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../../scripts/web_build';
 import { asList, asMap, Harness, send } from './support';
 
 const sha256 = (body: Buffer) => createHash('sha256').update(body).digest('hex');
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `_expo/static/js/web/entry-${HASH}.js`;
+const FONT = `assets/node_modules/icons/material_icons.${HASH}.ttf`;
+/** A web build's files besides index.html: hashed bundle and asset, a file without a hash. */
+const BUILD: Record<string, string> = {
+  [BUNDLE]: 'globalThis.app = "Vantiro";\n'.repeat(200),
+  [FONT]: 'glyf'.repeat(500),
+  'metadata.json': JSON.stringify({ version: 0, files: Array(300).fill('web') }),
+};
+const FOREVER = 'public, max-age=31536000, immutable';
 
 describe('site', () => {
   let h: Harness;
@@ -15,6 +28,11 @@ describe('site', () => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'vantiro-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+    for (const [path, body] of Object.entries(BUILD)) {
+      mkdirSync(dirname(join(webRoot, path)), { recursive: true });
+      writeFileSync(join(webRoot, path), body);
+    }
+    await precompress(webRoot);
     h = await Harness.start({
       webRoot,
       appVersion: '1.0.19',
@@ -111,6 +129,40 @@ describe('site', () => {
     expect(api.status).toBe(404);
     expect(api.body).toEqual({ detail: 'Не найдено' });
   });
+
+  it.each([
+    ['a bundle', `/${BUNDLE}`, BUILD[BUNDLE], FOREVER],
+    ['an asset', `/${FONT}`, BUILD[FONT], FOREVER],
+    ['a file without a hash', '/metadata.json', BUILD['metadata.json'], 'no-cache'],
+    ['a page path', '/garage/3', '<!doctype html><title>app shell</title>', 'no-cache'],
+  ])(
+    'serves %s of the web build compressed, cached by its name',
+    async (_kind, path, body, cache) => {
+      const get = (encodings?: string) =>
+        send(h.service.url + path, { headers: encodings ? { 'Accept-Encoding': encodings } : {} });
+      const decoders: Record<string, (data: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        identity: (data) => data,
+      };
+      for (const [asked, encoding] of [
+        ['br, gzip', body.length >= 1024 ? 'br' : 'identity'],
+        ['gzip', body.length >= 1024 ? 'gzip' : 'identity'],
+        [undefined, 'identity'],
+      ] as const) {
+        const answer = await get(asked);
+        expect([answer.status, answer.headers['content-encoding'] ?? 'identity']).toEqual([
+          200,
+          encoding,
+        ]);
+        expect(decoders[encoding](answer.body).toString('utf8')).toBe(body);
+        expect([answer.headers['cache-control'], answer.headers.vary]).toEqual([
+          cache,
+          'accept-encoding',
+        ]);
+      }
+    },
+  );
 
   it('answers CORS for configured origins and its own, refusing others', async () => {
     const preflight = (origin: string) =>
