@@ -1,10 +1,13 @@
 // The stand-in camera against a standard WHEP player in Chromium: a page on another origin that
-// sends a bearer token and trickles its candidates, as third-party players do.
+// sends a bearer token and trickles its candidates, as third-party players do. And the app's
+// own sessions, which end with the page that holds them.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 
 import { playerPage } from '../../server/camera/player_page';
-import { waitUntil, type Journeys } from '../harness';
+import { drivingPage } from '../driving_helpers';
+import { expectVisible, LANDSCAPE_PHONE, waitUntil, type Journeys } from '../harness';
 
 const TOKEN = 'e2e-viewer-token';
 
@@ -19,7 +22,32 @@ async function playerOrigin(whepUrl: string): Promise<{ url: string; server: Ser
   return { url: `http://127.0.0.1:${port}/`, server };
 }
 
+async function videoPlaying(page: Page): Promise<void> {
+  await expectVisible(page, 'Пульт готов');
+  await waitUntil('a decoded video frame', async () =>
+    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
+  );
+}
+
 export const journeys: Journeys = {
+  async 'the app ends its camera session as its page is reloaded or closed'(ctx) {
+    const { page } = await drivingPage(ctx, 'Leaver', LANDSCAPE_PHONE);
+    await videoPlaying(page);
+    const held = ctx.camera.liveSessions();
+    const created = ctx.camera.createdSessions();
+    await page.reload();
+    await videoPlaying(page);
+    // The new page's session replaced the old one; without the delete both would be held
+    // until the camera gave up on the old one.
+    await waitUntil(
+      'one session, the new one',
+      () => ctx.camera.createdSessions() > created && ctx.camera.liveSessions() === held,
+      3000,
+    );
+    await page.close({ runBeforeUnload: true });
+    await waitUntil('no session', () => ctx.camera.liveSessions() === held - 1, 3000);
+  },
+
   async 'a WHEP player on another origin plays with a bearer token; trickle gets 405'(ctx) {
     const { url, server } = await playerOrigin(`${ctx.camera.url}/car1/whep`);
     try {

@@ -31,6 +31,11 @@ export interface CameraOptions {
   height?: number;
   fps?: number;
   view?: TrackView;
+  /**
+   * A session whose peer has not been connected for this long is ended, as the client that
+   * held it is gone without deleting it (a closed tab). Default 30 s.
+   */
+  idleSessionMs?: number;
   /** Called with one line per request, for the console of a running service. */
   log?: (line: string) => void;
 }
@@ -56,6 +61,8 @@ interface Session {
   peer: RTCPeerConnection;
   track: MediaStreamTrack | null;
   dropTimer: ReturnType<typeof setTimeout> | null;
+  /** Runs while the peer is not connected; ends the session when it fires. */
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
 const MAX_OFFER_BYTES = 64 * 1024;
@@ -171,6 +178,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     if (!session) return false;
     sessions.delete(id);
     if (session.dropTimer) clearTimeout(session.dropTimer);
+    if (session.idleTimer) clearTimeout(session.idleTimer);
     if (session.track) feeds.get(session.key)?.closeTrack(session.track);
     session.peer.close();
     return true;
@@ -232,10 +240,29 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     }, afterMs);
   };
 
+  const idleSessionMs = options.idleSessionMs ?? 30_000;
+  /** From the answer until the peer connects, and again whenever it stops being connected. */
+  const watchIdle = (id: string, session: Session) => {
+    const expire = () => {
+      if (session.idleTimer) return;
+      session.idleTimer = setTimeout(() => {
+        session.idleTimer = null;
+        if (release(id)) log(`camera ${session.key} session ${id} expired`);
+      }, idleSessionMs);
+    };
+    session.peer.addEventListener('connectionstatechange', () => {
+      if (!sessions.has(id)) return;
+      if (session.peer.connectionState !== 'connected') return expire();
+      if (session.idleTimer) clearTimeout(session.idleTimer);
+      session.idleTimer = null;
+    });
+    if (session.peer.connectionState !== 'connected') expire();
+  };
+
   const answerOffer = async (key: string, offer: string): Promise<{ id: string; sdp: string }> => {
     const fault = faults.get(key);
     const peer = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
-    const session: Session = { key, peer, track: null, dropTimer: null };
+    const session: Session = { key, peer, track: null, dropTimer: null, idleTimer: null };
     try {
       await peer.setRemoteDescription({ type: 'offer', sdp: offer });
       const transceivers = peer.getTransceivers();
@@ -268,6 +295,7 @@ export async function startCamera(options: CameraOptions = {}): Promise<CameraSe
     const id = randomUUID();
     sessions.set(id, session);
     created += 1;
+    watchIdle(id, session);
     if (fault?.kind === 'drop') scheduleDrop(id, session, fault.afterMs);
     return { id, sdp: withoutTrickle(peer.localDescription?.sdp ?? '') };
   };

@@ -191,3 +191,59 @@ describe('HTTP', () => {
     expect([redirect.status, redirect.header('location')]).toEqual([301, '/car1/']);
   });
 });
+
+describe('a session nobody holds', () => {
+  const IDLE_MS = 600;
+  let camera: CameraServer;
+  beforeAll(async () => {
+    camera = await startCamera({ port: 0, keys: ['car1'], idleSessionMs: IDLE_MS });
+  });
+  afterAll(async () => {
+    await camera.close();
+    await collectNativeMedia();
+  });
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** A client's offer answered by the camera; the answer is taken only when `connect`. */
+  async function session(connect: boolean) {
+    const client = new RTCPeerConnection({ iceServers: [] });
+    client.addTransceiver('video', { direction: 'recvonly' });
+    await client.setLocalDescription(await client.createOffer());
+    const response = await fetch(`${camera.url}/car1/whep`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: client.localDescription?.sdp,
+    });
+    const answer = await response.text();
+    if (connect) {
+      const connected = new Promise<void>((resolve) =>
+        client.addEventListener('connectionstatechange', () => {
+          if (client.connectionState === 'connected') resolve();
+        }),
+      );
+      await client.setRemoteDescription({ type: 'answer', sdp: answer });
+      await connected;
+    }
+    return { client, location: response.headers.get('location') ?? '' };
+  }
+
+  it('ends when its peer never connects, as after a tab closed before the answer', async () => {
+    const { client, location } = await session(false);
+    expect(camera.liveSessions()).toBe(1);
+    await pause(IDLE_MS + 300);
+    expect(camera.liveSessions()).toBe(0);
+    expect((await fetch(`${camera.url}${location}`, { method: 'DELETE' })).status).toBe(404);
+    client.close();
+  });
+
+  it('lives while connected, and ends once its client is gone without deleting it', async () => {
+    const { client } = await session(true);
+    await pause(IDLE_MS + 300);
+    expect(camera.liveSessions()).toBe(1);
+    client.close();
+    const deadline = Date.now() + 40_000;
+    while (camera.liveSessions() > 0 && Date.now() < deadline) await pause(100);
+    expect(camera.liveSessions()).toBe(0);
+  }, 45_000);
+});

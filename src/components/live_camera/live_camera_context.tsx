@@ -15,10 +15,18 @@ export interface LiveCameraDependencies {
   externalUrls: ExternalUrls;
 }
 
-function deviceDependencies({ webRtc, externalUrls }: PlatformAdapters): LiveCameraDependencies {
+function deviceDependencies({
+  webRtc,
+  externalUrls,
+  appLifecycle,
+}: PlatformAdapters): LiveCameraDependencies {
   return {
     createSession: (cameraKey) =>
-      new LiveCameraSession({ whepUrl: AppConfig.cameraWhepUrlFor(cameraKey), webRtc }),
+      new LiveCameraSession({
+        whepUrl: AppConfig.cameraWhepUrlFor(cameraKey),
+        webRtc,
+        onPageExit: (listener) => appLifecycle.onExit(listener),
+      }),
     VideoView: webRtc.VideoView,
     externalUrls,
   };

@@ -101,6 +101,8 @@ export interface LiveCameraSessionOptions {
   timings?: Partial<LiveCameraTimings>;
   fetch?: Fetch;
   log?: (line: string) => void;
+  /** Subscribes to the page being left (see `AppLifecycle.onExit`); returns the unsubscribe. */
+  onPageExit?: (listener: () => void) => () => void;
 }
 
 /** The part of a session the video view needs, so views can be shown with a stand-in. */
@@ -146,6 +148,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   /** From the answer to the first decoded frame, as the last session that played took. */
   private _lastStartMs: number | null = null;
   private _state: LiveCameraState = INITIAL_CAMERA_STATE;
+  private _stopWatchingExit: (() => void) | null = null;
   private readonly _listeners = new ListenerSet();
   private readonly _timings: LiveCameraTimings;
   private readonly _fetch: Fetch | undefined;
@@ -166,6 +169,7 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     if (this._mounted) return;
     this._mounted = true;
     if (this._state.frozen) this._setState({ frozen: false });
+    this._stopWatchingExit = this._options.onPageExit?.(this._leavePage) ?? null;
     void this._connect();
   }
 
@@ -173,6 +177,8 @@ export class LiveCameraSession implements LiveCameraSessionLike {
   close(): void {
     if (!this._mounted) return;
     this._mounted = false;
+    this._stopWatchingExit?.();
+    this._stopWatchingExit = null;
     this._openings += 1;
     this._generation += 1;
     this._cancelVideoTimer();
@@ -188,6 +194,16 @@ export class LiveCameraSession implements LiveCameraSessionLike {
     }
     this._setState({ renderer: null });
   }
+
+  /**
+   * The page is being left: nothing of the view will close, so end the camera's session now
+   * (its delete outlives the page). Should the page be shown again from the browser's cache,
+   * the video comes back as after a drop.
+   */
+  private readonly _leavePage = (): void => {
+    if (this._peer === null && this._sessionUrl === null) return;
+    this._scheduleReconnect(this._generation);
+  };
 
   private _isCurrent(generation: number): boolean {
     return this._mounted && generation === this._generation;

@@ -13,7 +13,14 @@ export interface WhepResponse {
 /** The part of fetch the exchange uses, so tests can hand in their own. */
 export type Fetch = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    signal: AbortSignal;
+    /** Outlives the page: a delete sent as the page is left still reaches the camera. */
+    keepalive?: boolean;
+  },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -92,7 +99,11 @@ export async function _deleteSession(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
-    const response = await fetchImpl(url, { method: 'DELETE', signal: controller.signal });
+    const response = await fetchImpl(url, {
+      method: 'DELETE',
+      signal: controller.signal,
+      keepalive: true,
+    });
     await response.arrayBuffer();
   } catch {
     // Best effort by design: the answer is not needed and a failed delete is not retried.

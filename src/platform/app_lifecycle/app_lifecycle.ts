@@ -11,6 +11,11 @@ export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): () => void;
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
   onResumed(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the page is being left (reloaded, closed, navigated away): the last
+   * moment to tell a server. An Android app gets no such moment; returns the unsubscribe.
+   */
+  onExit(listener: () => void): () => void;
 }
 
 /** Reports only real changes: the same state twice in a row is told once. */

@@ -2,6 +2,7 @@ import type { AppLifecycle, LifecycleState } from './app_lifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
   readonly listeners = new Set<(state: LifecycleState) => void>();
+  readonly exitListeners = new Set<() => void>();
 
   onChange(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -22,5 +23,15 @@ export class FakeAppLifecycle implements AppLifecycle {
   /** The app comes back to the foreground. */
   resume(): void {
     this.emit('resumed');
+  }
+
+  onExit(listener: () => void): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+
+  /** The page is being left. */
+  exit(): void {
+    for (const listener of [...this.exitListeners]) listener();
   }
 }

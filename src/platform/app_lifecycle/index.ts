@@ -32,4 +32,6 @@ export const appLifecycle: AppLifecycle = {
     });
     return () => subscription.remove();
   },
+  // The process is simply ended: nothing runs, and servers see the connections drop.
+  onExit: () => () => undefined,
 };

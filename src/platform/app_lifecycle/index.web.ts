@@ -21,4 +21,8 @@ export const appLifecycle: AppLifecycle = {
       if (state === 'resumed') listener();
     });
   },
+  onExit(listener) {
+    window.addEventListener('pagehide', listener);
+    return () => window.removeEventListener('pagehide', listener);
+  },
 };

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakePeer, FakeStream, FakeWebRtc, USABLE_OFFER } from '@/platform/webrtc/fake';
 import type { RtcStats } from '@/platform/webrtc/webrtc';
 
@@ -17,6 +18,7 @@ interface Call {
   method: string;
   url: string;
   body?: string;
+  keepalive?: boolean;
 }
 
 type Reply = { status: number; body?: string; location?: string } | 'hang' | 'hang-body';
@@ -24,7 +26,7 @@ type Reply = { status: number; body?: string; location?: string } | 'hang' | 'ha
 function fakeFetch(reply: (call: Call) => Reply) {
   const calls: Call[] = [];
   const fetchImpl: Fetch = (url, init) => {
-    const call = { method: init.method, url, body: init.body };
+    const call = { method: init.method, url, body: init.body, keepalive: init.keepalive };
     calls.push(call);
     const answer = reply(call);
     const aborted = () =>
@@ -49,8 +51,14 @@ function fakeFetch(reply: (call: Call) => Reply) {
 
 const opened: LiveCameraSession[] = [];
 
-function start(options: { whepUrl?: string; reply?: (call: Call) => Reply; webRtc?: FakeWebRtc }) {
+function start(options: {
+  whepUrl?: string;
+  reply?: (call: Call) => Reply;
+  webRtc?: FakeWebRtc;
+  lifecycle?: FakeAppLifecycle;
+}) {
   const webRtc = options.webRtc ?? new FakeWebRtc();
+  const lifecycle = options.lifecycle;
   const statuses: [boolean, string | null][] = [];
   const lines: string[] = [];
   const { calls, fetchImpl } = fakeFetch(
@@ -62,6 +70,7 @@ function start(options: { whepUrl?: string; reply?: (call: Call) => Reply; webRt
     webRtc,
     fetch: fetchImpl,
     log: (line) => lines.push(line),
+    onPageExit: lifecycle && ((listener) => lifecycle.onExit(listener)),
   });
   watchStatus(session, ({ hasVideo, error }) => statuses.push([hasVideo, error]));
   opened.push(session);
@@ -157,6 +166,35 @@ describe('the WHEP answer', () => {
     session.close();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(deletes(calls)).toEqual([]);
+  });
+
+  it('is deleted, surviving the page, as the page is left; shown again, the video comes back', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const { session, calls, webRtc, statuses } = start({
+      lifecycle,
+      reply: (call) =>
+        call.method === 'POST'
+          ? { status: 201, body: ANSWER, location: '/car1/whep/s-1' }
+          : { status: 200 },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    webRtc.peers[0].fireTrack({ track: { id: 'v1', kind: 'video' }, streams: [] });
+    lifecycle.exit();
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([
+      { method: 'DELETE', url: 'http://cam.test/car1/whep/s-1', keepalive: true },
+    ]);
+    expect(webRtc.peers[0].closed).toBe(true);
+    expect(statuses).toEqual([
+      [true, null],
+      [false, null],
+    ]);
+    await jest.advanceTimersByTimeAsync(DEFAULT_TIMINGS.reconnectMs);
+    expect(posts(calls)).toHaveLength(2);
+    // Closed, the view no longer listens: a later exit sends nothing more.
+    session.close();
+    const sent = calls.length;
+    lifecycle.exit();
+    expect([calls.length, lifecycle.exitListeners.size]).toEqual([sent, 0]);
   });
 
   it('an error status deletes the session it names and reports the compacted body', async () => {
