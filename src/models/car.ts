@@ -14,6 +14,8 @@ import {
   writeDate,
   type JsonMap,
 } from './json';
+import { serverClock } from '@/core/server_clock';
+
 import { recordOf } from './record';
 
 export class ReviewModel {
@@ -215,10 +217,15 @@ export class CarModel extends recordOf<CarModelFields>() {
     return STATUS_LABELS.get(this.status) ?? this.status;
   }
 
-  /** Seconds left on the running rental by the device clock, when its end is known. */
+  /** Seconds left on the running rental by the service's clock, when its end is known. */
   get liveRentalRemainingSeconds(): number | null {
+    return this.remainingSecondsAt(serverClock.now());
+  }
+
+  /** Seconds left at the service time `serverNowMs`. */
+  remainingSecondsAt(serverNowMs: number): number | null {
     if (this.activeRentalExpiresAt === null) return this.activeRentalRemainingSeconds;
-    const seconds = Math.trunc((this.activeRentalExpiresAt.getTime() - Date.now()) / 1000);
+    const seconds = Math.trunc((this.activeRentalExpiresAt.getTime() - serverNowMs) / 1000);
     return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
   }
 }

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api_exception';
 import type { ApiClient } from '@/core/api_client';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
+import { serverClock, type ServerClock } from '@/core/server_clock';
 import { CarModel } from '@/models/car';
 import { isJsonMap } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
@@ -54,6 +55,8 @@ export interface AppControllerServices {
   readonly push: PushService;
   readonly haptics: Haptics;
   readonly scheduler?: Scheduler;
+  /** The app's one service clock by default. */
+  readonly clock?: ServerClock;
 }
 
 interface CachedState {
@@ -104,6 +107,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       preferences: this._preferences,
       notifications: this._notifications,
       haptics: this._haptics,
+      clock: services.clock ?? serverClock,
       refreshCars: () => this.refreshCars(),
       refreshUser: () => this.refreshUser(),
       refreshTransactions: () => this.refreshTransactions(),
@@ -295,6 +299,7 @@ export class AppController extends StateHolder<AppSnapshot> {
 
   private async _loadCars(): Promise<void> {
     const cars = await this._api.cars();
+    for (const car of cars) this._core.clock.observe(car.serverNow);
     this._update({ cars });
     await this._preferences.saveCarsSnapshot(cars.map((car) => car.toJson()));
   }

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api_exception';
+import type { ServerClock } from '@/core/server_clock';
 import type { Haptics } from '@/platform/haptics/haptics';
 import type { ApiService } from '@/services/api_service';
 import type { NotificationService } from '@/services/notification_service';
@@ -29,6 +30,8 @@ export interface ControllerCore {
   readonly preferences: PreferencesService;
   readonly notifications: NotificationService;
   readonly haptics: Haptics;
+  /** Takes every fresh server time, so countdowns run on the service's clock. */
+  readonly clock: ServerClock;
   refreshCars(): Promise<void>;
   refreshUser(): Promise<void>;
   refreshTransactions(): Promise<void>;

@@ -80,6 +80,7 @@ function onCarUpdate(host: GarageFeedHost, payload: JsonMap): void {
   const id = readOptionalText(payload, 'id');
   const status = readOptionalText(payload, 'status');
   if (id === null || status === null) return;
+  host.clock.observe(readOptionalDate(payload, 'server_now'));
   const free = status === 'free';
   const changes = {
     status,
@@ -107,6 +108,7 @@ function onRentalTick(host: GarageFeedHost, payload: JsonMap): void {
     serverNow: readOptionalDate(payload, 'server_now'),
   });
   const balance = readOptionalInt(payload, 'balance_kopecks');
+  host.clock.observe(readOptionalDate(payload, 'server_now'));
   host.update({
     currentRental: rental,
     user:

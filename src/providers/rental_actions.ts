@@ -32,6 +32,7 @@ export async function startRental(
   core.update({ busy: true, lastError: null, notice: null });
   try {
     const rental = await core.api.startRental(car.id, minutes);
+    core.clock.observe(rental.serverNow);
     core.update({
       currentRental: rental,
       notice: `Заезд запущен на ${minutes} мин. Таймер синхронизирован.`,
@@ -113,6 +114,7 @@ export async function refreshCurrentRental(core: ControllerCore): Promise<void> 
   }
   await core.captured(async () => {
     const rental = await core.api.activeRental();
+    core.clock.observe(rental?.serverNow);
     core.update({ currentRental: rental });
     if (rental?.isRunning) core.socket.subscribeRental(rental.id);
     else core.socket.clearRental();

@@ -399,3 +399,22 @@ describe('account', () => {
     controller.dispose();
   });
 });
+
+describe('the service clock', () => {
+  it('is taken from the garage answer, so a car counts down by it on a phone 3 h fast', async () => {
+    const { controller, api } = await signedIn();
+    const serviceNow = Date.now() - 3 * 3_600_000;
+    api.cars.mockResolvedValue([
+      car({
+        status: 'rented',
+        server_now: new Date(serviceNow).toISOString(),
+        active_rental_expires_at: new Date(serviceNow + 30 * 60_000).toISOString(),
+      }),
+    ]);
+    await controller.refreshCars();
+    const seconds = controller.state.cars[0].liveRentalRemainingSeconds ?? 0;
+    expect(seconds).toBeGreaterThanOrEqual(1799);
+    expect(seconds).toBeLessThanOrEqual(1800);
+    controller.dispose();
+  });
+});

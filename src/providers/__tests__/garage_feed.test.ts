@@ -1,3 +1,4 @@
+import { ServerClock } from '@/core/server_clock';
 import { CarModel } from '@/models/car';
 import { ChatMessageModel } from '@/models/chat';
 import type { JsonMap } from '@/models/json';
@@ -34,6 +35,8 @@ const rental = RentalModel.fromJson({
   expires_at: '2026-05-01T10:05:00Z',
 });
 const message = ChatMessageModel.fromJson({ id: 'm1', user_id: 'u2', body: 'hi' });
+/** The phone's clock in these tests: three hours ahead of the service's. */
+const PHONE_NOW = Date.parse('2026-05-01T13:01:40Z');
 
 function setup(initial: AppSnapshotChanges = {}) {
   let state = AppSnapshot.initial({
@@ -70,6 +73,7 @@ function setup(initial: AppSnapshotChanges = {}) {
       selectionClick: record('selectionClick'),
       warning: record('warning'),
     },
+    clock: new ServerClock(() => PHONE_NOW),
     preferences: {
       saveUserSnapshot: async (map: JsonMap) => void saved.user.push(map),
       saveRentalSnapshot: async (map: JsonMap | null) => void saved.rental.push(map),
@@ -217,6 +221,24 @@ describe('garage feed merges', () => {
     const { feed, calls } = setup();
     feed.onFleetUpdate({});
     expect(calls).toEqual(['refreshCars']);
+  });
+});
+
+describe('the service clock', () => {
+  it.each([
+    [
+      'car:update',
+      'onCarUpdate',
+      { id: 'c1', status: 'rented', server_now: '2026-05-01T10:01:40Z' },
+    ],
+    ['rental:tick', 'onRentalTick', { rental_id: 'r1', server_now: '2026-05-01T10:01:40Z' }],
+  ] as const)('follows the server time of %s, not the phone', (_event, handler, payload) => {
+    const fixture = setup();
+    fixture.feed[handler](payload);
+    expect(fixture.host.clock.offsetMs).toBe(-3 * 3600_000);
+    // A tick without a time of its own measures nothing from the rental's older one.
+    fixture.feed.onRentalTick({ rental_id: 'r1', billed_minutes: 2 });
+    expect(fixture.host.clock.offsetMs).toBe(-3 * 3600_000);
   });
 });
 

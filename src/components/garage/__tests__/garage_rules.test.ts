@@ -1,3 +1,4 @@
+import { serverClock } from '@/core/server_clock';
 import { palette } from '@/core/theme';
 
 import { carStatusBadge, freeCarsBadge } from '../car_status';
@@ -58,6 +59,24 @@ describe('car status badge', () => {
     });
   });
 });
+describe('a rented car on a phone whose clock is wrong', () => {
+  const HOUR_MS = 3_600_000;
+  afterEach(() => serverClock.observe(new Date()));
+
+  it.each([
+    ['three hours fast', -3 * HOUR_MS],
+    ['three hours slow', 3 * HOUR_MS],
+  ])('counts down by the service clock with the phone %s', (_name, serviceAheadMs) => {
+    const serviceNow = Date.now() + serviceAheadMs;
+    serverClock.observe(new Date(serviceNow));
+    const rented = car({
+      status: 'rented',
+      active_rental_expires_at: new Date(serviceNow + 30 * 60_000).toISOString(),
+    });
+    expect(carStatusBadge(rented).label).toBe('Занята · 30:00');
+  });
+});
+
 describe('rental quote', () => {
   const state = (balance: number | null, min: number) => ({
     user: balance === null ? null : pilot(balance),
