@@ -148,6 +148,8 @@ export class AppController extends StateHolder<AppSnapshot> {
         user: cached.user,
         currentRental: cached.rental,
         cars: cached.cars,
+        // The last known garage shows at once; an empty cache is no answer yet.
+        ...(cached.cars.length > 0 ? { garageLoad: 'loaded' as const } : {}),
       });
       await this._restoreSession();
       if (!this.mounted) return;
@@ -298,9 +300,15 @@ export class AppController extends StateHolder<AppSnapshot> {
   }
 
   private async _loadCars(): Promise<void> {
-    const cars = await this._api.cars();
+    let cars: CarModel[];
+    try {
+      cars = await this._api.cars();
+    } catch (error) {
+      if (this.state.garageLoad === 'pending') this._update({ garageLoad: 'failed' });
+      throw error;
+    }
     for (const car of cars) this._core.clock.observe(car.serverNow);
-    this._update({ cars });
+    this._update({ cars, garageLoad: 'loaded' });
     await this._preferences.saveCarsSnapshot(cars.map((car) => car.toJson()));
   }
 

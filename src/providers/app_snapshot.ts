@@ -6,6 +6,8 @@ import type { RentalModel, RentalReceipt } from '@/models/rental';
 import type { TransactionModel } from '@/models/transaction';
 import type { UserModel } from '@/models/user';
 
+export type GarageLoad = 'pending' | 'loaded' | 'failed';
+
 export interface AppSnapshotFields {
   /** Start-up still running; the splash screen shows while true. */
   readonly booting: boolean;
@@ -28,6 +30,10 @@ export interface AppSnapshotFields {
   readonly termsVersion: string;
   readonly notificationsEnabled: boolean;
   readonly socketConnected: boolean;
+  /** The garage channel has connected or failed at least once: "offline" means something now. */
+  readonly feedKnown: boolean;
+  /** The garage list: not answered yet, answered (or known from the cache), or failed. */
+  readonly garageLoad: GarageLoad;
   readonly chatMessages: readonly ChatMessageModel[];
   /** Active bans; loaded for admins only. */
   readonly chatBans: readonly ChatBanModel[];
@@ -77,6 +83,8 @@ const INITIAL: AppSnapshotFields = {
   termsVersion: '',
   notificationsEnabled: true,
   socketConnected: false,
+  feedKnown: false,
+  garageLoad: 'pending',
   chatMessages: [],
   chatBans: [],
   chatBan: null,

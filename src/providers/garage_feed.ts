@@ -238,7 +238,7 @@ export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
     onChatMessageDeleted: guarded((payload) => onChatMessageDeleted(host, payload)),
     onChatBanUpdated: guarded((payload) => onChatBanUpdated(host, payload)),
     onConnectionChanged: (connected) => {
-      host.update({ socketConnected: connected });
+      host.update({ socketConnected: connected, feedKnown: true });
       if (!connected) return;
       // The first connection follows a full load; a later one may have missed events.
       if (connectedBefore) guarded(() => catchUp(host, closed))({});

@@ -150,6 +150,8 @@ export class SocketService implements SocketCallbacks {
       this.onConnectionChanged?.(true);
     });
     socket.on('disconnect', () => this.onConnectionChanged?.(false));
+    // A first attempt that fails is news too: the feed is known to be down.
+    socket.on('connect_error', () => this.onConnectionChanged?.(false));
     this._socket = socket;
     this._socketSession = session;
     socket.connect();

@@ -7,6 +7,7 @@ import { useAppSnapshot } from '@/providers/app_providers';
 
 import { freeCarsBadge } from '@/components/garage/car_status';
 import { GarageCarCard } from './garage_car_card';
+import { GarageFleetPlaceholder } from './garage_fleet_placeholder';
 
 const STRIP_HEIGHT = 182;
 
@@ -17,17 +18,26 @@ const STRIP_HEIGHT = 182;
 export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
   useTicker(1000, ticking);
   const cars = useAppSnapshot((snapshot) => snapshot.cars);
+  const load = useAppSnapshot((snapshot) => snapshot.garageLoad);
   const free = freeCarsBadge(cars);
+  // Only an answer (or the cached garage) says how many are free, or that the park is empty.
+  const known = cars.length > 0 || load === 'loaded';
   return (
     <>
       <VtSectionTitle
         kicker="live fleet"
         title="Машинки в гараже"
-        trailing={<VtBadge label={free.label} color={free.color} />}
+        trailing={known ? <VtBadge label={free.label} color={free.color} /> : undefined}
       />
-      {cars.length === 0 ? (
+      {cars.length === 0 && load === 'pending' ? (
+        <GarageFleetPlaceholder />
+      ) : cars.length === 0 ? (
         <VtPanel insets={{ all: 18 }}>
-          <Text style={styles.empty}>Парк пока пуст. Загляни в гараж чуть позже.</Text>
+          <Text style={styles.empty}>
+            {load === 'failed'
+              ? 'Гараж не загрузился. Потяни вниз, чтобы попробовать ещё раз.'
+              : 'Парк пока пуст. Загляни в гараж чуть позже.'}
+          </Text>
         </VtPanel>
       ) : (
         <ScrollView

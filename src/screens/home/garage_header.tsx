@@ -12,6 +12,8 @@ export function GarageHeader() {
   const theme = useVtTheme();
   const nickname = useAppSnapshot((snapshot) => snapshot.user?.nickname ?? null);
   const connected = useAppSnapshot((snapshot) => snapshot.socketConnected);
+  // Nothing until the feed has connected or failed once: "offline" before trying is untrue.
+  const known = useAppSnapshot((snapshot) => snapshot.feedKnown || snapshot.socketConnected);
   const text = { color: theme.colors.onSurface };
   return (
     <>
@@ -21,10 +23,12 @@ export function GarageHeader() {
         </View>
         <Text style={[styles.wordMark, text]}>Vantiro</Text>
         <View style={styles.gap} />
-        <VtBadge
-          label={connected ? 'live' : 'offline'}
-          color={connected ? palette.accent : palette.secondary}
-        />
+        {known ? (
+          <VtBadge
+            label={connected ? 'live' : 'offline'}
+            color={connected ? palette.accent : palette.secondary}
+          />
+        ) : null}
         <InitialCircle letter={initialOf(nickname, 'V')} size={34} />
       </View>
       <View style={styles.greeting}>

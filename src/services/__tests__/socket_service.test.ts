@@ -226,7 +226,8 @@ describe('SocketService', () => {
       scheduler.advance(60_000);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(refusedHandshakes).toEqual(['token-1']);
-      expect(states).toEqual([true, false]);
+      // The loss, then the refused attempt; nothing after.
+      expect(states).toEqual([true, false, false]);
     });
 
     it('reconnects a second after the server closed the connection, unless signed out', async () => {

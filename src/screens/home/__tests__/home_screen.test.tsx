@@ -26,7 +26,8 @@ jest.setTimeout(20_000);
 
 /** The garage over a controller put into the given state; its reloads do nothing. */
 async function renderGarage(changes: AppSnapshotChanges, garage = <HomeScreen />) {
-  const result = await renderInState(garage, changes);
+  // Loaded and the feed tried, unless a test says otherwise.
+  const result = await renderInState(garage, { garageLoad: 'loaded', feedKnown: true, ...changes });
   const refreshCars = jest.spyOn(result.controller, 'refreshCars').mockResolvedValue();
   const refreshAll = jest.spyOn(result.controller, 'refreshAll').mockResolvedValue();
   return { ...result, refreshCars, refreshAll };
@@ -39,6 +40,42 @@ const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen', () => {
+  it('before the first answer claims nothing: card-shaped placeholders, no count, no pill', async () => {
+    const { controller } = await renderGarage({
+      user: pilot(100),
+      garageLoad: 'pending',
+      feedKnown: false,
+    });
+    expect(screen.getByTestId('garage-placeholder')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Гараж загружается' })).toBeOnTheScreen();
+    for (const text of [
+      'Парк пока пуст. Загляни в гараж чуть позже.',
+      '0 СВОБОДНЫ',
+      'OFFLINE',
+      'LIVE',
+    ]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+
+    // An empty answer, then a feed that could not connect.
+    await act(async () => setSnapshot(controller, { garageLoad: 'loaded' }));
+    expect(screen.queryByTestId('garage-placeholder')).toBeNull();
+    expect(screen.getByText('Парк пока пуст. Загляни в гараж чуть позже.')).toBeOnTheScreen();
+    expect(screen.getByText('0 СВОБОДНЫ')).toBeOnTheScreen();
+    expect(screen.queryByText('OFFLINE')).toBeNull();
+    await act(async () => setSnapshot(controller, { feedKnown: true }));
+    expect(screen.getByText('OFFLINE')).toBeOnTheScreen();
+  });
+
+  it('a first load that failed says so, with no count', async () => {
+    await renderGarage({ user: pilot(100), garageLoad: 'failed' });
+    expect(
+      screen.getByText('Гараж не загрузился. Потяни вниз, чтобы попробовать ещё раз.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Парк пока пуст. Загляни в гараж чуть позже.')).toBeNull();
+    expect(screen.queryByText('0 СВОБОДНЫ')).toBeNull();
+  });
+
   it.each([
     ['a signed-in pilot online', pilot(123456, 'ace'), true, 'A', 'ace', '1234.56 ₽', 'LIVE'],
     ['nobody signed in, offline', null, false, 'V', 'PILOT', '0 ₽', 'OFFLINE'],
