@@ -55,7 +55,8 @@ class SocketLog {
       let garage = false;
       socket.on('framesent', ({ payload }) => {
         const frame = String(payload);
-        if (frame.startsWith('42["subscribe_garage"')) garage = true;
+        // An emit that asks for an acknowledgement carries its id between "42" and the array.
+        if (/^42\d*\["subscribe_garage"/.test(frame)) garage = true;
         if (frame.startsWith('42["car:control"')) this.commands.push(Date.now());
       });
       socket.on('framereceived', ({ payload }) => {
