@@ -144,9 +144,33 @@ beforeEach(() => {
   mockWindow.size = { ...mockWindow.size, width: 915, height: 412 };
   jest.mocked(go).mockClear();
 });
+afterEach(() => jest.useRealTimers());
+
+type TimerApis = NonNullable<
+  Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake']
+>;
+const RUNNING_TIMERS: TimerApis = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 describe('RaceControlScreen', () => {
   it('drives in landscape: camera behind the header and the pads, held throttle sent', async () => {
+    // The phone's clock stands still while the screen renders, however slowly: the timer below
+    // reads it. Only the date is held; the channel's and the camera's timers run as usual.
+    jest.useFakeTimers({ now: Date.now(), doNotFake: RUNNING_TIMERS });
     const { control, sessions } = await openScreen();
     // The channel reads its token from the signed-in session at each handshake.
     expect(sessions.map((session) => session.accessToken)).toEqual(['a']);
