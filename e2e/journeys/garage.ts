@@ -40,6 +40,16 @@ async function countdown(page: Page, carId: string): Promise<string | null> {
   return /ЗАНЯТА · (\d\d:\d\d)/.exec(await cardText(page, carId))?.[1] ?? null;
 }
 
+/** Scrolls the strip on, a card at a time, until the car's card is there. */
+async function scrolledTo(page: Page, carId: string): Promise<void> {
+  for (let step = 0; (await card(page, carId).count()) === 0; step++) {
+    if (step === 20) throw new Error(`no card for car ${carId} along the strip`);
+    await page.getByTestId('garage-strip').evaluate((strip) => strip.scrollBy(200, 0));
+    await page.waitForTimeout(100);
+  }
+  await card(page, carId).waitFor();
+}
+
 export const journeys: Journeys = {
   async 'a signed-in pilot sees the live strip'(ctx) {
     const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE });
@@ -48,14 +58,16 @@ export const journeys: Journeys = {
     await expectVisible(page, '6 СВОБОДНЫ');
     await expectVisible(page, 'PILOT ONE');
     await expectVisible(page, 'Минимум для старта 50 ₽ · тариф 5 ₽/мин');
-    for (const car of ctx.service.cars) await card(page, car.id).waitFor();
+    // The strip draws the cards near the screen: the far ones appear as it scrolls.
+    for (const car of ctx.service.cars) await scrolledTo(page, car.id);
     if (!(await cardText(page, '4')).includes('НА ЗАРЯДКЕ')) {
       throw new Error(`car 4 shows "${await cardText(page, '4')}"`);
     }
     if (!(await cardText(page, '8')).includes('7 ₽/мин')) throw new Error('car 8 tariff');
-    await ctx.shot(page, 'garage');
-    await page.getByTestId('garage-strip').evaluate((strip) => strip.scrollBy(600, 0));
     await ctx.shot(page, 'garage-strip-scrolled');
+    await page.getByTestId('garage-strip').evaluate((strip) => strip.scrollTo(0, 0));
+    await card(page, '1').waitFor();
+    await ctx.shot(page, 'garage');
 
     const narrow = await signedInPage(ctx, PILOT, { viewport: NARROW_PHONE });
     await expectVisible(narrow, 'Машинки в гараже');

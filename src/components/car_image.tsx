@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/components/icons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -38,9 +38,16 @@ function CarImagePlaceholder() {
 
 /**
  * A car picture from the service, covering the box. An SVG shows the placeholder until it has
- * loaded; a bitmap that fails to load shows the placeholder instead of an error.
+ * loaded; a bitmap that fails to load shows the placeholder instead of an error. Drawn anew only
+ * when its address or height changes: the image view reads its layout on every render.
  */
-export function CarImage({ url, height }: { url: string | null | undefined; height?: number }) {
+export const CarImage = memo(function CarImage({
+  url,
+  height,
+}: {
+  url: string | null | undefined;
+  height?: number;
+}) {
   const address = AppConfig.assetUrl(url);
   const kind = carImageKind(address);
   const [state, setState] = useState<{ address: string; loaded: boolean; failed: boolean }>({
@@ -68,7 +75,7 @@ export function CarImage({ url, height }: { url: string | null | undefined; heig
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden', backgroundColor: rgba(palette.onAccent) },

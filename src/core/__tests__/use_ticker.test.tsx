@@ -26,4 +26,22 @@ describe('useTicker', () => {
     expect(result.current).toBe(1_008_500);
     await unmount();
   });
+
+  it('shares one timer among everything ticking at a period, and runs none once all stop', async () => {
+    const started = jest.spyOn(globalThis, 'setInterval');
+    const stopped = jest.spyOn(globalThis, 'clearInterval');
+    const paused = await renderHook(() => useTicker(1000, false));
+    const first = await renderHook(() => useTicker(1000));
+    const second = await renderHook(() => useTicker(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect([first, second, paused].map(({ result }) => result.current)).toEqual([
+      1_001_000, 1_001_000, 1_000_000,
+    ]);
+    expect(started).toHaveBeenCalledTimes(1);
+    await first.unmount();
+    expect(stopped).not.toHaveBeenCalled();
+    await second.unmount();
+    expect(stopped).toHaveBeenCalledTimes(1);
+    await paused.unmount();
+  });
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { carLocation } from '@/app_router';
@@ -7,6 +8,7 @@ import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtPanel } from '@/components/vt';
 import { formatTariff } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
+import { useTicker } from '@/core/use_ticker';
 import type { CarModel } from '@/models/car';
 import { push } from '@/navigation';
 
@@ -14,11 +16,45 @@ import { carStatusBadge } from '@/components/garage/car_status';
 
 export const CAR_CARD_WIDTH = 190;
 
+interface GarageCarCardProps {
+  car: CarModel;
+  /** The garage is on screen: a countdown on the card advances. */
+  ticking: boolean;
+}
+
+/** Another pilot's rental of the car with an end still ahead: the card counts it down. */
+function countsDown(car: CarModel): boolean {
+  return (
+    car.isRented && car.activeRentalExpiresAt !== null && (car.liveRentalRemainingSeconds ?? 0) > 0
+  );
+}
+
+const sameTime = (a: Date | null, b: Date | null) => a?.getTime() === b?.getTime();
+
+/** What the card shows of a car: a car record replaced by an equal one renders nothing anew. */
+function sameCard(before: GarageCarCardProps, after: GarageCarCardProps): boolean {
+  const [a, b] = [before.car, after.car];
+  return (
+    before.ticking === after.ticking &&
+    (a === b ||
+      (a.id === b.id &&
+        a.name === b.name &&
+        a.model === b.model &&
+        a.avatarUrl === b.avatarUrl &&
+        a.tariffPerMin === b.tariffPerMin &&
+        a.status === b.status &&
+        a.activeRentalRemainingSeconds === b.activeRentalRemainingSeconds &&
+        sameTime(a.activeRentalExpiresAt, b.activeRentalExpiresAt)))
+  );
+}
+
 /**
  * One car of the garage strip. A free car starts the rental flow right over the garage; any
- * other opens its page, which says why it cannot be taken.
+ * other opens its page, which says why it cannot be taken. Only a card counting down another
+ * pilot's rental re-renders with the clock.
  */
-export function GarageCarCard({ car }: { car: CarModel }) {
+export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: GarageCarCardProps) {
+  useTicker(1000, ticking && countsDown(car));
   const theme = useVtTheme();
   const startRental = useRentalStart();
   const badge = carStatusBadge(car);
@@ -61,7 +97,7 @@ export function GarageCarCard({ car }: { car: CarModel }) {
       </VtPanel>
     </Pressable>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: { width: CAR_CARD_WIDTH, borderRadius: 22, overflow: 'hidden' },

@@ -1,27 +1,46 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { VtBadge, VtPanel, VtSectionTitle } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
-import { useTicker } from '@/core/use_ticker';
+import type { CarModel } from '@/models/car';
 import { useAppSnapshot } from '@/providers/app_providers';
 
 import { freeCarsBadge } from '@/components/garage/car_status';
-import { GarageCarCard } from './garage_car_card';
+import { CAR_CARD_WIDTH, GarageCarCard } from './garage_car_card';
 import { GarageFleetPlaceholder } from './garage_fleet_placeholder';
 
 const STRIP_HEIGHT = 182;
+const CARD_GAP = 10;
+const EDGE = 16;
+const CARD_STEP = CAR_CARD_WIDTH + CARD_GAP;
+/** A phone on its side shows five cards: the first screenful comes in one go. */
+const INITIAL_CARDS = 6;
+
+const carKey = (car: CarModel) => car.id;
+// Every card is as wide as the next: the strip knows where each one is without measuring.
+const cardLayout = (_cars: ArrayLike<CarModel> | null | undefined, index: number) => ({
+  length: CARD_STEP,
+  offset: EDGE + CARD_STEP * index,
+  index,
+});
+const Gap = () => <View style={styles.gap} />;
 
 /**
- * "live fleet": how many cars are free, and the strip of cards with their live status. The
+ * "live fleet": how many cars are free, and the strip of cards with their live status. Only
+ * the cards near the screen exist, each re-rendering when what it shows changes; the
  * countdowns advance only while `ticking` (the garage is on screen).
  */
 export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
-  useTicker(1000, ticking);
   const cars = useAppSnapshot((snapshot) => snapshot.cars);
   const load = useAppSnapshot((snapshot) => snapshot.garageLoad);
   const free = freeCarsBadge(cars);
   // Only an answer (or the cached garage) says how many are free, or that the park is empty.
   const known = cars.length > 0 || load === 'loaded';
+  const renderCar = useCallback<ListRenderItem<CarModel>>(
+    ({ item }) => <GarageCarCard car={item} ticking={ticking} />,
+    [ticking],
+  );
   return (
     <>
       <VtSectionTitle
@@ -40,17 +59,22 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
           </Text>
         </VtPanel>
       ) : (
-        <ScrollView
+        <FlatList
           testID="garage-strip"
           horizontal
+          data={cars}
+          keyExtractor={carKey}
+          renderItem={renderCar}
+          getItemLayout={cardLayout}
+          ItemSeparatorComponent={Gap}
+          initialNumToRender={INITIAL_CARDS}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          removeClippedSubviews={Platform.OS === 'android'}
           showsHorizontalScrollIndicator={false}
           style={styles.strip}
           contentContainerStyle={styles.stripContent}
-        >
-          {cars.map((car) => (
-            <GarageCarCard key={car.id} car={car} />
-          ))}
-        </ScrollView>
+        />
       )}
     </>
   );
@@ -59,6 +83,7 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
 const styles = StyleSheet.create({
   empty: { fontSize: 12, lineHeight: 18, color: rgba(palette.muted) },
   // The strip runs to the screen's edges while its first card lines up with the panels above.
-  strip: { height: STRIP_HEIGHT, flexGrow: 0, marginHorizontal: -16 },
-  stripContent: { gap: 10, paddingHorizontal: 16 },
+  strip: { height: STRIP_HEIGHT, flexGrow: 0, marginHorizontal: -EDGE },
+  stripContent: { paddingHorizontal: EDGE },
+  gap: { width: CARD_GAP },
 });

@@ -8,8 +8,9 @@ import {
   rentedCar,
   setSnapshot,
 } from '@/components/garage/__tests__/garage_fixture';
+import * as carStatus from '@/components/garage/car_status';
 import { palette, rgba } from '@/core/theme';
-import type { CarModel } from '@/models/car';
+import { CarModel } from '@/models/car';
 import type { AppSnapshotChanges } from '@/providers/app_snapshot';
 import { HomeScreen } from '../home_screen';
 import { HomeShell } from '@/screens/home_shell/home_shell';
@@ -232,6 +233,32 @@ describe('HomeScreen', () => {
     await unmount();
     await tick(3000);
     expect(refreshCars).toHaveBeenCalledTimes(4);
+  });
+
+  it('with a thousand cars draws the cards near the screen, anew only one that changed or counts down', async () => {
+    jest.useFakeTimers();
+    const fleet = Array.from({ length: 1000 }, (_, index) =>
+      index === 1 ? rentedCar(600, { id: '2' }) : car({ id: String(index + 1) }),
+    );
+    const { controller } = await renderGarage({ user: pilot(90000), cars: fleet });
+    expect(screen.getAllByTestId(/^car-card-/).length).toBeLessThanOrEqual(12);
+    expect(screen.getByText('999 СВОБОДНЫ')).toBeOnTheScreen();
+    const drawn = jest.spyOn(carStatus, 'carStatusBadge');
+    await tick(1000);
+    expect(drawn.mock.calls.map(([shown]) => shown.id)).toEqual(['2']);
+    expect(cardOf('2').getByText('ЗАНЯТА · 09:59')).toBeOnTheScreen();
+
+    // Every record replaced, as a reload does; one car's status changed.
+    drawn.mockClear();
+    const reloaded = fleet.map((each) =>
+      CarModel.fromJson({
+        ...each.toJson(),
+        status: each.id === '3' ? 'maintenance' : each.status,
+      }),
+    );
+    await act(async () => setSnapshot(controller, { cars: reloaded }));
+    expect(drawn.mock.calls.map(([shown]) => shown.id)).toEqual(['3']);
+    expect(cardOf('3').getByText('В РЕМОНТЕ')).toBeOnTheScreen();
   });
 
   it('under another tab or page neither counts down nor reloads', async () => {
