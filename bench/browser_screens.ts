@@ -1,0 +1,371 @@
+// What the garage and the chat cost the browser's main thread, at fleet and chat sizes, in
+// headless Chromium against the stand-in service:
+//  - the garage left alone (only its clocks run) at 10, 100 and 1000 cars: main-thread ms per
+//    second, DOM nodes and JS heap; and a rental of another pilot starting and ending, each
+//    until its card shows it;
+//  - the chat holding 300 messages: one message of another pilot arriving, until it shows; and
+//    scrolling from the newest to the oldest, counting frames over 50 ms.
+// With BENCH_BASELINE=dir (an older checkout, its modules in place) both builds are measured
+// in the same run, one after the other for each size. Prints figures with the machine's load;
+// it passes or fails nothing.
+//
+//   npm run bench:screens
+//   BENCH_BASELINE=/path/to/checkout BENCH_FLEETS=10,1000 npm run bench:screens
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import {
+  apiCall,
+  apiToken,
+  findChromium,
+  PHONE,
+  PILOT,
+  registerAccount,
+  signedInPage,
+  TIMEOUT_MS,
+  waitUntil,
+  type Context,
+} from '../e2e/harness';
+import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
+import { startService, type RunningService } from '../server/service';
+
+const FLEETS = (process.env.BENCH_FLEETS ?? '10,100,1000').split(',').map(Number);
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 8000);
+const CHAT_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 300);
+const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 10);
+const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+const SEED = resolve(REPO_ROOT, 'server/seed.json');
+
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+const pause = (ms: number) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The seed with its fleet grown to `count` cars, copies of the seed's free ones. */
+function seedWithCars(count: number, dir: string): string {
+  const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { cars: Record<string, unknown>[] };
+  const free = seed.cars.filter((car) => car.status === 'free');
+  seed.cars = Array.from({ length: count }, (_, index) => {
+    const model = free[index % free.length];
+    return {
+      ...model,
+      id: String(index + 1),
+      slug: `car-${index + 1}`,
+      name: `${String(model.name)} #${index + 1}`,
+      camera_key: `car${index + 1}`,
+    };
+  });
+  const path = join(dir, `seed-${count}.json`);
+  writeFileSync(path, JSON.stringify(seed));
+  return path;
+}
+
+/** Main-thread time (ms) the page spent in tasks since the previous call. */
+async function taskClock(cdp: CDPSession): Promise<() => Promise<number>> {
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  let last = await read();
+  return async () => {
+    const now = await read();
+    const spent = now - last;
+    last = now;
+    return spent;
+  };
+}
+
+async function pageFigures(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
+}
+
+/**
+ * Main-thread time from `act` until `shown` holds, less what the page spends idle in as long
+ * (`idlePerMs`): the cost of what `act` set off.
+ */
+async function costOf(
+  clock: () => Promise<number>,
+  idlePerMs: number,
+  act: () => Promise<void>,
+  shown: () => Promise<boolean>,
+): Promise<number> {
+  await clock();
+  const started = Date.now();
+  await act();
+  await waitUntil('the change on screen', shown);
+  // The frame that shows it, and any work the change left queued.
+  await pause(300);
+  const spent = await clock();
+  return Math.max(0, spent - idlePerMs * (Date.now() - started));
+}
+
+interface Build {
+  name: string;
+  webRoot: string;
+}
+
+interface Run {
+  browser: Browser;
+  service: RunningService;
+  ctx: Context;
+}
+
+function contextFor(browser: Browser, service: RunningService): Context {
+  return {
+    service,
+    camera: null as never,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        viewport: options.viewport ?? PHONE,
+        deviceScaleFactor: 1,
+        locale: 'ru-RU',
+      });
+      context.setDefaultTimeout(TIMEOUT_MS);
+      return context.newPage();
+    },
+    shot: async () => undefined,
+  };
+}
+
+const cardText = (page: Page, carId: string) =>
+  page
+    .locator(`[data-testid="car-card-${carId}"]`)
+    .textContent()
+    .then((text) => (text ?? '').toUpperCase());
+
+async function garage(run: Run, cars: number) {
+  const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
+  await page.locator('[data-testid="car-card-1"]').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  const clock = await taskClock(cdp);
+  // Another pilot keeps car 3 rented, so its countdown runs as the garage sits.
+  const other = await registerAccount(run.ctx, `Other${cars}${Date.now() % 100000}`);
+  const token = await apiToken(run.ctx, other);
+  await apiCall(run.ctx, 'POST', '/payments/promo', { token, body: { code: 'VANTIRO500' } });
+  const held = await apiCall<{ id: string }>(run.ctx, 'POST', '/rentals/start', {
+    token,
+    body: { car_id: '3', minutes: 30 },
+  });
+  await waitUntil('the countdown on car 3', async () =>
+    (await cardText(page, '3')).includes('ЗАНЯТА'),
+  );
+  await pause(1500);
+  await clock();
+  await pause(IDLE_MS);
+  const idlePerMs = (await clock()) / IDLE_MS;
+  const figures = await pageFigures(cdp);
+
+  // A second pilot takes car 2 and gives it back.
+  const second = await registerAccount(run.ctx, `Second${cars}${Date.now() % 100000}`);
+  const secondToken = await apiToken(run.ctx, second);
+  await apiCall(run.ctx, 'POST', '/payments/promo', {
+    token: secondToken,
+    body: { code: 'VANTIRO500' },
+  });
+  let rentalId = '';
+  const started = await costOf(
+    clock,
+    idlePerMs,
+    async () => {
+      rentalId = (
+        await apiCall<{ id: string }>(run.ctx, 'POST', '/rentals/start', {
+          token: secondToken,
+          body: { car_id: '2', minutes: 5 },
+        })
+      ).id;
+    },
+    async () => (await cardText(page, '2')).includes('ЗАНЯТА'),
+  );
+  const ended = await costOf(
+    clock,
+    idlePerMs,
+    () => apiCall(run.ctx, 'POST', `/rentals/${rentalId}/end`, { token: secondToken }),
+    async () => (await cardText(page, '2')).includes('СВОБОДНА'),
+  );
+  await apiCall(run.ctx, 'POST', `/rentals/${held.id}/end`, { token });
+  await page.context().close();
+  return { idleMsPerS: idlePerMs * 1000, ...figures, started, ended };
+}
+
+/** Pilots who write to the chat, each within the service's limit of 5 messages in 10 s. */
+async function writers(run: Run, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const account = await registerAccount(run.ctx, `Writer${index}x${Date.now() % 100000}`);
+    tokens.push(await apiToken(run.ctx, account));
+  }
+  return tokens;
+}
+
+async function chat(run: Run) {
+  const say = (token: string, body: string) =>
+    apiCall(run.ctx, 'POST', '/chat/messages', { token, body: { body } });
+  const held = await writers(run, Math.ceil(CHAT_MESSAGES / 5));
+  for (let index = 1; index <= CHAT_MESSAGES; index++) {
+    await say(held[(index - 1) % held.length], `Сообщение ${index}: кто на трассе после шести?`);
+  }
+  const arriving = await writers(run, ARRIVALS);
+  const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
+  await page.getByRole('button', { name: /^Чат/ }).click();
+  await page.getByText(`Сообщение ${CHAT_MESSAGES}:`, { exact: false }).first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  const clock = await taskClock(cdp);
+  await pause(1500);
+  await clock();
+  await pause(3000);
+  const idlePerMs = (await clock()) / 3000;
+
+  const arrivals: number[] = [];
+  for (let index = 1; index <= ARRIVALS; index++) {
+    const text = `Новое ${index}: трасса свободна`;
+    arrivals.push(
+      await costOf(
+        clock,
+        idlePerMs,
+        async () => {
+          await say(arriving[index - 1], text);
+        },
+        async () => (await page.getByText(text, { exact: true }).count()) > 0,
+      ),
+    );
+    await pause(200);
+  }
+
+  // Newest to oldest, a wheel turn at a time, counting the frames that ran long.
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    (window as unknown as { __longFrames: number[] }).__longFrames = frames;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) frames.push(entry.duration);
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  });
+  const box = await page.getByText(`Новое ${ARRIVALS}: трасса свободна`).boundingBox();
+  await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 400) - 40);
+  const oldest = page.getByText('Сообщение 1: ', { exact: false });
+  let reached = false;
+  for (let step = 0; step < 300 && !reached; step++) {
+    await page.mouse.wheel(0, -400);
+    await pause(16);
+    if (step % 10 === 9) reached = (await oldest.count()) > 0 && (await oldest.first().isVisible());
+  }
+  await pause(500);
+  const longFrames = (await page.evaluate('window.__longFrames')) as number[];
+  await page.context().close();
+  return { arrivals, longFrames, reached };
+}
+
+async function main(): Promise<void> {
+  console.log(`load average at start: ${load()}`);
+  const workDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-screens-'));
+  let browser: Browser | null = null;
+  try {
+    const port = await freePort();
+    const siteUrl = `http://127.0.0.1:${port}`;
+    const builds: Build[] = [{ name: 'app', webRoot: join(workDir, 'app') }];
+    if (BASELINE) {
+      if (!existsSync(join(BASELINE, 'node_modules'))) {
+        execFileSync('cp', [
+          '-al',
+          join(REPO_ROOT, 'node_modules'),
+          join(BASELINE, 'node_modules'),
+        ]);
+      }
+      builds.push({ name: 'baseline', webRoot: join(workDir, 'baseline') });
+    }
+    for (const build of builds) {
+      await exportWebBuild({
+        siteUrl,
+        cameraUrl: 'http://127.0.0.1:9',
+        outputDir: build.webRoot,
+        projectDir: build.name === 'baseline' ? (BASELINE ?? undefined) : undefined,
+        cacheDir: join(workDir, `${build.name}-cache`),
+      });
+    }
+    console.log(`web builds exported, load ${load()}`);
+    const openBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+    browser = openBrowser;
+    const withService = async <T>(
+      build: Build,
+      seedPath: string,
+      work: (run: Run) => Promise<T>,
+    ) => {
+      const service = await startService({
+        port,
+        webRoot: build.webRoot,
+        seedPath,
+        accounts: { pilot: PILOT },
+      });
+      try {
+        return await work({ browser: openBrowser, service, ctx: contextFor(openBrowser, service) });
+      } finally {
+        await service.close();
+      }
+    };
+
+    for (const cars of FLEETS) {
+      const seedPath = seedWithCars(cars, workDir);
+      for (const build of builds) {
+        const figures = await withService(build, seedPath, (run) => garage(run, cars));
+        console.log(
+          `garage ${cars} cars, ${build.name}: idle ${figures.idleMsPerS.toFixed(1)} ms/s, ` +
+            `${figures.nodes} nodes, heap ${figures.heapMb.toFixed(1)} MB; another pilot's ` +
+            `rental start ${figures.started.toFixed(0)} ms, end ${figures.ended.toFixed(0)} ms ` +
+            `(load ${load()})`,
+        );
+      }
+    }
+    for (const build of builds) {
+      const figures = await withService(build, SEED, (run) => chat(run));
+      const over50 = figures.longFrames.filter((ms) => ms > 50);
+      console.log(
+        `chat ${CHAT_MESSAGES} held, ${build.name}: one arriving message median ` +
+          `${median(figures.arrivals).toFixed(1)} ms, max ${Math.max(...figures.arrivals).toFixed(1)} ms ` +
+          `(${figures.arrivals.length} arrivals); scrolling to the oldest: ` +
+          `${over50.length} frames over 50 ms, longest ` +
+          `${Math.max(0, ...figures.longFrames).toFixed(0)} ms` +
+          `${figures.reached ? '' : ' (the oldest never came into view)'} (load ${load()})`,
+      );
+    }
+    console.log(`load average at the end: ${load()}`);
+  } finally {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
