@@ -1,5 +1,6 @@
-// Control channel over loopback: pad change → "car:control" on the server, and the keep-alive
-// cadence while idle. Prints figures; it passes or fails nothing.
+// Control channel over loopback: pad change → "car:control" on the server, the keep-alive
+// cadence while idle, and how soon a link gone silent is noticed (through a proxy that stalls
+// it). Prints figures; it passes or fails nothing.
 import { loadavg } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
@@ -8,11 +9,17 @@ import { realScheduler, type Scheduler } from '@/core/scheduler';
 
 import { ControlSocketService } from '@/services/control_socket_service';
 
+import type { LinkHealth } from '@/services/control_link';
+
 import type { Feature } from '../server/features';
+import { startLinkProxy } from '../server/link_proxy';
 import { startService } from '../server/service';
 
 const CHANGES = Number(process.env.BENCH_CHANGES ?? 2000);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 10_000);
+const STALLS = Number(process.env.BENCH_STALLS ?? 40);
+/** The channel's keep-alive period. */
+const REPEAT_MS = 50;
 
 type Command = { throttle: number; steering: number; seq: number };
 type Listener = (command: Command, at: number) => void;
@@ -72,16 +79,18 @@ async function main(): Promise<void> {
     id: unknown;
   };
 
-  // The real timers, with the moments the 50 ms repeat fires noted, to tell timer lateness in
-  // this process apart from delivery delay.
+  // The real timers, with the moments the 50 ms repeat fires noted (the link's pings have
+  // timers of their own), to tell timer lateness in this process apart from delivery delay.
   const ticks: number[] = [];
   const scheduler: Scheduler = {
     after: realScheduler.after,
     every: (ms, fn) =>
-      realScheduler.every(ms, () => {
-        ticks.push(performance.now());
-        fn();
-      }),
+      ms !== REPEAT_MS
+        ? realScheduler.every(ms, fn)
+        : realScheduler.every(ms, () => {
+            ticks.push(performance.now());
+            fn();
+          }),
   };
   const control = new ControlSocketService({
     endpoint: service.url,
@@ -135,6 +144,42 @@ async function main(): Promise<void> {
 
   control.dispose();
   await pause(200);
+
+  // A second channel through a proxy that stalls the link: from the stall to the channel
+  // calling the link too slow (the moment the app sends its neutral and takes the pads).
+  const proxy = await startLinkProxy({ target: { host: '127.0.0.1', port: service.port } });
+  const watched = new ControlSocketService({
+    endpoint: proxy.url,
+    session: fixedSession(token),
+  });
+  let health: LinkHealth = 'waiting';
+  let onHealth: (value: LinkHealth) => void = () => undefined;
+  watched.onLinkChanged = (value) => {
+    health = value;
+    onHealth(value);
+  };
+  const healthIs = (wanted: LinkHealth) =>
+    new Promise<void>((resolve) => {
+      if (health === wanted) resolve();
+      onHealth = (value) => value === wanted && resolve();
+    });
+  watched.connect(carId, String(rental.id));
+  await healthIs('good');
+  const detections: number[] = [];
+  for (let i = 0; i < STALLS; i += 1) {
+    // Stalls fall anywhere between two pings.
+    await pause(200 + Math.random() * 100);
+    const noticed = healthIs('slow');
+    const stalledAt = performance.now();
+    proxy.pause();
+    await noticed;
+    detections.push(performance.now() - stalledAt);
+    proxy.resume();
+    await healthIs('good');
+  }
+  watched.dispose();
+  await pause(200);
+  await proxy.close();
   await service.close();
 
   const [one, five, fifteen] = loadavg().map((value) => value.toFixed(2));
@@ -142,6 +187,7 @@ async function main(): Promise<void> {
   console.log(`setAxes → server "car:control": ${summary(latencies)}`);
   console.log(`keep-alive interval while idle: ${summary(intervals)}`);
   console.log(`  of which the client's 50 ms timer: ${summary(tickIntervals)}`);
+  console.log(`silent link → the channel calls it too slow: ${summary(detections)}`);
   const p99Lag = (loopDelay.percentile(99) / 1e6).toFixed(3);
   console.log(
     `  event-loop delay while idle: p99=${p99Lag} ms max=${(loopDelay.max / 1e6).toFixed(3)} ms`,

@@ -13,7 +13,14 @@ import {
 } from './harness';
 
 /** Cars free in the seed, each with a camera; every journey of a file drives one of its own. */
-export const FREE_CARS = { first: '1', second: '2', third: '3', fourth: '5', fifth: '6' } as const;
+export const FREE_CARS = {
+  first: '1',
+  second: '2',
+  third: '3',
+  fourth: '5',
+  fifth: '6',
+  sixth: '8',
+} as const;
 
 /** One "car:control" the page sent, with the moment it left. */
 export interface ControlFrame {
@@ -123,7 +130,7 @@ export async function drivingPage(
   await page.addInitScript({ content: PAGE_CLOCKS });
   await beforeLoad?.(page);
   await page.goto(`${ctx.service.url}/race-control`);
-  return { page, token, carId, rentalId: rental.id, frames };
+  return { page, account, token, carId, rentalId: rental.id, frames };
 }
 
 /**

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import type { CameraServer } from '../server/camera/camera_server';
+import type { LinkProxy } from '../server/link_proxy';
 import type { RunningService } from '../server/service';
 
 export const PILOT = { email: 'e2e-pilot@vantiro.local', password: 'e2e-pilot-pass-1' };
@@ -28,6 +29,8 @@ export interface PageOptions {
 export interface Context {
   service: RunningService;
   camera: CameraServer;
+  /** In front of the service, for files that export `linkProxy = true`; null otherwise. */
+  link: LinkProxy | null;
   browser: Browser;
   /** A fresh browser profile: nothing stored, first start. */
   newPage(options?: PageOptions): Promise<Page>;

@@ -14,6 +14,7 @@ import { chromium, devices, type Browser } from 'playwright-core';
 
 import { startCamera, type CameraServer } from '../server/camera/camera_server';
 import type { ServiceOptions } from '../server/settings';
+import { startLinkProxy, type LinkProxy } from '../server/link_proxy';
 import { startService, type RunningService } from '../server/service';
 import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { collectNativeMedia } from '../src/platform/webrtc/wrtc_node';
@@ -28,6 +29,8 @@ interface JourneyFile {
   journeys: Journeys;
   /** Settings of the stand-in service this file's journeys need (fast minutes, short tokens). */
   serviceOptions?: ServiceOptions;
+  /** The file's journeys reach the service through a link proxy they can slow or stall. */
+  linkProxy?: boolean;
 }
 
 function freePort(): Promise<number> {
@@ -54,8 +57,14 @@ async function loadFiles(only: string | undefined): Promise<JourneyFile[]> {
     const loaded = (await import(resolve(JOURNEYS_DIR, `${name}.ts`))) as {
       journeys: Journeys;
       serviceOptions?: ServiceOptions;
+      linkProxy?: boolean;
     };
-    files.push({ name, journeys: loaded.journeys, serviceOptions: loaded.serviceOptions });
+    files.push({
+      name,
+      journeys: loaded.journeys,
+      serviceOptions: loaded.serviceOptions,
+      linkProxy: loaded.linkProxy,
+    });
   }
   return files;
 }
@@ -96,17 +105,27 @@ async function main(): Promise<void> {
     for (const file of files) {
       let service: RunningService | null = null;
       let camera: CameraServer | null = null;
+      let link: LinkProxy | null = null;
       try {
+        // Behind a proxy the service listens elsewhere; the web build's address is the proxy's.
         service = await startService({
           ...file.serviceOptions,
-          port: sitePort,
+          port: file.linkProxy ? 0 : sitePort,
+          ...(file.linkProxy ? { publicUrl: siteUrl } : {}),
           webRoot: WEB_ROOT,
           accounts: { pilot: PILOT, ...file.serviceOptions?.accounts },
         });
+        if (file.linkProxy) {
+          link = await startLinkProxy({
+            port: sitePort,
+            target: { host: '127.0.0.1', port: service.port },
+          });
+        }
         camera = await startCamera({ port: cameraPort, poses: service.control });
         const ctx: Context = {
           service,
           camera,
+          link,
           browser: openBrowser,
           async newPage(options = {}) {
             const context = await openBrowser.newContext({
@@ -153,6 +172,7 @@ async function main(): Promise<void> {
         failed += 1;
         console.log(`✗ ${file.name}: setup\n  ${error instanceof Error ? error.stack : error}`);
       } finally {
+        await link?.close();
         await camera?.close();
         await service?.close();
       }
