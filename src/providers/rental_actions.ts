@@ -1,4 +1,5 @@
 import { formatTariff, wholeRoubles } from '@/core/format';
+import { rentalBlocker, rentalQuote } from '@/core/rental_quote';
 import type { CarModel } from '@/models/car';
 import type { RentalReceipt } from '@/models/rental';
 
@@ -11,21 +12,22 @@ export async function startRental(
 ): Promise<boolean> {
   const state = core.snapshot();
   if (state.busy) return false;
-  if (state.currentRental !== null) {
+  // The garage as it is now decides whether the car is free, not the card it was tapped on.
+  const listed = state.cars.find((item) => item.id === car.id) ?? car;
+  const blocker = rentalBlocker(state, listed);
+  if (blocker === 'current') {
     core.update({ lastError: 'Сначала заверши текущий заезд' });
     return false;
   }
-  const listed = state.cars.find((item) => item.id === car.id) ?? car;
-  if (listed.status !== 'free') {
+  if (blocker === 'taken') {
     core.update({ lastError: 'Машинка уже занята' });
     await core.refreshCars();
     return false;
   }
-  const required = Math.max(state.minStartBalanceKopecks, car.tariffPerMin * minutes);
-  const balance = state.user?.balanceKopecks ?? 0;
-  if (balance < required) {
+  const quote = rentalQuote(car.tariffPerMin, minutes, state);
+  if (!quote.enough) {
     core.update({
-      lastError: `Для аренды на ${minutes} мин нужно ${wholeRoubles(required, 'truncate')} ₽ на балансе`,
+      lastError: `Для аренды на ${minutes} мин нужно ${wholeRoubles(quote.required, 'truncate')} ₽ на балансе`,
     });
     return false;
   }

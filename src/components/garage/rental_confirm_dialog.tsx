@@ -6,7 +6,7 @@ import { VtFilledButton, VtTextButton, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { durationLabel } from '@/core/rental';
 
-import type { RentalQuote } from './rental_quote';
+import type { RentalQuote } from '@/core/rental_quote';
 
 const DIALOG_BACKGROUND = 0xff12160e;
 

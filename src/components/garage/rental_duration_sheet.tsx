@@ -11,7 +11,7 @@ import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 
-import { DEFAULT_RENTAL_MINUTES, RENTAL_MINUTES, rentalQuote } from './rental_quote';
+import { DEFAULT_RENTAL_MINUTES, RENTAL_MINUTES, rentalQuote } from '@/core/rental_quote';
 import { StatTiles } from './stat_tiles';
 
 const DURATIONS: readonly VtSegment<string>[] = RENTAL_MINUTES.map((minutes) => ({

@@ -3,9 +3,9 @@ import { useMemo, useRef } from 'react';
 import { locations } from '@/app_router';
 import { RentalConfirmDialog } from './rental_confirm_dialog';
 import { RentalDurationSheet } from './rental_duration_sheet';
-import { rentalQuote } from './rental_quote';
 import { showDialog, showMessage, showSheet } from '@/components/overlays';
 import { useMounted } from '@/components/use_mounted';
+import { rentalBlocker, rentalQuote } from '@/core/rental_quote';
 import type { CarModel } from '@/models/car';
 import { go, push } from '@/navigation';
 import type { AppController } from '@/providers/app_controller';
@@ -31,11 +31,12 @@ export interface RentalFlowCaller {
 export async function startRentalFlow(caller: RentalFlowCaller, car: CarModel): Promise<boolean> {
   const opening = caller.snapshot();
   if (opening.user === null) return false;
-  if (opening.currentRental !== null) {
-    go(opening.currentRental.isRunning ? locations.raceControl : locations.rental);
+  const blocker = rentalBlocker(opening, car);
+  if (blocker === 'current') {
+    go(opening.currentRental?.isRunning ? locations.raceControl : locations.rental);
     return false;
   }
-  if (!car.isFree) {
+  if (blocker === 'taken') {
     await caller.controller.refreshCars();
     if (caller.isShown()) showMessage(CAR_TAKEN, { durationMs: CAR_TAKEN_MS });
     return false;

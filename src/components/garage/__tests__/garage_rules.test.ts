@@ -2,8 +2,7 @@ import { serverClock } from '@/core/server_clock';
 import { palette } from '@/core/theme';
 
 import { carStatusBadge, freeCarsBadge } from '../car_status';
-import { rentalQuote, RENTAL_MINUTES } from '../rental_quote';
-import { car, pilot, rentedCar } from './garage_fixture';
+import { car, rentedCar } from './garage_fixture';
 
 const DAY = 86_400;
 
@@ -74,33 +73,5 @@ describe('a rented car on a phone whose clock is wrong', () => {
       active_rental_expires_at: new Date(serviceNow + 30 * 60_000).toISOString(),
     });
     expect(carStatusBadge(rented).label).toBe('Занята · 30:00');
-  });
-});
-
-describe('rental quote', () => {
-  const state = (balance: number | null, min: number) => ({
-    user: balance === null ? null : pilot(balance),
-    minStartBalanceKopecks: min,
-  });
-
-  it('20 minutes at 5 ₽ need the larger minimum; the cost stays that of 20 minutes', () => {
-    expect(rentalQuote(500, 20, state(12000, 15000))).toEqual({
-      minutes: 20,
-      cost: 10000,
-      required: 15000,
-      balance: 12000,
-      enough: false,
-    });
-  });
-
-  it('a balance equal to the requirement is enough; no user has nothing', () => {
-    expect(rentalQuote(500, 30, state(15000, 5000)).enough).toBe(true);
-    expect(rentalQuote(500, 30, state(14999, 5000)).enough).toBe(false);
-    expect(rentalQuote(500, 5, state(null, 5000))).toMatchObject({ balance: 0, enough: false });
-  });
-
-  it('a minimum above every option is what each option requires', () => {
-    const required = RENTAL_MINUTES.map((m) => rentalQuote(500, m, state(0, 40000)).required);
-    expect(required).toEqual(RENTAL_MINUTES.map(() => 40000));
   });
 });

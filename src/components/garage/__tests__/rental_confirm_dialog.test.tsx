@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { palette, rgba } from '@/core/theme';
 
 import { RentalConfirmDialog } from '../rental_confirm_dialog';
-import { rentalQuote } from '../rental_quote';
+import { rentalQuote } from '@/core/rental_quote';
 
 describe('rental confirmation dialog', () => {
   it.each([

@@ -14,6 +14,7 @@ export interface RentalQuote {
   readonly enough: boolean;
 }
 
+/** The one balance rule of a start, for the start flow and the controller alike. */
 export function rentalQuote(
   tariffPerMin: number,
   minutes: number,
@@ -26,4 +27,16 @@ export function rentalQuote(
   const required = Math.max(cost, state.minStartBalanceKopecks);
   const balance = state.user?.balanceKopecks ?? 0;
   return { minutes, cost, required, balance, enough: balance >= required };
+}
+
+/**
+ * What keeps a car from being rented now: a rental already current (one at a time), or the car
+ * not free. Null when it can be rented, the balance aside.
+ */
+export function rentalBlocker(
+  state: { readonly currentRental: object | null },
+  car: { readonly isFree: boolean },
+): 'current' | 'taken' | null {
+  if (state.currentRental !== null) return 'current';
+  return car.isFree ? null : 'taken';
 }
