@@ -6,6 +6,7 @@ import { nativeAdapters } from '@/platform';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { PointerRoot } from '@/platform/pointer_target/pointer_root';
 import { AppProviders } from '@/providers/app_providers';
+import { CrashScreen } from '@/screens/crash/crash_screen';
 
 const platform = nativeAdapters();
 
@@ -36,4 +37,9 @@ export default function RootLayout() {
       </AppProviders>
     </PointerRoot>
   );
+}
+
+/** A render error anywhere the routes have no fallback of their own: start the app again. */
+export function ErrorBoundary() {
+  return <CrashScreen restart={() => void platform.appWindow.restart().catch(() => undefined)} />;
 }

@@ -1,3 +1,5 @@
+import { reloadAppAsync } from 'expo';
+
 import type { AppWindow } from './app_window';
 
 export type { AppWindow } from './app_window';
@@ -7,4 +9,5 @@ export type { AppWindow } from './app_window';
 export const appWindow: AppWindow = {
   setTitle() {},
   setLocale() {},
+  restart: () => reloadAppAsync('Restart after an error'),
 };

@@ -9,4 +9,7 @@ export const appWindow: AppWindow = {
   setLocale(locale) {
     document.documentElement.lang = locale;
   },
+  async restart() {
+    window.location.reload();
+  },
 };
