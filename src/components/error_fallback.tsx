@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/components/icons';
 import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
