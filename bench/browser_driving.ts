@@ -356,7 +356,6 @@ async function main(): Promise<void> {
     const ctx: Context = {
       service,
       camera,
-      link: null,
       browser: openBrowser,
       async newPage(options = {}) {
         const context = await openBrowser.newContext({

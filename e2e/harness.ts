@@ -29,8 +29,8 @@ export interface PageOptions {
 export interface Context {
   service: RunningService;
   camera: CameraServer;
-  /** In front of the service, for files that export `linkProxy = true`; null otherwise. */
-  link: LinkProxy | null;
+  /** In front of the service, for files that export `linkProxy = true`; absent otherwise. */
+  link?: LinkProxy | null;
   browser: Browser;
   /** A fresh browser profile: nothing stored, first start. */
   newPage(options?: PageOptions): Promise<Page>;

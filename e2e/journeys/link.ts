@@ -139,7 +139,8 @@ async function backToStart(ctx: Context, page: Page, carId: string): Promise<voi
 }
 
 async function runTrial(ctx: Context, page: Page, carId: string, trial: Trial): Promise<Row> {
-  const link = ctx.link!;
+  const { link } = ctx;
+  if (!link) throw new Error('the journeys of this file need the link proxy');
   await ready(page, link);
   await backToStart(ctx, page, carId);
   const forward = page.getByRole('button', { name: 'Вперёд' });
