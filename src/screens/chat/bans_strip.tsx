@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -11,7 +12,7 @@ import { banExpiry } from './chat_rules';
 export const BANS_STRIP_HEIGHT = 78;
 
 /** The moderators' row of active bans, each with its "разбан" button. */
-export function BansStrip({
+export const BansStrip = memo(function BansStrip({
   bans,
   onUnban,
 }: {
@@ -65,7 +66,7 @@ export function BansStrip({
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: BANS_STRIP_HEIGHT, gap: 6 },

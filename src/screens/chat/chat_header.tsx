@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { MaterialIcons } from '@/components/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +28,7 @@ function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => 
 }
 
 /** The kicker, the title with the number of messages, and the refresh button. */
-export function ChatHeader({
+export const ChatHeader = memo(function ChatHeader({
   count,
   loading,
   onRefresh,
@@ -54,7 +55,7 @@ export function ChatHeader({
       <RefreshButton loading={loading} onPress={onRefresh} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -37,8 +38,11 @@ function Link({
   );
 }
 
-/** One message: others' on the left with their avatar, one's own on the right. */
-export function ChatMessageTile({
+/**
+ * One message: others' on the left with their avatar, one's own on the right. Drawn anew only
+ * when its own props change, not with every message that arrives.
+ */
+export const ChatMessageTile = memo(function ChatMessageTile({
   message,
   viewer,
   deleting,
@@ -102,7 +106,7 @@ export function ChatMessageTile({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 9 },

@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
+import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 import { useAppSnapshot } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
@@ -25,6 +26,7 @@ const sameViewer = (a: ChatViewer | null, b: ChatViewer | null): boolean =>
   a === b || (a !== null && b !== null && a.id === b.id && a.isAdmin === b.isAdmin);
 
 const Gap = () => <View style={styles.gap} />;
+const messageKey = (message: ChatMessageModel) => message.id;
 
 /** The garage chat: everyone's messages, the composer, and the moderators' tools. */
 export function ChatScreen() {
@@ -45,6 +47,24 @@ export function ChatScreen() {
 
   // Drawn from the bottom up: the newest message sits right above the composer.
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  // Stable handlers: an arriving message draws its own tile, not every tile and the composer.
+  const onDelete = useCallback((message: ChatMessageModel) => void state.remove(message), [state]);
+  const onBan = useCallback((message: ChatMessageModel) => void state.ban(message), [state]);
+  const onUnban = useCallback((ban: ChatBanModel) => void state.unban(ban), [state]);
+  const onSend = useCallback(() => void state.send(), [state]);
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
+  const renderMessage = useCallback<ListRenderItem<ChatMessageModel>>(
+    ({ item }) => (
+      <ChatMessageTile
+        message={item}
+        viewer={viewer}
+        deleting={item.id === deletingId}
+        onDelete={onDelete}
+        onBan={onBan}
+      />
+    ),
+    [viewer, deletingId, onDelete, onBan],
+  );
 
   let body;
   if (messages.length === 0 && loading) {
@@ -67,22 +87,18 @@ export function ChatScreen() {
   } else {
     body = (
       <FlatList
+        testID="chat-messages"
         inverted
         data={newestFirst}
-        extraData={deletingId}
-        keyExtractor={(message) => message.id}
+        keyExtractor={messageKey}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <ChatMessageTile
-            message={item}
-            viewer={viewer}
-            deleting={item.id === deletingId}
-            onDelete={(item) => void state.remove(item)}
-            onBan={(item) => void state.ban(item)}
-          />
-        )}
+        renderItem={renderMessage}
+        // A few screens of tiles around what is shown, not twenty.
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={9}
       />
     );
   }
@@ -99,16 +115,10 @@ export function ChatScreen() {
       ]}
     >
       <View style={styles.top}>
-        <ChatHeader
-          count={messages.length}
-          loading={loading}
-          onRefresh={() => void state.refresh()}
-        />
+        <ChatHeader count={messages.length} loading={loading} onRefresh={onRefresh} />
         <Text style={styles.rules}>Общий эфир пилотов · мат автоматически скрывается</Text>
         {ban !== null ? <BanBanner ban={ban} /> : null}
-        {showsBansStrip(viewer, bans) ? (
-          <BansStrip bans={bans} onUnban={(item) => void state.unban(item)} />
-        ) : null}
+        {showsBansStrip(viewer, bans) ? <BansStrip bans={bans} onUnban={onUnban} /> : null}
         {error !== null ? <VtMessageBanner message={error} /> : null}
       </View>
       <View style={styles.messages}>{body}</View>
@@ -117,7 +127,7 @@ export function ChatScreen() {
         onChangeText={state.setDraft}
         sending={sending}
         banned={ban !== null}
-        onSend={() => void state.send()}
+        onSend={onSend}
         bottomPadding={Math.max(keyboard, insets.bottom)}
       />
     </View>

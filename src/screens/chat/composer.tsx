@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/components/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -15,7 +15,7 @@ const MAX_INPUT_HEIGHT = 4 * LINE_HEIGHT + 2 * INPUT_PADDING;
 const SEND_SIZE = 44;
 
 /** The bar along the bottom: the input and the send button, or the notice while banned. */
-export function Composer({
+export const Composer = memo(function Composer({
   value,
   onChangeText,
   sending,
@@ -107,7 +107,7 @@ export function Composer({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

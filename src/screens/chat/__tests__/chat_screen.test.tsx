@@ -5,6 +5,7 @@ import { formatDateTime } from '@/core/format';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { AuthSession, UserModel } from '@/models/user';
 import { ChatScreen } from '../chat_screen';
+import * as rules from '../chat_rules';
 
 import { fakeServices, renderScreen } from '@/screens/__tests__/screen_fixture';
 
@@ -105,6 +106,21 @@ describe('ChatScreen', () => {
       .map((tile) => (within(tile).queryByText('первое') ? 'первое' : 'второе'));
     expect(bodies).toEqual(['второе', 'первое']);
     expect(within(screen.getByTestId('vt-badge')).getByText('2')).toBeTruthy();
+  });
+
+  it('a new message draws its own tile; the tiles already shown are not drawn again', async () => {
+    const held = Array.from({ length: 20 }, (_, index) =>
+      message({ id: `m${index}`, user_id: `u${index}`, body: `сообщение ${index}` }),
+    );
+    const { controller, api } = await openChat({ messages: held });
+    await screen.findByText('сообщение 19');
+    jest
+      .spyOn(api, 'sendChatMessage')
+      .mockResolvedValue(message({ id: 'new', user_id: 'me', body: 'новое' }));
+    const drawn = jest.spyOn(rules, 'messageLinks');
+    await act(async () => void (await controller.sendChatMessage('новое')));
+    expect(screen.getByText('новое')).toBeTruthy();
+    expect(drawn.mock.calls.map(([shown]) => shown.userId)).toEqual(['me']);
   });
 
   it.each([
