@@ -118,7 +118,7 @@ async function costOf(
   await clock();
   const started = Date.now();
   await act();
-  await waitUntil('the change on screen', shown);
+  await waitUntil('the change on screen', shown, 60_000);
   // The frame that shows it, and any work the change left queued.
   await pause(300);
   const spent = await clock();
@@ -174,8 +174,11 @@ async function garage(run: Run, cars: number) {
     token,
     body: { car_id: '3', minutes: 30 },
   });
-  await waitUntil('the countdown on car 3', async () =>
-    (await cardText(page, '3')).includes('ЗАНЯТА'),
+  // A slow garage takes long to show anything: give it a minute.
+  await waitUntil(
+    'the countdown on car 3',
+    async () => (await cardText(page, '3')).includes('ЗАНЯТА'),
+    60_000,
   );
   await pause(1500);
   await clock();
@@ -225,16 +228,24 @@ async function writers(run: Run, count: number): Promise<string[]> {
   return tokens;
 }
 
+/** The app loads the newest 100 messages; the rest of what it holds arrives while it is open. */
+const LOADED = 100;
+
 async function chat(run: Run) {
   const say = (token: string, body: string) =>
     apiCall(run.ctx, 'POST', '/chat/messages', { token, body: { body } });
   const held = await writers(run, Math.ceil(CHAT_MESSAGES / 5));
-  for (let index = 1; index <= CHAT_MESSAGES; index++) {
-    await say(held[(index - 1) % held.length], `Сообщение ${index}: кто на трассе после шести?`);
-  }
+  const post = (index: number) =>
+    say(held[(index - 1) % held.length], `Сообщение ${index}: кто на трассе после шести?`);
+  for (let index = 1; index <= Math.min(LOADED, CHAT_MESSAGES); index++) await post(index);
   const arriving = await writers(run, ARRIVALS);
   const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
   await page.getByRole('button', { name: /^Чат/ }).click();
+  await page
+    .getByText(`Сообщение ${Math.min(LOADED, CHAT_MESSAGES)}:`, { exact: false })
+    .first()
+    .waitFor();
+  for (let index = LOADED + 1; index <= CHAT_MESSAGES; index++) await post(index);
   await page.getByText(`Сообщение ${CHAT_MESSAGES}:`, { exact: false }).first().waitFor();
   const cdp = await page.context().newCDPSession(page);
   const clock = await taskClock(cdp);
@@ -259,7 +270,7 @@ async function chat(run: Run) {
     await pause(200);
   }
 
-  // Newest to oldest, a wheel turn at a time, counting the frames that ran long.
+  // Newest to oldest, 400 px every frame, counting the frames that ran long.
   await page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { __longFrames: number[] }).__longFrames = frames;
@@ -267,14 +278,14 @@ async function chat(run: Run) {
       for (const entry of list.getEntries()) frames.push(entry.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
-  const box = await page.getByText(`Новое ${ARRIVALS}: трасса свободна`).boundingBox();
-  await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 400) - 40);
   const oldest = page.getByText('Сообщение 1: ', { exact: false });
+  const list = page.getByTestId('chat-messages');
   let reached = false;
-  for (let step = 0; step < 300 && !reached; step++) {
-    await page.mouse.wheel(0, -400);
+  for (let step = 0; step < 400 && !reached; step++) {
+    // Drawn bottom-up, the list's older messages lie further down its scroll range.
+    await list.evaluate((node) => node.scrollBy(0, 400));
     await pause(16);
-    if (step % 10 === 9) reached = (await oldest.count()) > 0 && (await oldest.first().isVisible());
+    if (step % 5 === 4) reached = (await oldest.count()) > 0 && (await oldest.first().isVisible());
   }
   await pause(500);
   const longFrames = (await page.evaluate('window.__longFrames')) as number[];
