@@ -205,6 +205,19 @@ describe('overlay hosts', () => {
     }
   });
 
+  it.each([
+    ['without a button takes no touch at all', undefined, 'none'],
+    [
+      'with a button lets touches through beside it',
+      { label: 'Чек', onPress: () => {} },
+      'box-none',
+    ],
+  ])('a message %s: a finger on a pad under it reaches the pad', async (_, action, events) => {
+    await renderHosts();
+    await act(async () => showMessage('Осталась 1 минута', { action }));
+    expect(screen.getByTestId('message')).toHaveProp('pointerEvents', events);
+  });
+
   it('a message about a state that is over is dropped, shown or waiting', async () => {
     await renderHosts();
     await act(async () => {

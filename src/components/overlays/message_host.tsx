@@ -92,6 +92,9 @@ export function MessageHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        // Only its button takes a touch: over the driving screen a finger meant for a pad
+        // must reach the pad, not the message.
+        pointerEvents={action ? 'box-none' : 'none'}
         testID={current.error ? 'message-error' : 'message'}
         style={[
           styles.message,
