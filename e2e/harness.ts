@@ -77,13 +77,14 @@ export async function waitUntil(
 }
 
 /**
- * A finger put down on the middle of `target`, pulled `distance` pixels straight down over
- * `durationMs`, and lifted: a swipe as a touch screen reports it (the page needs `touch`).
+ * A finger put down on the middle of `target`, pulled by (`dx`, `dy`) pixels over `durationMs`,
+ * and lifted: a swipe as a touch screen reports it (the page needs `touch`).
  */
-export async function swipeDown(
+export async function swipe(
   page: Page,
   target: Locator,
-  distance: number,
+  dx: number,
+  dy: number,
   durationMs = 200,
 ): Promise<void> {
   const box = await target.boundingBox();
@@ -93,17 +94,30 @@ export async function swipeDown(
   const steps = 10;
   const session = await page.context().newCDPSession(page);
   try {
-    const touch = (type: 'touchStart' | 'touchMove', dy: number) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy, id: 1 }] });
+    const touch = (type: 'touchStart' | 'touchMove', fraction: number) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: [{ x: x + dx * fraction, y: y + dy * fraction, id: 1 }],
+      });
     await touch('touchStart', 0);
     for (let step = 1; step <= steps; step++) {
       await new Promise((resolveStep) => setTimeout(resolveStep, durationMs / steps));
-      await touch('touchMove', (distance * step) / steps);
+      await touch('touchMove', step / steps);
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await session.detach();
   }
+}
+
+/** A swipe `distance` pixels straight down. */
+export function swipeDown(
+  page: Page,
+  target: Locator,
+  distance: number,
+  durationMs = 200,
+): Promise<void> {
+  return swipe(page, target, 0, distance, durationMs);
 }
 
 export async function skipOnboarding(ctx: Context, page: Page): Promise<void> {

@@ -1,3 +1,4 @@
+export { useContainedOverscrollX } from './contained_overscroll';
 export { InitialCircle } from './initial_circle';
 export { initialOf } from './nickname_initial';
 export { RefreshableScroll } from './refreshable_scroll';

@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { useContainedOverscrollX } from '@/components/common';
 import { VtBadge, VtPanel, VtSectionTitle } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
@@ -34,6 +35,8 @@ const Gap = () => <View style={styles.gap} />;
 export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
   const cars = useAppSnapshot((snapshot) => snapshot.cars);
   const load = useAppSnapshot((snapshot) => snapshot.garageLoad);
+  const strip = useRef<FlatList<CarModel>>(null);
+  useContainedOverscrollX(strip, cars.length > 0);
   const free = freeCarsBadge(cars);
   // Only an answer (or the cached garage) says how many are free, or that the park is empty.
   const known = cars.length > 0 || load === 'loaded';
@@ -72,6 +75,7 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
           windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}
           showsHorizontalScrollIndicator={false}
+          ref={strip}
           style={styles.strip}
           contentContainerStyle={styles.stripContent}
         />
