@@ -1,11 +1,10 @@
-import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { receiptLocation } from '@/app_router';
 import { useVtTheme } from '@/components/theme_context';
 import { VtIconButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, rgba } from '@/core/theme';
 import { push } from '@/navigation';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
@@ -31,9 +30,6 @@ export function GarageLastRide() {
     <View testID="last-ride">
       <VtPanel insets={{ all: 14 }}>
         <View style={styles.row}>
-          <View style={styles.icon}>
-            <MaterialIcons name="flag" size={20} color={rgba(palette.accent)} />
-          </View>
           <View style={styles.text}>
             <VtKicker text="Последний заезд" />
             <Text numberOfLines={1} style={[styles.car, { color: theme.colors.onSurface }]}>
@@ -65,14 +61,6 @@ export function GarageLastRide() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: {
-    width: 42,
-    height: 42,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.accent, 0.08),
-  },
   text: { flex: 1, gap: 2 },
   car: { fontSize: 14, fontWeight: '900' },
   summary: { fontSize: 11, color: rgba(palette.muted) },
