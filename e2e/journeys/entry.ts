@@ -137,25 +137,24 @@ export const journeys: Journeys = {
     await ctx.shot(page, 'garage');
   },
 
-  async 'a wrong password shows the server text once as a message and keeps it as a banner'(ctx) {
+  async 'a wrong password shows the server text once, as a banner that stays'(ctx) {
     const page = await ctx.newPage();
     await skipOnboarding(ctx, page);
     await signIn(page, PILOT.email, 'not-the-password');
     const text = 'Неверный e-mail или пароль';
-    const message = page.getByTestId('message-error').filter({ hasText: text });
-    // The banner is the alert with a close button; the message at the bottom has none.
+    // The banner is the alert with a close button; the form shows it, so no message repeats it.
     const banner = page
       .getByRole('alert')
       .filter({ hasText: text })
       .filter({ has: page.getByRole('button', { name: 'Закрыть' }) });
-    await message.waitFor();
     await banner.waitFor();
     await ctx.shot(page, 'login-wrong-password');
 
     await page.waitForTimeout(3000);
     if (!(await banner.isVisible())) throw new Error('the banner went within 3 s');
-    await message.waitFor({ state: 'detached' });
-    if (!(await banner.isVisible())) throw new Error('the banner went with the message');
+    if ((await page.getByTestId(/^message/).count()) > 0) {
+      throw new Error("the banner's text was also a message");
+    }
     await ctx.shot(page, 'login-wrong-password-later');
     if (new URL(page.url()).pathname !== '/login') {
       throw new Error(`left the login page: ${page.url()}`);
