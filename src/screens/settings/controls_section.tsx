@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@/components/icons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VtPanel, VtSegmented, vtSegments } from '@/components/vt';
@@ -37,6 +38,20 @@ const PLACEMENT_SEGMENTS = vtSegments(
 );
 const SIZE_SEGMENTS = vtSegments(CONTROL_SIZES, CONTROL_SIZE_LABELS, SIZE_ICONS);
 
+/** One choice of the controls: its heading and hint over a row of chips. */
+function ControlChoice<T extends string>({
+  title,
+  hint,
+  ...choice
+}: { title: string; hint: string } & ComponentProps<typeof VtSegmented<T>>) {
+  return (
+    <>
+      <SettingHeading title={title} hint={hint} />
+      <VtSegmented look="chips" {...choice} />
+    </>
+  );
+}
+
 /** The driving controls: style, placement and size, their summary, and the stop without video. */
 export function ControlsSection() {
   const controls = useControlSettingsController();
@@ -44,32 +59,23 @@ export function ControlsSection() {
   return (
     <SettingsGroup kicker="driving" title="Управление">
       <VtPanel insets={{ all: 16 }} style={styles.panel}>
-        <SettingHeading
+        <ControlChoice
           title="Тип управления"
           hint="Выбери, как будут выглядеть органы управления на пульте."
-        />
-        <VtSegmented
-          look="chips"
           segments={STYLE_SEGMENTS}
           selected={settings.style}
           onSelected={(value) => void controls.setStyle(value)}
         />
-        <SettingHeading
+        <ControlChoice
           title="Размещение"
           hint="Для правой или левой руки — газ и руль можно поменять местами."
-        />
-        <VtSegmented
-          look="chips"
           segments={PLACEMENT_SEGMENTS}
           selected={settings.placement}
           onSelected={(value) => void controls.setPlacement(value)}
         />
-        <SettingHeading
+        <ControlChoice
           title="Размер управления"
           hint="Меняет размер кнопок, джойстиков и руля на экране заезда."
-        />
-        <VtSegmented
-          look="chips"
           segments={SIZE_SEGMENTS}
           selected={settings.size}
           onSelected={(value) => void controls.setSize(value)}
