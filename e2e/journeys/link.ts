@@ -7,7 +7,14 @@ import type { CommandRecord } from '../../server/control/control_channel';
 import type { LinkProxy } from '../../server/link_proxy';
 import type { ServiceOptions } from '../../server/settings';
 import { drivingPage, FREE_CARS, holdTouch, padEnabled } from '../driving_helpers';
-import { expectVisible, LANDSCAPE_PHONE, waitUntil, type Context, type Journeys } from '../harness';
+import {
+  expectVisible,
+  LANDSCAPE_PHONE,
+  NARROW_PHONE,
+  waitUntil,
+  type Context,
+  type Journeys,
+} from '../harness';
 
 export const linkProxy = true;
 export const serviceOptions: ServiceOptions = { tickMs: 1000 };
@@ -157,6 +164,12 @@ async function runTrial(ctx: Context, page: Page, carId: string, trial: Trial): 
       await expectVisible(page, SLOW);
       await page.waitForTimeout(1000);
       await ctx.shot(page, `slow-${trial.delayMs}`);
+      if (trial.delayMs === 1500) {
+        await page.setViewportSize({ width: NARROW_PHONE.height, height: NARROW_PHONE.width });
+        await page.waitForTimeout(500);
+        await ctx.shot(page, 'slow-narrow');
+        await page.setViewportSize(LANDSCAPE_PHONE);
+      }
     }
     const hold = await holdTouch(page, forward);
     if (trial.when === 'held') {
