@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, MessageHost, SheetHost } from '@/components/overlays';
 
-const metrics = {
+export const HOST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -11,7 +11,7 @@ const metrics = {
 /** The sheet, dialog and message hosts on their own, as the app root lays them out. */
 export async function renderHosts() {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={HOST_METRICS}>
       <SheetHost />
       <DialogHost />
       <MessageHost />

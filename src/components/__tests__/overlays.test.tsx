@@ -1,19 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   dismissErrorMessages,
   dropMessages,
+  MessageHost,
   showDialog,
   showMessage,
   showSheet,
+  useMessageClearance,
   VtDialog,
   VtSheet,
 } from '@/components/overlays';
 import { palette, rgba } from '@/core/theme';
 import { VtTextButton } from '@/components/vt';
 
-import { renderHosts } from './overlay_hosts_fixture';
+import { HOST_METRICS as metrics, renderHosts } from './overlay_hosts_fixture';
 
 /** A one-finger touch as the responder system reports it: now at `y`, before at `fromY`. */
 function touchAt(y: number, fromY: number, at: number) {
@@ -216,6 +219,24 @@ describe('overlay hosts', () => {
     await renderHosts();
     await act(async () => showMessage('Осталась 1 минута', { action }));
     expect(screen.getByTestId('message')).toHaveProp('pointerEvents', events);
+  });
+
+  it('a screen with an action at its bottom keeps messages above it while it is mounted', async () => {
+    function Screen() {
+      useMessageClearance(88);
+      return null;
+    }
+    const tree = (mounted: boolean) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        {mounted ? <Screen /> : null}
+        <MessageHost />
+      </SafeAreaProvider>
+    );
+    const shown = await render(tree(true));
+    await act(async () => showMessage('Заезд запущен на 5 мин. Таймер синхронизирован.'));
+    expect(screen.getByTestId('message').parent).toHaveStyle({ bottom: 88 });
+    await act(async () => shown.rerender(tree(false)));
+    expect(screen.getByTestId('message').parent).toHaveStyle({ bottom: 16 });
   });
 
   it('a message about a state that is over is dropped, shown or waiting', async () => {

@@ -7,6 +7,7 @@ export {
   MessageHost,
   showMessage,
   useErrorBanner,
+  useMessageClearance,
   type MessageAction,
   type MessageOptions,
 } from './message_host';

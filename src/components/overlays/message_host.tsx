@@ -57,6 +57,37 @@ export function errorsShownInBanner(): boolean {
   return errorBanners > 0;
 }
 
+/** Room kept free at the bottom by the screens on show, as `useMessageClearance` asked. */
+const clearances = new Set<{ px: number }>();
+const clearanceListeners = new Set<() => void>();
+const subscribeClearance = (listener: () => void) => {
+  clearanceListeners.add(listener);
+  return () => void clearanceListeners.delete(listener);
+};
+let clearance = 0;
+const currentClearance = () => clearance;
+
+function clearancesChanged(): void {
+  clearance = Math.max(0, ...[...clearances].map((entry) => entry.px));
+  for (const listener of [...clearanceListeners]) listener();
+}
+
+/**
+ * For a screen with an action at its bottom edge (the upright driving screen's finish): while it
+ * is mounted, messages show above the lowest `px` over the safe area instead of over the action.
+ */
+export function useMessageClearance(px: number): void {
+  useEffect(() => {
+    const entry = { px };
+    clearances.add(entry);
+    clearancesChanged();
+    return () => {
+      clearances.delete(entry);
+      clearancesChanged();
+    };
+  }, [px]);
+}
+
 /** For a screen that shows the request errors itself: while it is mounted they are not messages. */
 export function useErrorBanner(): void {
   useEffect(() => {
@@ -76,6 +107,7 @@ export function MessageHost() {
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
+  const lifted = useSyncExternalStore(subscribeClearance, currentClearance);
 
   useEffect(() => {
     active = queue;
@@ -88,7 +120,10 @@ export function MessageHost() {
   if (!current) return null;
   const { action } = current;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: insets.bottom + Math.max(16, lifted) }]}
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

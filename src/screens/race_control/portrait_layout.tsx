@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/components/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMessageClearance } from '@/components/overlays';
 import { VtWarningButton } from '@/components/vt';
 import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
@@ -17,6 +18,8 @@ const INK = rgba(palette.onAccent);
 const ART_HEIGHT = 210;
 const PHONE_WIDTH = 104;
 const PHONE_HEIGHT = 178;
+/** Above the safe area: the finish button's height, the margin below it and a gap. */
+const FINISH_CLEARANCE = 50 + 26 + 12;
 
 /** A phone on its side with the rented car on its screen, and the turn to make. */
 export function RotatePhoneArt({ carName }: { carName: string }) {
@@ -74,6 +77,8 @@ export interface PortraitLayoutProps extends RaceInfo {
  * but the ride can still be finished here: a phone with rotation locked is no trap.
  */
 export function PortraitLayout({ finishing, onFinish, ...info }: PortraitLayoutProps) {
+  // A message must not cover the way out.
+  useMessageClearance(FINISH_CLEARANCE);
   return (
     <View style={styles.fill}>
       <ControlBackdrop portrait />
