@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useVtTheme } from '@/components/theme_context';
+import { useVtTheme, VtThemeContext } from '@/components/theme_context';
 import { VtFilledButton, VtPanel, VtSectionTitle, VtStat } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
+import { buildVtTheme, palette, rgba } from '@/core/theme';
 import { locations } from '@/app_router';
 import { go } from '@/navigation';
 
@@ -15,30 +15,42 @@ const SUMMARY_GRADIENT = {
   end: { x: 1, y: 0.5 },
 };
 
+/** The summary panel is dark in both themes (its gradient), so it is drawn in the dark one. */
+const SUMMARY_THEME = buildVtTheme('dark');
+
+function ClosedSummary({ view }: { view: ClosedRentalView }) {
+  const theme = useVtTheme();
+  return (
+    <VtPanel insets={{ all: 16 }} gradient={SUMMARY_GRADIENT}>
+      <View style={styles.summary}>
+        <MaterialIcons name={view.icon} size={42} color={rgba(palette.accent)} />
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+          {view.title}
+        </Text>
+        {view.subtitle === null ? null : <Text style={styles.subtitle}>{view.subtitle}</Text>}
+        <Text style={styles.carName}>{view.carName}</Text>
+        <View style={styles.stats}>
+          <View style={styles.stat}>
+            <VtStat label="Минут" value={view.minutes} />
+          </View>
+          <View style={styles.stat}>
+            <VtStat label="К оплате" value={view.due} highlight />
+          </View>
+        </View>
+      </View>
+    </VtPanel>
+  );
+}
+
 /** The result of the rental closed last: a summary, the receipt, and the way back. */
 export function ClosedRental({ view }: { view: ClosedRentalView }) {
   const theme = useVtTheme();
   const text = { color: theme.colors.onSurface };
   return (
     <>
-      <VtPanel insets={{ all: 16 }} gradient={SUMMARY_GRADIENT}>
-        <View style={styles.summary}>
-          <MaterialIcons name={view.icon} size={42} color={rgba(palette.accent)} />
-          <Text accessibilityRole="header" style={[styles.title, text]}>
-            {view.title}
-          </Text>
-          {view.subtitle === null ? null : <Text style={styles.subtitle}>{view.subtitle}</Text>}
-          <Text style={styles.carName}>{view.carName}</Text>
-          <View style={styles.stats}>
-            <View style={styles.stat}>
-              <VtStat label="Минут" value={view.minutes} />
-            </View>
-            <View style={styles.stat}>
-              <VtStat label="К оплате" value={view.due} highlight />
-            </View>
-          </View>
-        </View>
-      </VtPanel>
+      <VtThemeContext.Provider value={SUMMARY_THEME}>
+        <ClosedSummary view={view} />
+      </VtThemeContext.Provider>
 
       <VtPanel insets={{ all: 16 }}>
         <VtSectionTitle kicker="receipt" title="Детализация" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { INITIAL_CAMERA_STATE } from '@/components/live_camera/live_camera_session';
@@ -9,7 +9,11 @@ import type { JsonMap } from '@/models/json';
 import { RentalModel, RentalReceipt } from '@/models/rental';
 import { go } from '@/navigation';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
+import { VtThemeContext } from '@/components/theme_context';
+import { buildVtTheme } from '@/core/theme';
+import { ClosedRental } from '../closed_rental';
 import { RentalScreen } from '../rental_screen';
+import { closedRentalView } from '../rental_view';
 
 import { renderScreen } from '@/screens/__tests__/screen_fixture';
 import { signedInServices } from '@/screens/__tests__/signed_in_services';
@@ -408,4 +412,20 @@ describe('RentalScreen', () => {
       expect(calls).toBe(2);
     },
   );
+
+  it('in the light theme the dark summary keeps light text; the receipt below follows the theme', async () => {
+    const closed = RentalModel.fromJson(
+      rentalJson({ status: 'finished', ended_at: SERVER_NOW.toISOString() }),
+    );
+    const light = buildVtTheme('light');
+    await render(
+      <VtThemeContext.Provider value={light}>
+        <ClosedRental view={closedRentalView(closed, null)!} />
+      </VtThemeContext.Provider>,
+    );
+    expect(screen.getByRole('header', { name: 'Заезд закрыт' })).toHaveStyle({
+      color: buildVtTheme('dark').colors.onSurface,
+    });
+    expect(screen.getByText('Итого')).toHaveStyle({ color: light.colors.onSurface });
+  });
 });
