@@ -52,7 +52,12 @@ async function pageTurnFrames(
  * behind the splash, and takes the splash's picture.
  */
 async function openBehindSplash(ctx: Context, page: Page, path: string, shot: string) {
-  await page.evaluate(() => localStorage.removeItem('vantiro.user.snapshot'));
+  // The cached user of whichever account is signed in (each is kept under its own key).
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('vantiro.user.snapshot')) localStorage.removeItem(key);
+    }
+  });
   await page.route('**/api/auth/me', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();

@@ -133,6 +133,7 @@ export class ApiClient implements SessionTokens {
 
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
+  private _accountId: string | null = null;
   /** Bumped by every save and clear, so a slow restore knows it was overtaken. */
   private _tokenGeneration = 0;
   /** The one renewal in flight; every 401 met meanwhile waits for it. */
@@ -155,6 +156,18 @@ export class ApiClient implements SessionTokens {
     return this._refreshToken;
   }
 
+  /** The account the tokens belong to, once known; null before, or for an older session. */
+  get accountId(): string | null {
+    return this._accountId;
+  }
+
+  /** Records whose tokens these are, beside them in secure storage. */
+  async saveAccount(accountId: string): Promise<void> {
+    if (this._refreshToken === null) return;
+    this._accountId = accountId;
+    await this._sessionStore.saveAccount(accountId);
+  }
+
   /** Adds a listener run after every token change; returns its remover. */
   addTokenListener(listener: () => void): () => void {
     return this._tokenListeners.add(listener);
@@ -163,10 +176,12 @@ export class ApiClient implements SessionTokens {
   async restore(): Promise<void> {
     const generation = this._tokenGeneration;
     const tokens = await this._sessionStore.read();
+    const account = tokens === null ? null : await this._sessionStore.readAccount();
     // A restore that outlived its time limit must not bring back tokens cleared or replaced since.
     if (generation === this._tokenGeneration) {
       this._accessToken = tokens?.accessToken ?? null;
       this._refreshToken = tokens?.refreshToken ?? null;
+      this._accountId = account;
     }
     this._notify();
   }
@@ -184,6 +199,7 @@ export class ApiClient implements SessionTokens {
     this._tokenGeneration += 1;
     this._accessToken = null;
     this._refreshToken = null;
+    this._accountId = null;
     await this._sessionStore.clear();
     this._notify();
   }

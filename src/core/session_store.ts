@@ -7,6 +7,8 @@ export interface Tokens {
 
 const ACCESS_KEY = 'vantiro.access_token';
 const REFRESH_KEY = 'vantiro.refresh_token';
+/** Whose tokens these are, kept beside them: the cached copies are found by it. */
+const ACCOUNT_KEY = 'vantiro.account_id';
 
 /** The access and refresh tokens in the platform's secure storage, always written together. */
 export class SessionStore {
@@ -27,5 +29,15 @@ export class SessionStore {
   async clear(): Promise<void> {
     await this._storage.delete(ACCESS_KEY);
     await this._storage.delete(REFRESH_KEY);
+    await this._storage.delete(ACCOUNT_KEY);
+  }
+
+  /** The account the stored tokens belong to; null for tokens saved before it was kept. */
+  readAccount(): Promise<string | null> {
+    return this._storage.read(ACCOUNT_KEY);
+  }
+
+  saveAccount(account: string): Promise<void> {
+    return this._storage.write(ACCOUNT_KEY, account);
   }
 }

@@ -140,6 +140,10 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._bootTimer?.();
     this._bootTimer = this._scheduler.after(BOOT_LIMIT_MS, () => this._bootTimedOut());
     try {
+      // The tokens first: they say whose cached copies may show.
+      await this._restoreSession();
+      if (!this.mounted) return;
+      await this._preferences.useAccount(this._apiClient.accountId);
       const cached = await this._readCaches();
       if (!this.mounted) return;
       this._update({
@@ -151,8 +155,6 @@ export class AppController extends StateHolder<AppSnapshot> {
         // The last known garage shows at once; an empty cache is no answer yet.
         ...(cached.cars.length > 0 ? { garageLoad: 'loaded' as const } : {}),
       });
-      await this._restoreSession();
-      if (!this.mounted) return;
       if (this._apiClient.accessToken === null || this._apiClient.refreshToken === null) {
         await this._preferences.clearSession();
         this._update({
@@ -184,9 +186,12 @@ export class AppController extends StateHolder<AppSnapshot> {
   private async _readCaches(): Promise<CachedState> {
     let user: UserModel | null = null;
     let rental: RentalModel | null = null;
+    const account = this._apiClient.accountId;
     try {
       const userMap = this._preferences.userSnapshot;
       if (userMap !== null) user = UserModel.fromJson(userMap);
+      // Never another account's pilot, whatever the store holds.
+      if (user !== null && account !== null && user.id !== account) user = null;
       const rentalMap = this._preferences.rentalSnapshot;
       if (rentalMap !== null) rental = RentalModel.fromJson(rentalMap);
       const cars = this._preferences.carsSnapshot
@@ -216,6 +221,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       const user = await this._api.me();
       if (!this.mounted) return;
       this._update({ user, booting: false, lastError: null });
+      await this._adoptAccount(user.id);
       await this._preferences.saveUserSnapshot(user.toJson());
       this._bindSocket();
       void this._registerPushSafely();
@@ -230,6 +236,12 @@ export class AppController extends StateHolder<AppSnapshot> {
         this._bootstrapFailed(error);
       }
     }
+  }
+
+  /** The session is this account's: its tokens say so, and its cached copies are its own. */
+  private async _adoptAccount(accountId: string): Promise<void> {
+    await this._apiClient.saveAccount(accountId);
+    await this._preferences.useAccount(accountId);
   }
 
   private async _registerPushSafely(): Promise<void> {
@@ -375,6 +387,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._socket.disconnect();
     this._socketBound = false;
     await this._preferences.clearSession();
+    await this._preferences.useAccount(null);
     const current = this.state;
     this.setState(
       AppSnapshot.initial({
@@ -528,6 +541,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     try {
       const session = await call();
       await this._apiClient.saveTokens(session.accessToken, session.refreshToken);
+      await this._adoptAccount(session.user.id);
       this._update({ user: session.user });
       await this._preferences.saveUserSnapshot(session.user.toJson());
       await this._loadAll();
@@ -557,6 +571,7 @@ export class AppController extends StateHolder<AppSnapshot> {
     };
     await attempt(() => this._apiClient.clearSession());
     await attempt(() => this._preferences.clearSession());
+    await attempt(() => this._preferences.useAccount(null));
     this._socketBound = false;
     await attempt(() => this._socket.disconnect());
     this.setState(AppSnapshot.initial({ booting: false, onboardingDone: true }));

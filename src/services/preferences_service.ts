@@ -40,9 +40,39 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** The cached copies that belong to one account. */
+const ACCOUNT_KEYS = [KEYS.user, KEYS.rental, KEYS.cars] as const;
+
 /** Typed face of the preference store. Reads are immediate and never fail; writes are async. */
 export class PreferencesService {
+  /** Whose cached copies are read and written; null for a session saved before accounts were. */
+  private _account: string | null = null;
+
   constructor(private readonly _store: KeyValueStore) {}
+
+  /**
+   * The account the cached user, rental and garage are kept for: the store is shared (a
+   * browser's tabs, a phone's successive sign-ins), and one account's copies must never show
+   * for another. Copies from before this keying move to the account when they are its own;
+   * another account's are left alone.
+   */
+  async useAccount(account: string | null): Promise<void> {
+    this._account = account;
+    if (account === null) return;
+    const legacy = this._readMap(KEYS.user);
+    if (legacy === null || legacy['id'] !== account) return;
+    for (const key of ACCOUNT_KEYS) {
+      const text = this._store.getString(key);
+      if (text !== null && this._store.getString(this._key(key)) === null) {
+        await this._store.setString(this._key(key), text);
+      }
+      await this._store.remove(key);
+    }
+  }
+
+  private _key(key: (typeof ACCOUNT_KEYS)[number]): string {
+    return this._account === null ? key : `${key}.${encodeURIComponent(this._account)}`;
+  }
 
   get onboardingDone(): boolean {
     return this._store.getString(KEYS.onboardingDone) === 'true';
@@ -61,35 +91,36 @@ export class PreferencesService {
   }
 
   get userSnapshot(): JsonMap | null {
-    return this._readMap(KEYS.user);
+    return this._readMap(this._key(KEYS.user));
   }
 
   get rentalSnapshot(): JsonMap | null {
-    return this._readMap(KEYS.rental);
+    return this._readMap(this._key(KEYS.rental));
   }
 
   get carsSnapshot(): unknown[] {
-    const value = parseJson(this._store.getString(KEYS.cars));
+    const value = parseJson(this._store.getString(this._key(KEYS.cars)));
     return Array.isArray(value) ? value : [];
   }
 
   saveUserSnapshot(map: JsonMap): Promise<void> {
-    return this._store.setString(KEYS.user, JSON.stringify(map));
+    return this._store.setString(this._key(KEYS.user), JSON.stringify(map));
   }
 
   saveRentalSnapshot(map: JsonMap | null): Promise<void> {
-    if (map === null) return this._store.remove(KEYS.rental);
-    return this._store.setString(KEYS.rental, JSON.stringify(map));
+    if (map === null) return this._store.remove(this._key(KEYS.rental));
+    return this._store.setString(this._key(KEYS.rental), JSON.stringify(map));
   }
 
   saveCarsSnapshot(list: unknown[]): Promise<void> {
-    return this._store.setString(KEYS.cars, JSON.stringify(list));
+    return this._store.setString(this._key(KEYS.cars), JSON.stringify(list));
   }
 
+  /** Removes the current account's cached copies; other accounts' stay theirs. */
   async clearSession(): Promise<void> {
-    await this._store.remove(KEYS.rental);
-    await this._store.remove(KEYS.user);
-    await this._store.remove(KEYS.cars);
+    await this._store.remove(this._key(KEYS.rental));
+    await this._store.remove(this._key(KEYS.user));
+    await this._store.remove(this._key(KEYS.cars));
   }
 
   /** The stored theme text as written; its meaning is the theme controller's business. */

@@ -41,7 +41,7 @@ describe('sign-in', () => {
       notice: 'Добро пожаловать в Vantiro',
     });
     expect(controller.state.cars).toHaveLength(1);
-    expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').id).toBe('u1');
+    expect(JSON.parse(store.values.get('vantiro.user.snapshot.u1') ?? '{}').id).toBe('u1');
     expect(socketCalls).toEqual(['clearRental', 'connect a', 'subscribeGarage']);
     controller.reconnectFeed();
     expect(socketCalls.at(-1)).toBe('reconnect');
@@ -384,7 +384,7 @@ describe('account', () => {
       user: { nickname: 'Ace' },
       notice: 'Профиль обновлён',
     });
-    expect(JSON.parse(store.values.get('vantiro.user.snapshot') ?? '{}').nickname).toBe('Ace');
+    expect(JSON.parse(store.values.get('vantiro.user.snapshot.u1') ?? '{}').nickname).toBe('Ace');
     controller.dispose();
   });
 

@@ -63,6 +63,65 @@ describe('AppController start-up', () => {
     controller.dispose();
   });
 
+  describe("one account's cached copies never show for another", () => {
+    const other = JSON.stringify(
+      UserModel.fromJson({ id: 'u2', nickname: 'Rival', balance_kopecks: 50000 }).toJson(),
+    );
+    const silentServer = (api: ReturnType<typeof buildController>['api']) =>
+      api.me.mockReturnValue(new Promise(() => undefined));
+
+    it.each<[string, Record<string, string>, string | null]>([
+      [
+        "each account's own copies",
+        { 'vantiro.user.snapshot.u1': cachedUser, 'vantiro.user.snapshot.u2': other },
+        'Pilot',
+      ],
+      // Left by another tab (or an older build): not this session's.
+      ["only another account's copy from before", { 'vantiro.user.snapshot': other }, null],
+      ["this account's copy from before", { 'vantiro.user.snapshot': cachedUser }, 'Pilot'],
+    ])('a session of u1 with %s shows only its own pilot', async (_name, prefs, shown) => {
+      const { controller, api, store } = buildController({ tokens: true, account: 'u1', prefs });
+      silentServer(api);
+      void controller.bootstrap();
+      await settle();
+      expect(controller.state.user?.nickname ?? null).toBe(shown);
+      expect(store.values.get('vantiro.user.snapshot.u2') ?? null).toBe(
+        prefs['vantiro.user.snapshot.u2'] ?? null,
+      );
+      controller.dispose();
+    });
+
+    it('a session saved before accounts were kept adopts its copies once the service names it', async () => {
+      const { controller, api, store, secure } = buildController({
+        tokens: true,
+        prefs: { 'vantiro.user.snapshot': cachedUser, 'vantiro.cars.snapshot': cachedCars },
+      });
+      api.me.mockResolvedValue(UserModel.fromJson(userJson));
+      await controller.bootstrap();
+      await settle();
+      expect(secure.values.get('vantiro.account_id')).toBe('u1');
+      expect(store.values.has('vantiro.user.snapshot')).toBe(false);
+      expect(store.values.has('vantiro.cars.snapshot.u1')).toBe(true);
+      expect(JSON.parse(store.values.get('vantiro.user.snapshot.u1') ?? '{}').id).toBe('u1');
+      controller.dispose();
+    });
+
+    it("a sign-out leaves no copy of this account, and the next one's are its own", async () => {
+      const { controller, api, store } = buildController({
+        tokens: true,
+        account: 'u1',
+        prefs: { 'vantiro.user.snapshot.u1': cachedUser, 'vantiro.user.snapshot.u2': other },
+      });
+      api.me.mockResolvedValue(UserModel.fromJson(userJson));
+      await controller.bootstrap();
+      await settle();
+      await controller.logout();
+      expect(store.values.has('vantiro.user.snapshot.u1')).toBe(false);
+      expect(store.values.get('vantiro.user.snapshot.u2')).toBe(other);
+      controller.dispose();
+    });
+  });
+
   it('no cached user and a silent server: the 10 s limit ends start-up, a late answer signs in', async () => {
     const { controller, api } = buildController({ tokens: true });
     let answer: (user: UserModel) => void = () => {};

@@ -67,6 +67,8 @@ export function recordingSocket(session: { readonly accessToken: string | null }
 export interface FixtureOptions {
   prefs?: Record<string, string>;
   tokens?: boolean;
+  /** The account stored beside the tokens; none for a session saved before it was kept. */
+  account?: string;
   scheduler?: Scheduler;
 }
 
@@ -83,6 +85,7 @@ export function buildController(options: FixtureOptions = {}) {
   if (options.tokens) {
     secure.values.set('vantiro.access_token', 'access-1');
     secure.values.set('vantiro.refresh_token', 'refresh-1');
+    if (options.account) secure.values.set('vantiro.account_id', options.account);
   }
   const apiClient = new ApiClient(new SessionStore(secure));
   const preferences = new PreferencesService(store);
