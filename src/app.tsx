@@ -115,7 +115,7 @@ function useShell(pendingRoute: PendingRoute, location: string): void {
   const updates = useUpdateController();
   const push = usePushService();
   const deepLinks = useDeepLinkService();
-  const { appLifecycle, localNotifications } = usePlatform();
+  const { appLifecycle, localNotifications, network } = usePlatform();
   useEffect(() => {
     const shell = new VantiroAppState({
       controller,
@@ -124,6 +124,7 @@ function useShell(pendingRoute: PendingRoute, location: string): void {
       deepLinks,
       notificationTaps: localNotifications,
       lifecycle: appLifecycle,
+      network,
       go,
       openPage,
       pendingRoute,
@@ -138,7 +139,16 @@ function useShell(pendingRoute: PendingRoute, location: string): void {
       shellRef.current = null;
       shell.close();
     };
-  }, [controller, updates, push, deepLinks, localNotifications, appLifecycle, pendingRoute]);
+  }, [
+    controller,
+    updates,
+    push,
+    deepLinks,
+    localNotifications,
+    appLifecycle,
+    network,
+    pendingRoute,
+  ]);
   useEffect(() => shellRef.current?.locationChanged(location), [location]);
 }
 

@@ -1,5 +1,6 @@
 import { carLocation, locations, pathOf, receiptLocation, type Location } from '@/app_router';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import type { Network } from '@/platform/network/network';
 import type { PendingRoute } from '@/route_gate';
 import type { MessageAction, MessageOptions } from '@/components/overlays/message_host';
 import { MESSAGE_SCOPES } from '@/components/overlays/message_scopes';
@@ -59,6 +60,7 @@ export interface ShellDependencies {
   readonly deepLinks: ShellDeepLinks;
   readonly notificationTaps: ShellNotificationTaps;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   /** Goes to a location, replacing the current stack. */
   readonly go: (location: Location) => void;
   /** Opens a location's page on top of the current one. */
@@ -114,6 +116,7 @@ export class VantiroAppState {
   private _previous: ShellSnapshot | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _unobserveLifecycle: (() => void) | null = null;
+  private _unobserveNetwork: (() => void) | null = null;
   private _unobserveTaps: (() => void) | null = null;
   private readonly _queue: (task: () => void) => void;
 
@@ -130,6 +133,8 @@ export class VantiroAppState {
     this._previous = controller.getSnapshot();
     this._unsubscribe = controller.subscribe(() => this._react());
     this._unobserveLifecycle = lifecycle.onResumed(() => this._resumed());
+    // The feed's next attempt may be seconds away: with the network back it goes at once.
+    this._unobserveNetwork = this._deps.network.onOnline(() => controller.reconnectFeed());
     this._unobserveTaps = notificationTaps.onOpened((payload) =>
       this._handleNotificationOpened(payload),
     );
@@ -143,6 +148,8 @@ export class VantiroAppState {
   close(): void {
     this._unobserveLifecycle?.();
     this._unobserveLifecycle = null;
+    this._unobserveNetwork?.();
+    this._unobserveNetwork = null;
     this._unobserveTaps?.();
     this._unobserveTaps = null;
     this._unsubscribe?.();

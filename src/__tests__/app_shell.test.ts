@@ -2,6 +2,7 @@
 import { VantiroAppState, type ShellAppController } from '@/app_shell';
 import type { MessageAction } from '@/components/overlays/message_host';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { FakeAppLinks } from '@/platform/app_links/fake';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import { AppSnapshot, type AppSnapshotChanges } from '@/providers/app_snapshot';
@@ -86,6 +87,7 @@ function setup() {
   };
   const links = new FakeAppLinks();
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetwork();
   const notifications = new FakeLocalNotifications();
   const went: string[] = [];
   const opened: string[] = [];
@@ -103,6 +105,7 @@ function setup() {
     deepLinks: new DeepLinkService(links),
     notificationTaps: notifications,
     lifecycle,
+    network,
     go: (location) => {
       went.push(location);
       gate?.locationChanged(location);
@@ -146,6 +149,7 @@ function setup() {
     push,
     links,
     lifecycle,
+    network,
     notifications,
     went,
     opened,
@@ -175,10 +179,20 @@ describe('opening and closing', () => {
     expect(t.controller.calls).toEqual(['bootstrap', 'reconnectFeed', 'refreshAll']);
     expect(t.updates.calls).toEqual(['start', 'checkIfDue']);
 
+    // The network back: the feed connects at once, nothing else reloads.
+    t.network.comeBack();
+    expect(t.controller.calls).toEqual([
+      'bootstrap',
+      'reconnectFeed',
+      'refreshAll',
+      'reconnectFeed',
+    ]);
+
     t.shell.close();
     t.lifecycle.resume();
+    t.network.comeBack();
     t.links.open('vantiro://car/1');
-    expect(t.controller.calls).toHaveLength(3);
+    expect(t.controller.calls).toHaveLength(4);
     expect(t.links.listeners.size).toBe(0);
     expect(t.went).toEqual([]);
   });

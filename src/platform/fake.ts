@@ -14,6 +14,7 @@ import { FakeInstallerChannel } from './installer/fake';
 import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
+import { FakeNetwork } from './network/fake';
 import { FakeFileOpener } from './open_file/fake';
 import { FakeScreenOrientation } from './orientation/fake';
 import { FakePackageInfo } from './package_info/fake';
@@ -29,6 +30,7 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     haptics: new FakeHaptics(),
     appLinks: new FakeAppLinks(),
     appLifecycle: new FakeAppLifecycle(),
+    network: new FakeNetwork(),
     appWindow: new FakeAppWindow(),
     systemBars: new FakeSystemBars(),
     screenOrientation: new FakeScreenOrientation(),

@@ -30,6 +30,8 @@ import { screenOrientation } from './orientation';
 import type { ScreenOrientation } from './orientation/orientation';
 import { fileOpener } from './open_file';
 import type { FileOpener } from './open_file/open_file';
+import { network } from './network';
+import type { Network } from './network/network';
 import { packageInfo } from './package_info';
 import type { PackageInfo } from './package_info/package_info';
 import { secureStorage } from './secure_storage';
@@ -48,6 +50,8 @@ export interface PlatformAdapters {
   readonly haptics: Haptics;
   readonly appLinks: AppLinks;
   readonly appLifecycle: AppLifecycle;
+  /** Tells when the network comes back. */
+  readonly network: Network;
   readonly appWindow: AppWindow;
   readonly systemBars: SystemBars;
   readonly screenOrientation: ScreenOrientation;
@@ -75,6 +79,7 @@ export function nativeAdapters(): PlatformAdapters {
     haptics,
     appLinks,
     appLifecycle,
+    network,
     appWindow,
     systemBars,
     screenOrientation,

@@ -129,6 +129,7 @@ export interface RaceControlDependencies {
   readonly platform: Pick<
     PlatformAdapters,
     | 'appLifecycle'
+    | 'network'
     | 'screenOrientation'
     | 'systemBars'
     | 'keepAwake'
@@ -226,6 +227,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
     this._shown = true;
     const { platform, control, tokens, controller } = this._deps;
     const stopObserving = platform.appLifecycle.onChange((state) => this._lifecycleChanged(state));
+    const stopNetwork = platform.network.onOnline(() => this._networkBack());
     platform.screenOrientation.allowPortraitAndLandscape().catch(ignore);
     platform.systemBars.setImmersive(true).catch(ignore);
     // A pilot holding the throttle steady touches nothing new: the screen must not dim.
@@ -255,6 +257,7 @@ export class RaceControlState extends StateHolder<RaceControlView> {
 
     this._closers = [
       stopObserving,
+      stopNetwork,
       removeTokenListener,
       stopFollowing,
       stopTicking,
@@ -493,6 +496,12 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _handleTokenChanged(): void {
     if (!this._shown) return;
     if (this._deps.tokens.accessToken === null || this.state.signedOut) this._syncControl(false);
+  }
+
+  /** The network is back: a channel that is down connects afresh rather than waiting. */
+  private _networkBack(): void {
+    if (!this._shown || this.state.finishing || this._deps.control.isConnected) return;
+    this._syncControl(true);
   }
 
   private _lifecycleChanged(state: LifecycleState): void {

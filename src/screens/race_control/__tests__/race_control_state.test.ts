@@ -4,6 +4,7 @@ import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { RentalModel } from '@/models/rental';
 import { FakeAnnouncer } from '@/platform/announcer/fake';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
 import type { LifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
 import { FakeHaptics } from '@/platform/haptics/fake';
@@ -33,6 +34,7 @@ function setup(
 ) {
   const control = new FakeControl();
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetwork();
   const orientation = new FakeScreenOrientation();
   const bars = new FakeSystemBars();
   const keepAwake = new FakeKeepAwake();
@@ -92,6 +94,7 @@ function setup(
     },
     platform: {
       appLifecycle: lifecycle,
+      network,
       screenOrientation: orientation,
       systemBars: bars,
       keepAwake,
@@ -120,6 +123,7 @@ function setup(
     state,
     control,
     lifecycle,
+    network,
     orientation,
     bars,
     keepAwake,
@@ -233,6 +237,19 @@ describe('RaceControlState', () => {
     expect(t.control.calls.slice(-1)).toEqual(['release']);
     expect(t.state.state.inputs.right).toBe(false);
     expect(padsEnabled(t.state.state)).toBe(false);
+  });
+
+  it('the network back rebuilds a channel that is down, neutral first, and leaves a live one', () => {
+    const t = setup();
+    t.state.open();
+    t.control.report(true, true, null);
+    t.network.comeBack();
+    expect(t.control.calls).toEqual(['connect car-1 rent-1']);
+    t.control.report(false, false, null);
+    t.network.comeBack();
+    expect(t.control.calls.slice(-1)).toEqual(['reconnect']);
+    t.state.close();
+    expect(t.network.listeners.size).toBe(0);
   });
 
   it.each<LifecycleState>(['inactive', 'background'])(
