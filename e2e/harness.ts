@@ -135,19 +135,33 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
 }
 
-/** A fresh profile that has seen the onboarding, signed in and on the garage. */
+/**
+ * A fresh profile that has seen the onboarding, signed in and on the garage. `beforeLoad` runs
+ * before the app's first page loads (a fake clock must be in place by then).
+ */
 export async function signedInPage(
   ctx: Context,
   account: { email: string; password: string } = PILOT,
   options?: PageOptions,
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await ctx.newPage(options);
+  await beforeLoad?.(page);
   await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
   await page.goto(`${ctx.service.url}/login`);
   await expectVisible(page, 'Вход пилота');
   await signIn(page, account.email, account.password);
   await page.waitForURL(/\/home$/);
   return page;
+}
+
+/** Removes the app's cached copies named `prefix` (each account keeps its own under it). */
+export async function forgetCached(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((start) => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(start)) localStorage.removeItem(key);
+    }
+  }, prefix);
 }
 
 export interface Account {

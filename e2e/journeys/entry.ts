@@ -4,15 +4,16 @@ import { DEFAULT_SEED_PATH, loadSeed } from '../../server/seed';
 import type { Page } from 'playwright-core';
 
 import {
+  type Context,
   expectVisible,
+  forgetCached,
+  type Journeys,
   NARROW_PHONE,
   PHONE,
   PILOT,
   signedInPage,
   signIn,
   skipOnboarding,
-  type Context,
-  type Journeys,
 } from '../harness';
 
 /** Scroll positions of the onboarding pager, one a frame, while "Дальше" turns the page. */
@@ -52,12 +53,7 @@ async function pageTurnFrames(
  * behind the splash, and takes the splash's picture.
  */
 async function openBehindSplash(ctx: Context, page: Page, path: string, shot: string) {
-  // The cached user of whichever account is signed in (each is kept under its own key).
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('vantiro.user.snapshot')) localStorage.removeItem(key);
-    }
-  });
+  await forgetCached(page, 'vantiro.user.snapshot');
   await page.route('**/api/auth/me', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
