@@ -1,7 +1,6 @@
 // A long outage and a slow first garage. The page's clock is run forward by the browser's fake
-// timers, so 110 minutes without network (and a service restart meanwhile) take seconds: the
-// garage feed still tries every minute to the end, far past the 100 attempts after which it used
-// to stop for good, and is live again once the network is back.
+// timers, so half an hour without network (and a service restart meanwhile) takes seconds: the
+// garage feed still tries every minute to the end, and is live again once the network is back.
 import type { Page } from 'playwright-core';
 
 import {
@@ -16,8 +15,12 @@ import {
   type Journeys,
 } from '../harness';
 
-/** The page lives through an outage this long: more attempts than the 100 it used to stop at. */
-const OUTAGE_MS = 110 * 60_000;
+/**
+ * The page lives through an outage this long, three times the ~8 min after which the feed used
+ * to stop. (Outliving its old 100 attempts as well took minutes of real time here: the browser
+ * spaces out failed socket connections to one host. The jest suite counts them instead.)
+ */
+const OUTAGE_MS = 30 * 60_000;
 /** One step of the page's clock: each fires the feed's pending attempt, whatever its wait. */
 const STEP_MS = 60_000;
 

@@ -254,10 +254,11 @@ export class AppController extends StateHolder<AppSnapshot> {
 
   private _bootstrapFailed(error: unknown): void {
     if (!this.mounted) return;
+    // The service could not be reached: the feed is known to be down without trying it.
     if (this.state.user === null) {
-      this._update({ booting: false, user: null, lastError: errorMessage(error) });
+      this._update({ booting: false, user: null, lastError: errorMessage(error), feedKnown: true });
     } else {
-      this._update({ booting: false, notice: CACHED_STATE_NOTICE });
+      this._update({ booting: false, notice: CACHED_STATE_NOTICE, feedKnown: true });
     }
   }
 

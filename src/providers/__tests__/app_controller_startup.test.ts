@@ -56,9 +56,12 @@ describe('AppController start-up', () => {
       lastError: null,
     });
     expect(controller.state.cars.map((car) => car.name)).toEqual(['Багги']);
+    // Nothing said about the feed until the service has been tried.
+    expect(controller.state.feedKnown).toBe(false);
     failMe(networkDown);
     await settle();
     expect(controller.state.notice).toBe('Нет связи с сервером. Показываю сохранённые данные.');
+    expect(controller.state.feedKnown).toBe(true);
     expect(controller.state.user?.id).toBe('u1');
     controller.dispose();
   });
