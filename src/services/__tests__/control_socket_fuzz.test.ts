@@ -98,13 +98,17 @@ async function connected() {
   return { service, scheduler, seen, handlers, ack, client };
 }
 
-/** Every command is a fixed five-key object with axes of −1, 0 or +1 and rising numbers. */
+/**
+ * Every command is a fixed six-key object with axes of −1, 0 or +1, rising numbers and a time of
+ * making that never runs backwards.
+ */
 function commandProblems(commands: readonly Record<string, unknown>[]): string[] {
   const found = new Set<string>();
   let last = 0;
+  let lastMade = -Infinity;
   for (const command of commands) {
-    const { rental_id, car_id, throttle, steering, seq } = command;
-    if (Object.keys(command).join() !== 'rental_id,car_id,throttle,steering,seq') {
+    const { rental_id, car_id, throttle, steering, seq, sent_at } = command;
+    if (Object.keys(command).join() !== 'rental_id,car_id,throttle,steering,seq,sent_at') {
       found.add('keys');
     }
     if (rental_id !== 'rent-1' || car_id !== 'car-1') found.add('another rental or car');
@@ -113,6 +117,8 @@ function commandProblems(commands: readonly Record<string, unknown>[]): string[]
     }
     if (!Number.isInteger(seq) || (seq as number) <= last) found.add('seq not rising');
     last = seq as number;
+    if (!Number.isFinite(sent_at) || (sent_at as number) < lastMade) found.add('sent_at');
+    lastMade = sent_at as number;
   }
   return [...found];
 }
