@@ -6,6 +6,7 @@ import { palette, rgba } from '@/core/theme';
 import { useStore } from '@/providers/use_store';
 import { VtProgressRing } from '@/components/vt';
 
+import { cameraHandover } from './camera_handover';
 import { useLiveCameraDependencies } from './live_camera_context';
 import type { LiveCameraStatus } from './live_camera_session';
 import { CameraStatus, FROZEN_TITLE } from './status_overlay';
@@ -39,11 +40,14 @@ export function LiveCameraBackdrop({
   onStatus,
 }: LiveCameraBackdropProps) {
   const { createSession, VideoView } = useLiveCameraDependencies();
-  const [session] = useState(() => createSession(cameraKey));
+  // The driving screen takes the video handed over by the screen it was opened from.
+  const [session] = useState(
+    () => (embedded ? null : cameraHandover.take(cameraKey)) ?? createSession(cameraKey),
+  );
   useEffect(() => {
     session.open();
-    return () => session.close();
-  }, [session]);
+    return cameraHandover.show(cameraKey, session);
+  }, [session, cameraKey]);
   const state = useStore(session);
   // Reported from an effect, so a view that is gone reports nothing.
   const report = useEffectEvent((reported: LiveCameraStatus) =>

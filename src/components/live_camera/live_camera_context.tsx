@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ComponentType } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ComponentType } from 'react';
 
 import { AppConfig } from '@/core/app_config';
 import type { PlatformAdapters } from '@/platform';
@@ -6,6 +6,7 @@ import type { ExternalUrls } from '@/platform/external_url/external_url';
 import type { VideoViewProps } from '@/platform/webrtc/webrtc';
 import { useOptionalPlatform } from '@/providers/app_providers';
 
+import { cameraHandover } from './camera_handover';
 import { LiveCameraSession, type LiveCameraSessionLike } from './live_camera_session';
 
 /** What the camera views are built from; tests provide stand-ins. */
@@ -43,4 +44,19 @@ export function useLiveCameraDependencies(): LiveCameraDependencies {
     if (platform === null) throw new Error('The camera views need <AppProviders> or stand-ins.');
     return deviceDependencies(platform);
   }, [given, platform]);
+}
+
+/**
+ * Before opening the driving screen: its video starts now (or goes on from the view showing
+ * it), not once the screen has rendered. Takes the rented car's camera key; none does nothing.
+ */
+export function useCameraHandover(): (cameraKey: string | null | undefined) => void {
+  const { createSession } = useLiveCameraDependencies();
+  return useCallback(
+    (cameraKey) => {
+      const key = cameraKey?.trim() ?? '';
+      if (key !== '') cameraHandover.handOver(key, () => createSession(key));
+    },
+    [createSession],
+  );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { locations } from '@/app_router';
 import { LedTimer } from '@/components/led_timer';
+import { useCameraHandover } from '@/components/live_camera';
 import { useVtTheme } from '@/components/theme_context';
 import { VtKicker, VtPanel, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
@@ -16,6 +17,7 @@ import { StatTiles } from '@/components/garage/stat_tiles';
 export function GarageRentalPanel() {
   const theme = useVtTheme();
   const rental = useAppSnapshot((snapshot) => snapshot.currentRental);
+  const handOverCamera = useCameraHandover();
   const text = { color: theme.colors.onSurface };
   if (rental === null) {
     return (
@@ -55,7 +57,10 @@ export function GarageRentalPanel() {
           <VtWarningButton
             label="К пульту"
             icon="sports-esports"
-            onPress={() => go(locations.raceControl)}
+            onPress={() => {
+              handOverCamera(rental.car?.cameraKey);
+              go(locations.raceControl);
+            }}
             style={styles.toControls}
           />
         }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LedTimer } from '@/components/led_timer';
+import { useCameraHandover } from '@/components/live_camera';
 import { VtFilledButton, VtOutlinedButton, VtStat } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
@@ -22,6 +23,7 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
   const socketConnected = useAppSnapshot((snapshot) => snapshot.socketConnected);
   const running = rental.isRunning;
   const third = thirdStat(rental, balance);
+  const handOverCamera = useCameraHandover();
   return (
     <>
       <RentalCarCard rental={rental} />
@@ -30,7 +32,10 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
           icon="sports-esports"
           label="Открыть пульт управления"
           color={rgba(palette.accent)}
-          onPress={() => go(locations.raceControl)}
+          onPress={() => {
+            handOverCamera(rental.car?.cameraKey);
+            go(locations.raceControl);
+          }}
           style={styles.drive}
         />
       ) : null}
