@@ -1,5 +1,7 @@
 // The driving screen in headless Chromium against the stand-in service and camera: opening
-// "/race-control" → first decoded video frame, pad pointer-down → "car:control" at the service
+// "/race-control" → first decoded video frame (from a page load and from the rental screen's
+// button, each run beside a plain page doing the same WHEP exchange from a button, for the
+// ratio), pad pointer-down → "car:control" at the service
 // (split into the wait for the page, the page's own work, and the same touch on an empty page
 // for the browser's share), and the keep-alive cadence at the service while a pad is held.
 // The browser's trace tells how long each synthesised touch took to reach the browser's own
@@ -234,6 +236,10 @@ function injectionDelays(trace: Buffer): number[] {
 interface Samples {
   coldOpen: number[];
   warmOpen: number[];
+  /** The same, tapped once the rental screen's camera plays. */
+  playingOpen: number[];
+  /** The plain page: its button → first decoded frame. */
+  plainOpen: number[];
   padToServer: number[];
   /** Parts of it in the page: the browser's input queue, then the app to the WebSocket send. */
   padQueued: number[];
@@ -244,6 +250,58 @@ interface Samples {
   emptyPageQueued: number[];
   keepAlive: number[];
   clockUncertainty: number[];
+}
+
+/**
+ * The reference: a page with nothing but a button that starts the WHEP exchange as a plain
+ * player does (offer posted at its first host candidate); its button → the first decoded frame.
+ */
+const PLAIN_PAGE = (whepUrl: string) => `<!doctype html>
+<button id="go" style="width:200px;height:60px">play</button>
+<script>
+  document.getElementById('go').addEventListener('pointerdown', async (event) => {
+    const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
+    pc.addTransceiver('video', { direction: 'recvonly' });
+    const video = document.createElement('video');
+    video.muted = true; video.autoplay = true; video.playsInline = true;
+    document.body.append(video);
+    pc.ontrack = (track) => { video.srcObject = track.streams[0] ?? new MediaStream([track.track]); };
+    const seen = (now) => {
+      if (video.videoWidth > 0) window.__plainFrame = now - event.timeStamp;
+      else video.requestVideoFrameCallback(seen);
+    };
+    video.requestVideoFrameCallback(seen);
+    await pc.setLocalDescription(await pc.createOffer());
+    await new Promise((resolve) => {
+      const ready = () => pc.localDescription.sdp.includes('\\na=candidate:');
+      if (ready()) resolve();
+      pc.addEventListener('icecandidate', () => ready() && resolve());
+    });
+    const answer = await fetch(${JSON.stringify(whepUrl)}, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: pc.localDescription.sdp,
+    });
+    window.__plainSession = new URL(answer.headers.get('location'), ${JSON.stringify(whepUrl)}).href;
+    await pc.setRemoteDescription({ type: 'answer', sdp: await answer.text() });
+  });
+</script>`;
+
+const PLAIN_PATH = '/__bench-plain-player';
+
+async function plainPage(ctx: Context, appPage: Page): Promise<number> {
+  const page = await appPage.context().newPage();
+  await page.goto(`${ctx.service.url}${PLAIN_PATH}`);
+  await page.locator('#go').click();
+  let frameMs: number | null = null;
+  await waitUntil("the plain page's first frame", async () => {
+    frameMs = (await page.evaluate('window.__plainFrame ?? null')) as number | null;
+    return frameMs !== null;
+  });
+  const session = (await page.evaluate('window.__plainSession')) as string;
+  await page.close();
+  await fetch(session, { method: 'DELETE' });
+  return frameMs ?? Number.NaN;
 }
 
 async function oneRun(
@@ -264,6 +322,16 @@ async function oneRun(
   const clickedAt = (await probe(page)).pointerDowns.at(-1) ?? 0;
   samples.warmOpen.push(await firstFrameAfter(page, clickedAt));
   await expectVisible(page, 'Пульт готов');
+
+  // As a pilot would: the rental screen's own camera playing by the time of the tap.
+  await page.goto(`${ctx.service.url}/rental`);
+  await firstFrameAfter(page, 0);
+  await page.getByRole('button', { name: 'Открыть пульт управления' }).click();
+  const tappedAt = (await probe(page)).pointerDowns.at(-1) ?? 0;
+  samples.playingOpen.push(await firstFrameAfter(page, tappedAt));
+  await expectVisible(page, 'Пульт готов');
+
+  samples.plainOpen.push(await plainPage(ctx, page));
 
   const { offset, uncertainty } = await clockOffset(page);
   samples.clockUncertainty.push(uncertainty);
@@ -323,6 +391,13 @@ async function main(): Promise<void> {
     });
     return { close: () => undefined };
   };
+  // Served by the service, so the browser lets the page call the camera on loopback.
+  const plainPlayer: Feature = ({ app }) => {
+    app.get(PLAIN_PATH, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(PLAIN_PAGE(`${camera?.url ?? ''}/car1/whep`)),
+    );
+    return { close: () => undefined };
+  };
 
   let service: RunningService | null = null;
   let camera: CameraServer | null = null;
@@ -332,7 +407,7 @@ async function main(): Promise<void> {
       port: 0,
       webRoot,
       accounts: { pilot: PILOT },
-      features: [tap],
+      features: [tap, plainPlayer],
     });
     camera = await startCamera({ port: 0, poses: service.control });
     const exportStarted = Date.now();
@@ -382,6 +457,8 @@ async function main(): Promise<void> {
     const samples: Samples = {
       coldOpen: [],
       warmOpen: [],
+      playingOpen: [],
+      plainOpen: [],
       padToServer: [],
       padQueued: [],
       padToSend: [],
@@ -396,7 +473,9 @@ async function main(): Promise<void> {
       await oneRun(ctx, page, cdp, arrivals, samples);
       console.log(
         `run ${run}: cold open ${samples.coldOpen.at(-1)?.toFixed(0)} ms, ` +
-          `warm open ${samples.warmOpen.at(-1)?.toFixed(0)} ms, load ${load()}`,
+          `warm open ${samples.warmOpen.at(-1)?.toFixed(0)} ms, ` +
+          `its camera playing ${samples.playingOpen.at(-1)?.toFixed(0)} ms, ` +
+          `plain page ${samples.plainOpen.at(-1)?.toFixed(0)} ms, load ${load()}`,
       );
     }
 
@@ -415,6 +494,20 @@ async function main(): Promise<void> {
         samples.warmOpen,
         'median ≤ 400 ms for the video start inside the app, ≤ 1000 ms with a page load',
       ),
+    );
+    console.log(
+      figures("  the same, tapped once the rental screen's camera plays", samples.playingOpen, '—'),
+    );
+    console.log(
+      figures('plain WHEP page: its button → first decoded frame', samples.plainOpen, '—'),
+    );
+    const ratio = (values: number[]) =>
+      (quantile(values, 0.5) / quantile(samples.plainOpen, 0.5)).toFixed(2);
+    console.log(
+      `  app ÷ plain page, medians: from the rental screen ${ratio(samples.warmOpen)}× ` +
+        `(its camera playing ${ratio(samples.playingOpen)}×), ` +
+        `from a page load ` +
+        `${ratio(samples.coldOpen)}× (budget: ≤ 1.2× from the rental screen)`,
     );
     console.log(
       figures(
