@@ -33,7 +33,10 @@ import {
 import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { startService, type RunningService } from '../server/service';
 
-const FLEETS = (process.env.BENCH_FLEETS ?? '10,100,1000').split(',').map(Number);
+const FLEETS = (process.env.BENCH_FLEETS ?? '10,100,1000')
+  .split(',')
+  .map(Number)
+  .filter((cars) => cars > 0);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 8000);
 const CHAT_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 300);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 10);
@@ -164,6 +167,10 @@ const cardText = (page: Page, carId: string) =>
 async function garage(run: Run, cars: number) {
   const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
   await page.locator('[data-testid="car-card-1"]').waitFor();
+  // Live events reach the garage once its feed has joined (an older build misses a change
+  // made in the moment after sign-in).
+  await page.getByText('LIVE', { exact: true }).first().waitFor();
+  await pause(2000);
   const cdp = await page.context().newCDPSession(page);
   const clock = await taskClock(cdp);
   // Another pilot keeps car 3 rented, so its countdown runs as the garage sits.
@@ -278,12 +285,34 @@ async function chat(run: Run) {
       for (const entry of list.getEntries()) frames.push(entry.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
-  const oldest = page.getByText('Сообщение 1: ', { exact: false });
-  const list = page.getByTestId('chat-messages');
+  // The app keeps the newest 300: the arrivals pushed the first ones out.
+  const oldestHeld = Math.max(1, CHAT_MESSAGES + ARRIVALS - 300 + 1);
+  const oldest = page.getByText(`Сообщение ${oldestHeld}: `, { exact: false });
+  // The list's scroll box: the nearest ancestor of a tile that scrolls.
+  const scrollBy = (dy: number) =>
+    page
+      .getByTestId('chat-message')
+      .first()
+      .evaluate((tile, delta) => {
+        let node: HTMLElement | null = tile as HTMLElement;
+        while (
+          node &&
+          !(
+            node.scrollHeight > node.clientHeight + 10 &&
+            /auto|scroll/.test(getComputedStyle(node).overflowY)
+          )
+        ) {
+          node = node.parentElement;
+        }
+        const before = node?.scrollTop ?? 0;
+        node?.scrollBy(0, delta);
+        return (node?.scrollTop ?? 0) !== before;
+      }, dy);
+  // Drawn bottom-up, the older messages may lie either way along the box: find which.
+  const direction = (await scrollBy(400)) ? 1 : -1;
   let reached = false;
   for (let step = 0; step < 400 && !reached; step++) {
-    // Drawn bottom-up, the list's older messages lie further down its scroll range.
-    await list.evaluate((node) => node.scrollBy(0, 400));
+    await scrollBy(400 * direction);
     await pause(16);
     if (step % 5 === 4) reached = (await oldest.count()) > 0 && (await oldest.first().isVisible());
   }
