@@ -1,12 +1,15 @@
 // The closest look at the Android build these machines allow (no Gradle, no device):
 //  - each local native module has the Kotlin class its config names, under the name and with
-//    the functions its JS side asks for, and is autolinked;
+//    the functions its JS side asks for, and is autolinked; its Kotlin compiles (the compiler
+//    React Native builds with, against stubs held to the installed expo-modules-core);
 //  - in a temporary copy of the app, `expo prebuild` writes the main manifest, and together with
 //    the manifests of the libraries autolinking links (what Gradle would merge) it must hold what
 //    the app needs and none of the capture permissions a receive-only viewer must not ask for,
 //    and the fixed per-app language: the locale list, AppCompat's storage of it, MainActivity's
 //    call;
-//  - `expo export --platform android` resolves the Android bundle and compiles it to Hermes.
+//  - `expo export --platform android` resolves the Android bundle; the bundle boots in Node's vm
+//    on a fake device made from what autolinking links, through every route, and compiles to
+//    Hermes bytecode.
 // Nothing is written into the working tree.
 //
 //   npx tsx scripts/check_android_manifest.ts [--template path/to/expo-template-bare-minimum.tgz]
@@ -14,7 +17,7 @@
 // Without --template (or VANTIRO_PREBUILD_TEMPLATE) the bare template matching the installed
 // Expo SDK is fetched once with `npm pack` and kept in the system's temporary directory; after
 // that the check runs offline.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -24,7 +27,6 @@ import {
   readdirSync,
   realpathSync,
   rmSync,
-  statSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +34,10 @@ import { basename, join, relative, resolve } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 import ts from 'typescript';
+
+import { bundleChecks } from './android/bundle_checks';
+import { check, run, seconds, tail, type Check, type Work } from './android/check';
+import { kotlinChecks } from './android/kotlin_checks';
 
 const root = resolve(__dirname, '..');
 const SKIPPED = new Set([
@@ -56,14 +62,6 @@ const FORBIDDEN_PERMISSIONS = ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
 const SCHEME = 'vantiro';
 // The APK opener hands the installer expo-file-system's content address (File.contentUri).
 const FILE_PROVIDER = 'FileSystemFileProvider';
-// The first bytes of every Hermes bytecode file.
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-type Check = { what: string; passed: boolean; detail?: string };
-
-function check(what: string, passed: boolean, detail?: string): Check {
-  return { what, passed, detail };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Processes
@@ -71,32 +69,6 @@ function check(what: string, passed: boolean, detail?: string): Check {
 function argument(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-type Run = { ok: boolean; output: string };
-
-// The children get a temporary directory of their own, and with it a fresh Metro cache: the
-// copies share node_modules through a symlink, and a cache kept from an earlier copy let a bundle
-// with an unresolvable import pass.
-function run(args: string[], work: Work): Run {
-  const result = spawnSync('npx', args, {
-    cwd: work.app,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: work.tmp },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`;
-  return { ok: result.status === 0, output };
-}
-
-function tail(output: string, lines = 15): string {
-  // Metro colours its code frames whatever the terminal.
-  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
-  return plain.trimEnd().split('\n').slice(-lines).join('\n');
-}
-
-function seconds(since: number): string {
-  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
 
 function sdkMajor(): string {
@@ -123,9 +95,6 @@ function templateTarball(): string {
   if (!name) throw new Error(`No bare template for SDK ${major} in ${cache}`);
   return join(cache, name);
 }
-
-/** A temporary folder holding the app's copy, the children's temporary files and the export. */
-type Work = { dir: string; app: string; tmp: string; exported: string };
 
 function workspace(): Work {
   const dir = realpathSync(mkdtempSync(join(tmpdir(), 'vantiro-android-check-')));
@@ -534,42 +503,6 @@ async function manifestChecks(copy: string): Promise<Check[]> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The Android bundle
-
-function hermesBundles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.hbc'))
-    .map((name) => join(dir, name));
-}
-
-function bundleChecks(work: Work): Check[] {
-  const started = Date.now();
-  const exported = run(
-    ['expo', 'export', '--platform', 'android', '--output-dir', work.exported],
-    work,
-  );
-  const bundles = hermesBundles(work.exported);
-  const bundle = bundles[0];
-  const header = bundle ? readFileSync(bundle).subarray(0, HERMES_MAGIC.length) : Buffer.alloc(0);
-  const size = bundle ? statSync(bundle).size : 0;
-  return [
-    check(
-      'expo export --platform android bundles offline',
-      exported.ok,
-      exported.ok ? seconds(started) : tail(exported.output),
-    ),
-    check(
-      'the Android bundle is one Hermes bytecode file',
-      bundles.length === 1 && header.equals(HERMES_MAGIC),
-      bundle
-        ? `${basename(bundle)}, ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes)`
-        : 'no .hbc file written',
-    ),
-  ];
-}
-
-// ---------------------------------------------------------------------------------------------
 
 async function prebuildAndManifestChecks(work: Work, template: string): Promise<Check[]> {
   const started = Date.now();
@@ -600,8 +533,9 @@ async function main(): Promise<void> {
   };
   try {
     report(nativeModuleChecks(work.app));
+    report(kotlinChecks(work, localModules(work.app)));
     report(await prebuildAndManifestChecks(work, template));
-    report(bundleChecks(work));
+    report(await bundleChecks(work));
   } finally {
     rmSync(work.dir, { recursive: true, force: true });
   }
