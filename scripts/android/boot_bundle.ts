@@ -5,7 +5,7 @@ import vm from 'node:vm';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
-import { fakeDevice, type DeviceOptions, type Request } from './fake_device';
+import { fakeDevice, type DeviceOptions, type Fatal, type Request } from './fake_device';
 
 export type RouteLoad = { route: string; error: string | null };
 
@@ -63,17 +63,37 @@ const BUNDLE_FILE = 'index.android.bundle';
 const PLUMBING =
   /node_modules\/(expo-modules-core|react-native\/Libraries\/(TurboModule|BatchedBridge))\//;
 
-/** The first source file on `stack` that is not the native-module lookup itself. */
-function requesterOf(stack: string | undefined, map: TraceMap | null): string | null {
+/** The message with the first place in the app's sources (or a library's) it came from. */
+function fatalText(
+  { message, frames }: Fatal,
+  map: TraceMap | null,
+  thrown: Map<string, string>,
+): string {
+  const stack = [...thrown].find(([text]) => message.includes(text) || text.includes(message));
+  const source = sourceOn(stack?.[1], map);
+  if (source) return `${message} (at ${source})`;
+  for (const frame of frames) {
+    if (!map || frame.lineNumber === undefined || !frame.file?.endsWith(BUNDLE_FILE)) continue;
+    const column = Math.max(0, (frame.column ?? 1) - 1);
+    const at = originalPositionFor(map, { line: frame.lineNumber, column });
+    if (at.source) return `${message} (at ${at.source.replace(/^\//, '')}:${at.line})`;
+  }
+  return message;
+}
+
+/** The first place on `stack` in the sources, as "file:line", past `skip`. */
+function sourceOn(stack: string | undefined, map: TraceMap | null, skip?: RegExp): string | null {
   if (!stack || !map) return null;
   for (const match of stack.matchAll(new RegExp(`${BUNDLE_FILE}:(\\d+):(\\d+)`, 'g'))) {
-    const { source } = originalPositionFor(map, {
-      line: Number(match[1]),
-      column: Number(match[2]) - 1,
-    });
-    if (source && !PLUMBING.test(source)) return source;
+    const at = originalPositionFor(map, { line: Number(match[1]), column: Number(match[2]) - 1 });
+    if (at.source && !skip?.test(at.source)) return `${at.source.replace(/^\//, '')}:${at.line}`;
   }
   return null;
+}
+
+/** The first source file on `stack` that is not the native-module lookup itself. */
+function requesterOf(stack: string | undefined, map: TraceMap | null): string | null {
+  return sourceOn(stack, map, PLUMBING)?.replace(/:\d+$/, '') ?? null;
 }
 
 const turn = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -87,8 +107,11 @@ export async function bootBundle(
 ): Promise<BootReport> {
   const started = performance.now();
   const device = fakeDevice(options);
+  const map = mapPath ? new TraceMap(readFileSync(mapPath, 'utf8')) : null;
   const failures: string[] = [];
   const contexts: Context[] = [];
+  /** The stack of each error a module threw as it loaded, by its text. */
+  const thrown = new Map<string, string>();
   let defined = 0;
   let ran = 0;
 
@@ -103,7 +126,16 @@ export async function bootBundle(
         defined += 1;
         const counted: Factory = (...args) => {
           ran += 1;
-          const result = factory(...args);
+          let result: unknown;
+          try {
+            result = factory(...args);
+          } catch (error) {
+            // React Native's report of it keeps only the frames below this wrapper.
+            const { stack } = error as { stack?: unknown };
+            if (typeof stack === 'string' && !thrown.has(describe(error)))
+              thrown.set(describe(error), stack);
+            throw error;
+          }
           const module = args[4] as { exports?: unknown } | undefined;
           if (isRouterContext(module?.exports)) contexts.push(module.exports);
           return result;
@@ -133,10 +165,23 @@ export async function bootBundle(
     appKeys = registry?.getAppKeys?.() ?? [];
     for (const routerContext of contexts) {
       for (const route of routerContext.keys()) {
+        const fatalBefore = device.fatal.length;
         try {
           const loaded = routerContext(route) as { default?: unknown } | undefined;
+          // The bundle's require reports a module that throws as it loads fatal and goes on.
+          const errors = device.fatal
+            .slice(fatalBefore)
+            .map((fatal) => fatalText(fatal, map, thrown));
           const missingDefault = !NOT_A_SCREEN.test(route) && !isComponent(loaded?.default);
-          routes.push({ route, error: missingDefault ? 'no default export of a component' : null });
+          routes.push({
+            route,
+            error:
+              errors.length > 0
+                ? errors.join('; ')
+                : missingDefault
+                  ? 'no default export of a component'
+                  : null,
+          });
         } catch (error) {
           routes.push({ route, error: describe(error) });
         }
@@ -147,7 +192,7 @@ export async function bootBundle(
     device.stop();
     process.off('unhandledRejection', onRejection);
   }
-  failures.push(...device.fatal.map((message) => `reported fatal: ${message}`));
+  failures.push(...device.fatal.map((fatal) => `reported fatal: ${fatalText(fatal, map, thrown)}`));
 
   const seen = new Map<string, Request>();
   for (const request of device.requests) {
@@ -160,7 +205,6 @@ export async function bootBundle(
   const unlinkedExpo = new Set(
     asked.filter((r) => r.via === 'expo' && !r.linked).map((r) => r.name),
   );
-  const map = mapPath ? new TraceMap(readFileSync(mapPath, 'utf8')) : null;
   const unlinked = asked
     .filter(
       (request) =>

@@ -4,6 +4,12 @@
 // as it would be on the phone.
 import type { Catalog, ExpoModule } from './native_catalog';
 
+/** A stack frame as React Native reports it. */
+export type Frame = { file?: string; methodName?: string; lineNumber?: number; column?: number };
+
+/** An error React Native reported fatal, with its frames. */
+export type Fatal = { message: string; frames: Frame[] };
+
 export type Request = {
   name: string;
   via: 'expo' | 'turbo';
@@ -22,7 +28,7 @@ export type DeviceOptions = {
 export type Device = {
   global: Record<string, unknown>;
   requests: Request[];
-  fatal: string[];
+  fatal: Fatal[];
   consoleErrors: string[];
   callable: Map<string, () => unknown>;
   /** Clears whatever timers the code left running. */
@@ -115,7 +121,7 @@ function stackHere(): string {
 export function fakeDevice(options: DeviceOptions): Device {
   const { catalog } = options;
   const requests: Request[] = [];
-  const fatal: string[] = [];
+  const fatal: Fatal[] = [];
   const consoleErrors: string[] = [];
   const callable = new Map<string, () => unknown>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -165,15 +171,10 @@ export function fakeDevice(options: DeviceOptions): Device {
 
   const reportException = (data: { message?: string; isFatal?: boolean; stack?: unknown }) => {
     if (data.isFatal === false) return;
-    const frames = Array.isArray(data.stack)
-      ? (data.stack as { methodName?: string; lineNumber?: number; column?: number }[])
-      : [];
-    const at = frames
-      .slice(0, 2)
-      .map((frame) => `${frame.methodName ?? '?'}@${frame.lineNumber}:${frame.column}`);
-    fatal.push(
-      `${data.message ?? 'a fatal exception without a message'}${at.length ? ` (at ${at.join(', ')})` : ''}`,
-    );
+    fatal.push({
+      message: data.message ?? 'a fatal exception without a message',
+      frames: Array.isArray(data.stack) ? (data.stack as Frame[]) : [],
+    });
   };
 
   const turboModule = (name: string) =>

@@ -74,7 +74,7 @@ function stringConstants(files: string[]): Map<string, string> {
 // ---------------------------------------------------------------------------------------------
 // Expo modules
 
-function expoModule(
+export function expoModule(
   sourceDir: string,
   className: string,
   from: string,
@@ -118,7 +118,7 @@ function coreModules(coreDir: string): { className: string; sourceDir: string }[
 // React Native modules
 
 /** The module names a codegen spec file asks TurboModuleRegistry for. */
-function specNames(files: string[]): Map<string, string> {
+export function specNames(files: string[]): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of files) {
     const match = /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*['"]([^'"]+)['"]/.exec(
@@ -140,7 +140,7 @@ const VIEW_MANAGER =
  * where no annotation is given. A name that is a constant is looked up in the class it names
  * (or the same file); a codegen spec's NAME is read from the library's JS spec, as codegen does.
  */
-function reactModules(files: string[], specs: Map<string, string>): Linked {
+export function reactModules(files: string[], specs: Map<string, string>): Linked {
   const byClass = new Map<string, string>();
   for (const file of files) {
     for (const match of read(file).matchAll(/\b(?:class|object|interface)\s+(\w+)/g)) {

@@ -19,4 +19,11 @@ open class ObjectDefinitionBuilder {
   ): AsyncFunctionComponent {
     TODO()
   }
+
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0) -> R
+  ): AsyncFunctionComponent {
+    TODO()
+  }
 }
