@@ -4,6 +4,8 @@ import { requireOptionalNativeModule } from 'expo';
 export interface InstallerNativeModule {
   canInstallPackages(): Promise<boolean | null>;
   openInstallPermissionSettings(): Promise<unknown>;
+  /** The SHA-256 (lower-case hex) of the file at a file:// address, read in slices. */
+  sha256OfFile(address: string): Promise<string>;
 }
 
 /** Null when the running build does not include the channel. */

@@ -132,3 +132,12 @@ export class Sha256 {
     s[7] = h7;
   }
 }
+
+/** The hex digest of the bytes `read` hands over, slice by slice, to the function it is given. */
+export async function digestSlices(
+  read: (take: (bytes: Uint8Array) => void) => Promise<void>,
+): Promise<string> {
+  const hash = new Sha256();
+  await read((bytes) => void hash.update(bytes));
+  return hash.hex();
+}

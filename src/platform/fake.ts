@@ -8,6 +8,7 @@ import { FakeAppWindow } from './app_window/fake';
 import { FakeCheckoutWebView } from './checkout_web_view/fake';
 import { FakeDrivingKeys } from './driving_keys/fake';
 import { FakeExternalUrls } from './external_url/fake';
+import { NodeFileDigest } from './file_digest/fake';
 import { NodeFileStore } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeInstallerChannel } from './installer/fake';
@@ -38,6 +39,7 @@ export function fakePlatform(overrides: Partial<PlatformAdapters> = {}): Platfor
     externalUrls: new FakeExternalUrls(),
     packageInfo: new FakePackageInfo(),
     fileStore: new NodeFileStore(),
+    fileDigest: new NodeFileDigest(),
     installerChannel: new FakeInstallerChannel(),
     fileOpener: new FakeFileOpener(),
     webRtc: new FakeWebRtc(),

@@ -14,6 +14,8 @@ import { drivingKeys } from './driving_keys';
 import type { DrivingKeys } from './driving_keys/driving_keys';
 import { externalUrls } from './external_url';
 import type { ExternalUrls } from './external_url/external_url';
+import { fileDigest } from './file_digest';
+import type { FileDigest } from './file_digest/file_digest';
 import { fileStore } from './files';
 import type { FileStore } from './files/files';
 import { haptics } from './haptics';
@@ -59,6 +61,7 @@ export interface PlatformAdapters {
   readonly externalUrls: ExternalUrls;
   readonly packageInfo: PackageInfo;
   readonly fileStore: FileStore;
+  readonly fileDigest: FileDigest;
   /** Null when this build has no native installer channel. */
   readonly installerChannel: InstallerChannel | null;
   readonly fileOpener: FileOpener;
@@ -87,6 +90,7 @@ export function nativeAdapters(): PlatformAdapters {
     externalUrls,
     packageInfo,
     fileStore,
+    fileDigest,
     installerChannel,
     fileOpener,
     webRtc,

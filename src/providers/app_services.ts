@@ -143,6 +143,7 @@ export class AppServices {
       api: this.apiService,
       packageInfo: platform.packageInfo,
       files: platform.fileStore,
+      digest: platform.fileDigest,
       installer: platform.installerChannel,
       opener: platform.fileOpener,
       openExternalUrl: (url) =>

@@ -1,7 +1,8 @@
 import { AppConfig } from '@/core/app_config';
-import { Sha256 } from '@/core/sha256';
+import { digestSlices } from '@/core/sha256';
 import { originOf } from '@/core/uri';
 import { compareVersions, versionParts, type AppVersionInfo } from '@/models/app_version';
+import type { FileDigest } from '@/platform/file_digest/file_digest';
 import type { FileStore } from '@/platform/files/files';
 import type { InstallerChannel } from '@/platform/installer/installer';
 import type { FileOpener } from '@/platform/open_file/open_file';
@@ -48,6 +49,8 @@ export interface UpdateServiceDeps {
   readonly api: VersionSource;
   readonly packageInfo: PackageInfo;
   readonly files: FileStore;
+  /** The APK's SHA-256; without it, the JS digest over `files` (slow on Hermes). */
+  readonly digest?: FileDigest;
   /** Null when this build has no native installer channel. */
   readonly installer: InstallerChannel | null;
   readonly opener: FileOpener;
@@ -236,7 +239,7 @@ export class UpdateService {
     if (!opened) throw new InstallFailed('Не удалось открыть страницу загрузки');
   }
 
-  // One pass over the file: the signature from its first bytes and, when announced, the digest.
+  // The signature from the file's first bytes, then, when announced, the digest.
   private async _verifyContent(
     path: string,
     digest: string | null,
@@ -245,22 +248,24 @@ export class UpdateService {
     if (digest !== null && !SHA256_HEX.test(digest)) {
       throw new DownloadRejected('The announced SHA-256 is not 64 hex digits');
     }
-    const hash = digest === null ? null : new Sha256();
+    const { files } = this._deps;
     const head: number[] = [];
-    await this._deps.files.read(
+    await files.read(
       path,
       (bytes) => {
         for (let i = 0; head.length < ZIP_SIGNATURE.length && i < bytes.length; i += 1) {
           head.push(bytes[i]);
         }
-        if (hash === null) return head.length < ZIP_SIGNATURE.length;
-        hash.update(bytes);
-        return true;
+        return head.length < ZIP_SIGNATURE.length;
       },
       signal,
     );
     if (!startsWithZipSignature(head)) throw new DownloadRejected('The file is not a ZIP archive');
-    if (hash !== null && hash.hex() !== digest) {
+    if (digest === null) return;
+    const actual = this._deps.digest
+      ? await this._deps.digest.sha256(path, signal)
+      : await digestSlices((take) => files.read(path, take, signal));
+    if (actual !== digest) {
       throw new DownloadRejected('The file does not match the announced SHA-256');
     }
   }

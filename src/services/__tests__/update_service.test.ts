@@ -10,6 +10,7 @@ import { ApiClient } from '@/core/api_client';
 import { ApiException } from '@/core/api_exception';
 import { SessionStore } from '@/core/session_store';
 import { AppVersionInfo } from '@/models/app_version';
+import { NodeFileDigest } from '@/platform/file_digest/fake';
 import { NodeFileStore } from '@/platform/files/fake';
 import { FakeInstallerChannel } from '@/platform/installer/fake';
 import { FakeFileOpener } from '@/platform/open_file/fake';
@@ -284,6 +285,22 @@ describe('download', () => {
       const { path } = await download(info({ urlApk: `${base}/sized.apk`, sha256 }));
       expect(readFileSync(path).equals(apk)).toBe(true);
     }
+  });
+
+  test('with the platform digest the check is made there: a match is kept, another is refused', async () => {
+    const digest = new NodeFileDigest();
+    const { service: updates } = service({ files, digest });
+    const kept = await updates.download(
+      info({ urlApk: `${base}/sized.apk`, sha256: apkDigest }),
+      () => {},
+    );
+    expect(readFileSync(kept).equals(apk)).toBe(true);
+    const other = apkDigest.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    const error = await failure(
+      updates.download(info({ urlApk: `${base}/sized.apk`, sha256: other }), () => {}),
+    );
+    expect(error).toBeInstanceOf(DownloadRejected);
+    expect(digest.digests).toBe(2);
   });
 
   test.each([

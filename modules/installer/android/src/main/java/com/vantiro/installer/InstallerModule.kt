@@ -8,6 +8,7 @@ import android.provider.Settings
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 // REQUEST_INSTALL_PACKAGES comes from the config plugin beside this module (app.plugin.js).
 class InstallerModule : Module() {
@@ -38,6 +39,17 @@ class InstallerModule : Module() {
         Intent(Settings.ACTION_SECURITY_SETTINGS)
       }
       context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    }
+
+    // The downloaded APK's digest, checked before it reaches the installer: hashing tens of
+    // megabytes in JS takes many seconds on Hermes, and reading them whole costs that memory.
+    AsyncFunction("sha256OfFile") { address: String ->
+      val uri = Uri.parse(address)
+      val path = uri.path
+      if (uri.scheme != "file" || path == null) {
+        throw IllegalArgumentException("Not a file address: $address")
+      }
+      sha256Hex(File(path))
     }
   }
 }
