@@ -1,4 +1,4 @@
-// Suites that time themselves run alone after the rest (`npm run jest`), so that the other
+// Suites that time themselves run alone after the rest (`npm run test:unit`), so that the other
 // workers of a busy run do not count against their limits.
 const TIMED = '(garage_feed|control_socket)_fuzz\\.test\\.ts$';
 const timedRun = process.env.VANTIRO_TIMED_TESTS === '1';

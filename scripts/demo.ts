@@ -8,6 +8,7 @@ import { seedFor, startService } from '../server/service';
 import { optionsFromEnv } from '../server/settings';
 
 import { accountTable } from './account_table';
+import { exportProgress } from './demo_progress';
 import { exportWebBuild, REPO_ROOT } from './web_build';
 
 runServers(async () => {
@@ -22,9 +23,22 @@ runServers(async () => {
     port: Number(process.env.VANTIRO_CAMERA_PORT ?? 8889),
     poses: service.control,
   });
-  console.log('Exporting the web build…');
-  await exportWebBuild({ siteUrl: service.url, cameraUrl: camera.url, outputDir });
+  console.log('Exporting the web build (the first time takes a minute or two)…');
+  const progress = exportProgress((text) => console.log(text));
+  try {
+    await exportWebBuild({
+      siteUrl: service.url,
+      cameraUrl: camera.url,
+      outputDir,
+      onLine: progress.onLine,
+    });
+  } finally {
+    progress.stop();
+  }
   console.log(`Vantiro demo: open ${service.url}`);
+  console.log('  The app is made for a phone: use a phone-sized window (about 412 × 915), e.g.');
+  console.log(`  chromium --app=${service.url} --window-size=412,915`);
+  console.log("  or the browser's device toolbar (Ctrl+Shift+M in Chromium's developer tools).");
   console.log(`  API:    ${service.apiUrl}`);
   console.log(`  Camera: ${camera.url}`);
   console.log('Accounts (development only):');

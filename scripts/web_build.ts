@@ -16,6 +16,8 @@ export interface WebBuildOptions {
   outputDir: string;
   /** Shows the exporter's output. */
   verbose?: boolean;
+  /** Each line the exporter prints, as it prints it (not with `verbose`). */
+  onLine?: (line: string) => void;
   /** The bundler's cache folder; give each concurrent export its own. Default: the system's. */
   cacheDir?: string;
   /** The project to export (benchmarks compare others). Default: this repository. */
@@ -47,8 +49,17 @@ export function exportWebBuild(options: WebBuildOptions): Promise<void> {
       },
     );
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let pending = '';
+    const take = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      if (!options.onLine) return;
+      const lines = (pending + text).split(/\r?\n/);
+      pending = lines.pop() ?? '';
+      for (const line of lines) options.onLine(line);
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolvePromise();
