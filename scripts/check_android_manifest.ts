@@ -36,7 +36,7 @@ import { XML } from 'expo/config-plugins';
 import ts from 'typescript';
 
 import { bundleChecks } from './android/bundle_checks';
-import { check, run, seconds, tail, type Check, type Work } from './android/check';
+import { autolinking, check, run, seconds, tail, type Check, type Work } from './android/check';
 import { kotlinChecks } from './android/kotlin_checks';
 
 const root = resolve(__dirname, '..');
@@ -269,11 +269,6 @@ function projectManifest(dir: string): string | null {
   const manifest = join(dir, moved ?? 'src/main/AndroidManifest.xml');
   // AGP needs no manifest in a library that sets its namespace (expo-router ships none).
   return existsSync(manifest) ? manifest : null;
-}
-
-function autolinking<T>(command: string, cwd: string): T {
-  const args = ['expo-modules-autolinking', command, '--platform', 'android', '--json'];
-  return JSON.parse(execFileSync('npx', args, { cwd, encoding: 'utf8' })) as T;
 }
 
 /** Expo modules and React Native libraries, as the generated settings.gradle links them. */

@@ -52,7 +52,7 @@ function appConfig(work: Work): string {
   return readFileSync(join(out, 'app.config'), 'utf8');
 }
 
-function bootChecks(report: BootReport): Check[] {
+function bootChecks(report: BootReport, catalogTime: string): Check[] {
   const own = report.unlinked.filter((request) => request.ownCode);
   const libraries = report.unlinked.filter((request) => !request.ownCode);
   const broken = report.routes.filter((route) => route.error !== null);
@@ -63,7 +63,8 @@ function bootChecks(report: BootReport): Check[] {
       report.failures.length === 0,
       report.failures.length > 0
         ? [...new Set(report.failures)].join('\n')
-        : `${(report.ms / 1000).toFixed(2)} s; ${expo} Expo modules and ${turbo} React Native modules linked, ` +
+        : `${(report.ms / 1000).toFixed(2)} s (what the build links read in ${catalogTime}); ` +
+            `${expo} Expo modules and ${turbo} React Native modules linked, ` +
             `${report.requested.expo} and ${report.requested.turbo} asked for; ` +
             `${report.modules.ran} of ${report.modules.defined} bundle modules ran`,
     ),
@@ -117,7 +118,9 @@ export async function bundleChecks(work: Work): Promise<Check[]> {
   ];
   if (!exported.ok || !bundle) return checks;
 
+  const catalogStarted = Date.now();
   const catalog = nativeCatalog(work.app);
+  const catalogTime = seconds(catalogStarted);
   const reactNativeVersion = JSON.parse(
     readFileSync(require.resolve('react-native/package.json', { paths: [work.app] }), 'utf8'),
   ).version as string;
@@ -126,7 +129,7 @@ export async function bundleChecks(work: Work): Promise<Check[]> {
     appConfig: appConfig(work),
     reactNativeVersion,
   });
-  checks.push(...bootChecks(report));
+  checks.push(...bootChecks(report, catalogTime));
 
   const hermesStarted = Date.now();
   try {

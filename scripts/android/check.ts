@@ -1,5 +1,5 @@
 // What every part of the Android build check shares: a check's outcome and the work folder.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 
 export type Check = { what: string; passed: boolean; detail?: string };
 
@@ -34,4 +34,16 @@ export function tail(output: string, lines = 15): string {
 
 export function seconds(since: number): string {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+const linked = new Map<string, unknown>();
+
+/** What expo-modules-autolinking reports for Android in `cwd`; asked once per command and folder. */
+export function autolinking<T>(command: 'resolve' | 'react-native-config', cwd: string): T {
+  const key = `${command} ${cwd}`;
+  if (!linked.has(key)) {
+    const args = ['expo-modules-autolinking', command, '--platform', 'android', '--json'];
+    linked.set(key, JSON.parse(execFileSync('npx', args, { cwd, encoding: 'utf8' })));
+  }
+  return linked.get(key) as T;
 }

@@ -2,9 +2,10 @@
 // modules (name, functions, constants, views from their Kotlin definitions) and the names of the
 // React Native modules (TurboModules and view managers of React Native and of each community
 // library). The fake device the bundle boots on is made from this, so it follows the SDK.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+
+import { autolinking } from './check';
 
 export type ExpoModule = {
   name: string;
@@ -37,11 +38,6 @@ type ReactNativeConfig = {
     { root: string; platforms: { android?: { sourceDir: string } | null } }
   >;
 };
-
-function autolinking<T>(command: string, cwd: string): T {
-  const args = ['expo-modules-autolinking', command, '--platform', 'android', '--json'];
-  return JSON.parse(execFileSync('npx', args, { cwd, encoding: 'utf8' })) as T;
-}
 
 function sources(dir: string, extensions = ['.kt', '.java']): string[] {
   if (!existsSync(dir)) return [];
