@@ -1,6 +1,7 @@
 // The Android bundle: exported once as JS (offline, with its source map), booted on the fake
 // device through every route, then compiled to Hermes bytecode by the same step `expo export`
-// runs for a release.
+// runs for a release. A release leaves minifying to the Hermes compiler, so the JS is exported
+// unminified: it is then the very input the release compiles.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -102,6 +103,7 @@ export async function bundleChecks(work: Work): Promise<Check[]> {
       '--platform',
       'android',
       '--no-bytecode',
+      '--no-minify',
       '--source-maps',
       '--output-dir',
       work.exported,
