@@ -1,4 +1,4 @@
-import type { SeedAccount } from '../server/seed';
+import type { SeedAccount, SeedPromo } from '../server/seed';
 
 const ROLE_NAMES: Readonly<Record<string, string>> = {
   admin: 'admin (chat moderator)',
@@ -21,4 +21,10 @@ export function accountTable(accounts: readonly SeedAccount[]): string[] {
   return rows.map(([email, password, role]) =>
     `${email.padEnd(widths[0])}  ${password.padEnd(widths[1])}  ${role}`.trimEnd(),
   );
+}
+
+/** The seed's promo codes with what each credits, in roubles. */
+export function promoList(promos: readonly SeedPromo[]): string {
+  const roubles = (kopecks: number) => (kopecks / 100).toFixed(kopecks % 100 === 0 ? 0 : 2);
+  return promos.map((promo) => `${promo.code} (${roubles(promo.amount_kopecks)} ₽)`).join(', ');
 }
