@@ -90,12 +90,17 @@ export class PreferencesService {
     return this._store.setString(KEYS.notifications, flag ? 'true' : 'false');
   }
 
+  /**
+   * Null while the account is not known: a copy from before the keying may be another
+   * account's (a browser's shared store), and it moves to its owner once the service names it.
+   */
   get userSnapshot(): JsonMap | null {
-    return this._readMap(this._key(KEYS.user));
+    return this._account === null ? null : this._readMap(this._key(KEYS.user));
   }
 
+  /** Null while the account is not known, as the user's copy. */
   get rentalSnapshot(): JsonMap | null {
-    return this._readMap(this._key(KEYS.rental));
+    return this._account === null ? null : this._readMap(this._key(KEYS.rental));
   }
 
   get carsSnapshot(): unknown[] {

@@ -40,9 +40,10 @@ describe('AppController start-up', () => {
   it('cached user without network: the cached state at once, then the offline notice', async () => {
     const { controller, api } = buildController({
       tokens: true,
+      account: 'u1',
       prefs: {
-        'vantiro.user.snapshot': cachedUser,
-        'vantiro.cars.snapshot': cachedCars,
+        'vantiro.user.snapshot.u1': cachedUser,
+        'vantiro.cars.snapshot.u1': cachedCars,
         'vantiro.onboarding.done': 'true',
       },
     });
@@ -91,6 +92,19 @@ describe('AppController start-up', () => {
       expect(store.values.get('vantiro.user.snapshot.u2') ?? null).toBe(
         prefs['vantiro.user.snapshot.u2'] ?? null,
       );
+      controller.dispose();
+    });
+
+    it("a session saved before accounts were kept shows no cached pilot: it may be another's", async () => {
+      const { controller, api } = buildController({
+        tokens: true,
+        prefs: { 'vantiro.user.snapshot': other, 'vantiro.cars.snapshot': cachedCars },
+      });
+      silentServer(api);
+      void controller.bootstrap();
+      await settle();
+      expect(controller.state.user).toBeNull();
+      expect(controller.state.cars.map((car) => car.name)).toEqual(['Багги']);
       controller.dispose();
     });
 
@@ -149,12 +163,13 @@ describe('AppController start-up', () => {
   it('an unreadable cached rental removes all three copies and keeps the user read before it', async () => {
     const { controller, api, store } = buildController({
       prefs: {
-        'vantiro.user.snapshot': cachedUser,
-        'vantiro.rental.snapshot': JSON.stringify({ id: 'r1', billed_minutes: '3' }),
-        'vantiro.cars.snapshot': cachedCars,
+        'vantiro.user.snapshot.u1': cachedUser,
+        'vantiro.rental.snapshot.u1': JSON.stringify({ id: 'r1', billed_minutes: '3' }),
+        'vantiro.cars.snapshot.u1': cachedCars,
         'vantiro.notifications': 'false',
       },
       tokens: true,
+      account: 'u1',
     });
     api.me.mockRejectedValue(networkDown);
     const seen: unknown[] = [];
@@ -164,9 +179,9 @@ describe('AppController start-up', () => {
     expect(controller.state).toMatchObject({ cars: [], currentRental: null });
     expect(controller.state.notificationsEnabled).toBe(false);
     for (const key of [
-      'vantiro.user.snapshot',
-      'vantiro.rental.snapshot',
-      'vantiro.cars.snapshot',
+      'vantiro.user.snapshot.u1',
+      'vantiro.rental.snapshot.u1',
+      'vantiro.cars.snapshot.u1',
     ]) {
       expect(store.values.has(key)).toBe(false);
     }

@@ -27,15 +27,28 @@ describe('PreferencesService', () => {
     ['not json', '{oops', null, []],
     ['json of another type', '[1,2]', null, [1, 2]],
     ['an object', '{"id":"7"}', { id: '7' }, []],
-  ])('snapshots never fail: %s', (_, text, map, list) => {
+  ])('snapshots never fail: %s', async (_, text, map, list) => {
     const { prefs: p } = prefs({
-      'vantiro.user.snapshot': text,
-      'vantiro.rental.snapshot': text,
-      'vantiro.cars.snapshot': text,
+      'vantiro.user.snapshot.u1': text,
+      'vantiro.rental.snapshot.u1': text,
+      'vantiro.cars.snapshot.u1': text,
     });
+    await p.useAccount('u1');
     expect(p.userSnapshot).toEqual(map);
     expect(p.rentalSnapshot).toEqual(map);
     expect(p.carsSnapshot).toEqual(list);
+  });
+
+  test('copies from before the keying show no pilot or rental until the account is known', async () => {
+    const { prefs: p } = prefs({
+      'vantiro.user.snapshot': '{"id":"u2"}',
+      'vantiro.rental.snapshot': '{"id":"r2"}',
+      'vantiro.cars.snapshot': '[1]',
+    });
+    // Whoever signed in last may be another account: only the garage, the same for all, shows.
+    expect([p.userSnapshot, p.rentalSnapshot, p.carsSnapshot]).toEqual([null, null, [1]]);
+    await p.useAccount('u1');
+    expect([p.userSnapshot, p.rentalSnapshot]).toEqual([null, null]);
   });
 
   test('control members parse exactly and never rewrite the stored text', () => {
