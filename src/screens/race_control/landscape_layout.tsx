@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -94,9 +94,6 @@ export function LandscapeLayout({
   onTakeControl,
 }: LandscapeLayoutProps) {
   const insets = useSafeAreaInsets();
-  // The picture first: the painted track, the header and the pads follow in a render of their
-  // own, which yields to the video's first frame instead of holding it back.
-  const complete = useDeferredValue(true, false);
   const control = { style: settings.style, enabled, inputs, onChanged: onInput };
   const steering = sizedControl(settings.size, steeringControl(control));
   const throttle = sizedControl(settings.size, throttleControl(control));
@@ -104,50 +101,48 @@ export function LandscapeLayout({
     settings.placement === 'gasRight' ? [steering, throttle] : [throttle, steering];
   return (
     <View style={styles.fill}>
-      {complete ? <ControlBackdrop portrait={false} /> : null}
+      <ControlBackdrop portrait={false} />
       <CameraLayer cameraKey={cameraKey} padsWaitForVideo={padsWaitForVideo} onVideo={onVideo} />
-      {complete ? (
-        <View
-          style={[
-            styles.controls,
-            {
-              paddingLeft: Math.max(insets.left, 10),
-              paddingRight: Math.max(insets.right, 10),
-              paddingTop: Math.max(insets.top, 7),
-              paddingBottom: Math.max(insets.bottom, 7),
-            },
-          ]}
-        >
-          <ControlHeader
-            seconds={seconds}
-            color={timerColor(seconds)}
-            charged={charged}
-            lasts={lasts}
-            status={status}
-            device={device}
-            link={link}
-            finishing={finishing}
-            onFinish={onFinish}
-          />
-          <View style={styles.row}>
-            <View testID="left-control" style={styles.side}>
-              {left}
-            </View>
-            <View style={styles.middle}>
-              {displaced ? (
-                <VtFilledButton
-                  label={RACE_TEXTS.takeControl}
-                  icon="sports-esports"
-                  onPress={onTakeControl}
-                />
-              ) : null}
-            </View>
-            <View testID="right-control" style={styles.side}>
-              {right}
-            </View>
+      <View
+        style={[
+          styles.controls,
+          {
+            paddingLeft: Math.max(insets.left, 10),
+            paddingRight: Math.max(insets.right, 10),
+            paddingTop: Math.max(insets.top, 7),
+            paddingBottom: Math.max(insets.bottom, 7),
+          },
+        ]}
+      >
+        <ControlHeader
+          seconds={seconds}
+          color={timerColor(seconds)}
+          charged={charged}
+          lasts={lasts}
+          status={status}
+          device={device}
+          link={link}
+          finishing={finishing}
+          onFinish={onFinish}
+        />
+        <View style={styles.row}>
+          <View testID="left-control" style={styles.side}>
+            {left}
+          </View>
+          <View style={styles.middle}>
+            {displaced ? (
+              <VtFilledButton
+                label={RACE_TEXTS.takeControl}
+                icon="sports-esports"
+                onPress={onTakeControl}
+              />
+            ) : null}
+          </View>
+          <View testID="right-control" style={styles.side}>
+            {right}
           </View>
         </View>
-      ) : null}
+      </View>
     </View>
   );
 }
