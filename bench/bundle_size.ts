@@ -102,20 +102,17 @@ function linkModules(from: string, to: string): void {
   execFileSync('cp', ['-al', join(from, 'node_modules'), join(to, 'node_modules')]);
 }
 
-/** Notes on the page's clock when `text` first stands in the document. */
-function watchForText(wanted: string): void {
-  const seen = () => {
-    if ((window as { __textAt?: number }).__textAt !== undefined) return;
-    if (document.body?.textContent?.includes(wanted)) {
-      (window as { __textAt?: number }).__textAt = performance.now();
+/**
+ * Notes on the page's clock when `text` first stands in the document. A string, not a
+ * function: the bench's compiler wraps functions in helpers the page does not have.
+ */
+const watchForText = (wanted: string) => `
+  new MutationObserver(() => {
+    if (window.__textAt === undefined && document.body?.textContent?.includes(${JSON.stringify(wanted)})) {
+      window.__textAt = performance.now();
     }
-  };
-  new MutationObserver(seen).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
-}
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
 
 /** Navigation start → the first screen's text in the document, from a fresh profile. */
 async function coldLoads(browser: Browser, url: string, text: string): Promise<number[]> {
@@ -124,7 +121,7 @@ async function coldLoads(browser: Browser, url: string, text: string): Promise<n
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU' });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
-    await page.addInitScript(watchForText, text);
+    await page.addInitScript({ content: watchForText(text) });
     await page.goto(url);
     await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
     times.push((await page.evaluate('window.__textAt')) as number);
