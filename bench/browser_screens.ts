@@ -13,7 +13,6 @@
 //   BENCH_BASELINE=/path/to/checkout BENCH_FLEETS=10,1000 npm run bench:screens
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -22,6 +21,7 @@ import {
   apiCall,
   apiToken,
   findChromium,
+  freePort,
   PHONE,
   PILOT,
   registerAccount,
@@ -53,18 +53,6 @@ const median = (values: number[]) => {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 /** The seed with its fleet grown to `count` cars, copies of the seed's free ones. */
 function seedWithCars(count: number, dir: string): string {

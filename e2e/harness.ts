@@ -1,6 +1,7 @@
 // What every browser journey shares: the context it runs in and the steps a person takes to
 // get past the entry screens.
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
@@ -41,6 +42,19 @@ export interface Context {
 export type Journey = (ctx: Context) => Promise<void>;
 /** One file's journeys, by name. */
 export type Journeys = Record<string, Journey>;
+
+/** A port nothing listens on now, for a service the web build must know before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
 
 export function findChromium(): string {
   const candidates = [

@@ -8,7 +8,6 @@
 //
 // E2E_ARTIFACTS moves the screenshots and the web build elsewhere (default e2e/artifacts).
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { basename, resolve } from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
 
@@ -18,7 +17,15 @@ import { startLinkProxy, type LinkProxy } from '../server/link_proxy';
 import { startService, type RunningService } from '../server/service';
 import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { collectNativeMedia } from '../src/platform/webrtc/wrtc_node';
-import { findChromium, PHONE, PILOT, TIMEOUT_MS, type Context, type Journeys } from './harness';
+import {
+  findChromium,
+  freePort,
+  PHONE,
+  PILOT,
+  TIMEOUT_MS,
+  type Context,
+  type Journeys,
+} from './harness';
 
 const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? resolve(REPO_ROOT, 'e2e/artifacts'));
 const WEB_ROOT = resolve(ARTIFACTS, 'web');
@@ -31,18 +38,6 @@ interface JourneyFile {
   serviceOptions?: ServiceOptions;
   /** The file's journeys reach the service through a link proxy they can slow or stall. */
   linkProxy?: boolean;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 async function loadFiles(only: string | undefined): Promise<JourneyFile[]> {
