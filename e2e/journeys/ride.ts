@@ -99,9 +99,12 @@ export const journeys: Journeys = {
     await chip.getByText('Списано 5 ₽').waitFor();
     // The first warning: a minute before the end, said and shown.
     await message(page).filter({ hasText: 'Осталась 1 минута' }).waitFor({ timeout: 10_000 });
-    if ((await announced(page, 'polite')) !== 'Осталась 1 минута') {
-      throw new Error(`announced "${await announced(page, 'polite')}" a minute before the end`);
-    }
+    // The region takes its text a moment after the message shows (read anew even if repeated).
+    await waitUntil(
+      'the minute warning announced',
+      async () => (await announced(page, 'polite')) === 'Осталась 1 минута',
+      2000,
+    );
     await ctx.shot(page, 'warning-minute-landscape');
     // The second minute billed 13 s in, from the service's tick.
     await chip.getByText('Списано 10 ₽').waitFor({ timeout: 15_000 });
