@@ -12,6 +12,7 @@ import {
   MessageHost,
   SheetHost,
   showMessage,
+  UnderOverlays,
 } from './components/overlays';
 import { VtThemeContext } from './components/theme_context';
 import { UpdateGate } from './components/update_gate';
@@ -177,13 +178,15 @@ export function VantiroApp() {
   return (
     <ThemeFrame theme={theme}>
       <UpdateGate controller={updates}>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: APP_TITLE,
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
-        />
+        <UnderOverlays>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: APP_TITLE,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          />
+        </UnderOverlays>
         <SheetHost />
         <DialogHost />
         <MessageHost />

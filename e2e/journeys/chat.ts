@@ -21,7 +21,7 @@ const PILOT_NICKNAME = 'PILOT ONE';
 export const serviceOptions: ServiceOptions = { accounts: { admin: MODERATOR } };
 
 async function openChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Чат/ }).click();
+  await page.getByRole('tab', { name: /^Чат/ }).click();
   await page.waitForURL(/\/chat$/);
   await expectVisible(page, 'Чат гаража');
 }
@@ -128,7 +128,7 @@ export const journeys: Journeys = {
     await watcherPage.getByRole('button', { name: 'Чат, непрочитанных: 3' }).waitFor();
     await ctx.shot(watcherPage, 'unread-badge');
     await openChat(watcherPage);
-    await watcherPage.getByRole('button', { name: 'Чат', exact: true }).waitFor();
+    await watcherPage.getByRole('tab', { name: 'Чат', exact: true }).waitFor();
     await expectVisible(watcherPage, 'Понял, больше не буду');
   },
 

@@ -143,9 +143,9 @@ export const journeys: Journeys = {
     await skipOnboarding(ctx, page);
     await signIn(page, PILOT.email, 'not-the-password');
     const text = 'Неверный e-mail или пароль';
-    // The banner is the alert with a close button; the form shows it, so no message repeats it.
+    // The banner has a close button; the form shows it, so no message repeats it.
     const banner = page
-      .getByRole('alert')
+      .getByTestId('message-banner')
       .filter({ hasText: text })
       .filter({ has: page.getByRole('button', { name: 'Закрыть' }) });
     await banner.waitFor();

@@ -29,7 +29,7 @@ export const serviceOptions: ServiceOptions = {
 };
 
 const card = (page: Page, carId: string) => page.getByTestId(`car-card-${carId}`);
-const dialog = (page: Page) => page.getByRole('alert').filter({ hasText: 'Подтвердить аренду' });
+const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Подтвердить аренду' });
 
 async function cardText(page: Page, carId: string): Promise<string> {
   return card(page, carId).innerText();
@@ -205,10 +205,10 @@ export const journeys: Journeys = {
     await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
     await ctx.shot(page, 'garage-unread');
 
-    await page.getByRole('button', { name: /^Чат/ }).click();
+    await page.getByRole('tab', { name: /^Чат/ }).click();
     await page.waitForURL(/\/chat$/);
-    await page.getByRole('button', { name: 'Чат', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Гараж' }).click();
+    await page.getByRole('tab', { name: 'Чат', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Гараж' }).click();
     await page.waitForURL(/\/home$/);
   },
 };

@@ -25,7 +25,7 @@ const checkoutFrame = (page: Page) => page.frameLocator('iframe[title="Опла�
 async function walletOf(ctx: Context, nickname: string, viewport = { width: 412, height: 915 }) {
   const account = await registerAccount(ctx, nickname);
   const page = await signedInPage(ctx, account, { viewport });
-  await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
   await page.getByRole('button', { name: 'Пополнение баланса' }).click();
   await page.waitForURL(/\/wallet$/);
   await expectVisible(page, 'Кошелёк');
@@ -112,7 +112,7 @@ export const journeys: Journeys = {
   async 'a promo code from the profile sheet; the same code again is refused and kept'(ctx) {
     const account = await registerAccount(ctx, 'Bonus');
     const page = await signedInPage(ctx, account, { viewport: NARROW_PHONE });
-    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await expectVisible(page, 'История появится после первой аренды.');
     await ctx.shot(page, 'profile-narrow');
 
@@ -170,7 +170,7 @@ export const journeys: Journeys = {
 
     // The closed rental takes the pilot back to the garage; the profile lists it.
     await page.waitForURL(/\/home$/);
-    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await expectVisible(page, 'ЗАВЕРШЕНА');
     await expectShown(page, free.name);
     await ctx.shot(page, 'profile-history');

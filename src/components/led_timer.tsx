@@ -5,6 +5,8 @@ import { formatTimer } from '@/core/format';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';
 
+import { maxFontScale } from './font_scale';
+
 const LIME = palette.accent;
 const MAX_SECONDS = 86400;
 const DIGITS_HEIGHT = 82;
@@ -15,6 +17,9 @@ const UNLIT_SPACING = 2;
 const WIDEST_TIME = '88:88:88';
 /** Room kept free at each side of the digits when they have to shrink. */
 const FIT_MARGIN = 4;
+// The digits fill their 82-high area at their own size; a larger system font would push them
+// out of it. They shrink to the width by themselves.
+const DIGITS_SCALE = maxFontScale(1);
 
 export interface LedTimerProps {
   startedAt: Date;
@@ -149,6 +154,7 @@ const LedTimerPainter = memo(function LedTimerPainter({ text }: { text: string }
           style={[styles.segments, lettering(1, LIT_SPACING), styles.measured]}
           onLayout={(event) => setWidestWidth(widthOf(event))}
           numberOfLines={1}
+          {...DIGITS_SCALE}
         >
           {WIDEST_TIME}
         </Text>
@@ -156,6 +162,7 @@ const LedTimerPainter = memo(function LedTimerPainter({ text }: { text: string }
       <Text
         style={[styles.segments, styles.unlit, lettering(scale, UNLIT_SPACING)]}
         numberOfLines={1}
+        {...DIGITS_SCALE}
       >
         88:88
       </Text>
@@ -170,6 +177,7 @@ const LedTimerPainter = memo(function LedTimerPainter({ text }: { text: string }
             { textShadowColor: withOpacity(LIME, opacity), textShadowRadius: blur },
           ]}
           numberOfLines={1}
+          {...DIGITS_SCALE}
         >
           {text}
         </Text>
@@ -204,7 +212,8 @@ const styles = StyleSheet.create({
   caption: { color: withOpacity(LIME, 0.7), fontSize: 8, fontWeight: '800', letterSpacing: 2.4 },
   gap: { flex: 1 },
   tag: {
-    color: withOpacity(LIME, 0.38),
+    // Lime at 55 %: at the design's 38 % the tag read at 3.1 : 1 on the panel.
+    color: withOpacity(LIME, 0.55),
     fontSize: 8,
     letterSpacing: 1.5,
     fontFamily: 'monospace',

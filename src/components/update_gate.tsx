@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@/components/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, rgba, withOpacity } from '@/core/theme';
+import { InertView, useModalFocus } from '@/platform/modal_scope';
 import type { UpdateController } from '@/providers/update_controller';
 import { useStore } from '@/providers/use_store';
 
+import { VtDarkSurface } from './theme_context';
 import { VtTextButton } from './vt';
 
 const BARRIER = 0xe6050704;
@@ -34,15 +36,14 @@ export function UpdateGate({
   // One tree either way, so the pages beneath keep their state when the gate opens or closes.
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        pointerEvents={blocked ? 'none' : 'auto'}
-        importantForAccessibility={blocked ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={blocked}
-      >
+      <InertView inert={blocked} style={styles.fill}>
         {children}
-      </View>
-      {blocked ? <UpdateOverlay controller={controller} /> : null}
+      </InertView>
+      {blocked ? (
+        <VtDarkSurface>
+          <UpdateOverlay controller={controller} />
+        </VtDarkSurface>
+      ) : null}
     </View>
   );
 }
@@ -50,6 +51,8 @@ export function UpdateGate({
 function UpdateOverlay({ controller }: { controller: UpdateController }) {
   const state = useStore(controller);
   const insets = useSafeAreaInsets();
+  const card = useRef<View>(null);
+  useModalFocus(card, true);
   if (state.check === null) return null;
   const { latestVersion, changelog } = state.check.info;
   const notes = changelog.trim();
@@ -72,7 +75,13 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
         }}
         contentContainerStyle={styles.scroll}
       >
-        <View style={styles.card}>
+        <View
+          ref={card}
+          role="alertdialog"
+          aria-modal
+          aria-label="Вышло новое обновление"
+          style={styles.card}
+        >
           <View style={styles.badge}>
             <MaterialIcons name="shield" size={32} color={rgba(palette.secondary)} />
           </View>
@@ -90,7 +99,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={installLabel}
-            accessibilityState={{ disabled: state.downloading }}
+            aria-disabled={state.downloading}
             disabled={state.downloading}
             onPress={() => void controller.installUpdate()}
             style={({ pressed }) => [
@@ -98,7 +107,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
               { opacity: state.downloading ? 0.6 : pressed ? 0.85 : 1 },
             ]}
           >
-            <MaterialIcons name="download" size={18} color={rgba(palette.white)} />
+            <MaterialIcons name="download" size={18} color={rgba(palette.onAccent)} />
             <Text style={styles.installText}>{installLabel}</Text>
           </Pressable>
           <VtTextButton
@@ -195,6 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  installText: { fontSize: 13, fontWeight: '900', color: rgba(palette.white) },
+  // Dark ink on the orange: white on it stays near 3 : 1.
+  installText: { fontSize: 13, fontWeight: '900', color: rgba(palette.onAccent) },
   site: { marginTop: 8 },
 });

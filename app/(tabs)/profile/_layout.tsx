@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { HomeTabStack } from '@/screens/home_shell/home_tab_stack';
 
-export default function TabStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default HomeTabStack;

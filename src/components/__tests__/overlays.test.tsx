@@ -111,7 +111,7 @@ describe('overlay hosts', () => {
       let result: Promise<string | undefined> = Promise.resolve(undefined);
       await act(async () => {
         result = showSheet<string>(() => (
-          <VtSheet>
+          <VtSheet label="Лист">
             <Text>Лист</Text>
           </VtSheet>
         ));

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
+import { palette, withOpacity } from '@/core/theme';
 
 /** A pilot's letter in a faint accent circle, where no picture of the pilot is shown. */
 export function InitialCircle({
@@ -18,6 +19,7 @@ export function InitialCircle({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const theme = useVtTheme();
   return (
     <View
       testID={testID}
@@ -27,7 +29,9 @@ export function InitialCircle({
         style,
       ]}
     >
-      <Text style={[styles.letter, { fontSize }]}>{letter}</Text>
+      <Text style={[styles.letter, { color: theme.colors.accentText }, { fontSize }]}>
+        {letter}
+      </Text>
     </View>
   );
 }
@@ -39,5 +43,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.1),
     borderColor: withOpacity(palette.accent, 0.28),
   },
-  letter: { fontWeight: '900', color: rgba(palette.accent) },
+  letter: { fontWeight: '900' },
 });

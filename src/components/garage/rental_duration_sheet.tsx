@@ -7,7 +7,7 @@ import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton, VtKicker, VtPanel, VtSegmented, type VtSegment } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { durationLabel } from '@/core/rental';
-import { palette, rgba } from '@/core/theme';
+import { rgba, textTone } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 
@@ -24,6 +24,8 @@ const DURATIONS: readonly VtSegment<string>[] = RENTAL_MINUTES.map((minutes) => 
  * Chooses how long to rent the car for, showing the cost against the balance. Closes with the
  * chosen minutes on "Далее"; never blocks it for a low balance, the dialog after it decides.
  */
+const SHORTFALL = 0xffff9e7c;
+
 export function RentalDurationSheet({
   car,
   snapshot,
@@ -40,7 +42,7 @@ export function RentalDurationSheet({
   const text = { color: theme.colors.onSurface };
 
   return (
-    <VtSheet handle>
+    <VtSheet label="На сколько запускаем?" handle>
       <View style={styles.content}>
         <View style={styles.heading}>
           <VtKicker text="время аренды" />
@@ -57,7 +59,7 @@ export function RentalDurationSheet({
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.carName, text]}>
                 {car.name}
               </Text>
-              <Text numberOfLines={1} style={styles.muted}>
+              <Text numberOfLines={1} style={[styles.muted, { color: theme.colors.muted }]}>
                 {`${formatMoney(car.tariffPerMin)}/мин · ${car.model}`}
               </Text>
             </View>
@@ -76,7 +78,9 @@ export function RentalDurationSheet({
           ]}
         />
         {quote.enough ? null : (
-          <Text style={styles.shortfall}>{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
+          <Text
+            style={[styles.shortfall, { color: rgba(textTone(SHORTFALL, theme.brightness)) }]}
+          >{`Для запуска нужно ${formatMoney(quote.required)}`}</Text>
         )}
         <VtFilledButton label="Далее" trailingIcon="arrow-forward" onPress={() => close(minutes)} />
       </View>
@@ -92,6 +96,6 @@ const styles = StyleSheet.create({
   picture: { width: 96, borderRadius: 14, overflow: 'hidden' },
   carText: { flex: 1, gap: 4 },
   carName: { fontSize: 15, fontWeight: '900' },
-  muted: { fontSize: 11, color: rgba(palette.muted) },
-  shortfall: { fontSize: 12, fontWeight: '700', color: rgba(0xffff9e7c) },
+  muted: { fontSize: 11 },
+  shortfall: { fontSize: 12, fontWeight: '700' },
 });

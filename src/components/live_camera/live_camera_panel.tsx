@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/core/app_config';
 import { palette, rgba, withOpacity } from '@/core/theme';
 import { VtBadge, VtFilledButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
+import { VtDarkSurface } from '@/components/theme_context';
 
 import { linkColor, linkFiguresText } from './link_figures';
 import { LiveCameraBackdrop } from './live_camera_backdrop';
@@ -103,67 +104,72 @@ export function LiveCameraPanel({ carName, cameraKey }: { carName: string; camer
       ? { label: 'offline', color: palette.secondary, filled: false }
       : { label: 'connect', color: palette.muted, filled: false };
 
+  // The camera's card is dark in both themes, like the video it frames.
   return (
-    <VtPanel
-      insets={{ all: 0 }}
-      borderColor={withOpacity(state.live ? palette.accent : palette.muted, 0.16)}
-    >
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <VtKicker text={`live camera / ${cameraKey}`} color={palette.accent} />
-          <Text style={styles.title}>Трасса в реальном времени</Text>
+    <VtDarkSurface>
+      <VtPanel
+        insets={{ all: 0 }}
+        borderColor={withOpacity(state.live ? palette.accent : palette.muted, 0.16)}
+      >
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <VtKicker text={`live camera / ${cameraKey}`} color={palette.accent} />
+            <Text style={styles.title}>Трасса в реальном времени</Text>
+          </View>
+          <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
         </View>
-        <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
-      </View>
 
-      <View style={styles.video}>
-        <LiveCameraBackdrop
-          key={`${cameraKey}-${carName}-${state.attempt}`}
-          cameraKey={cameraKey}
-          embedded
-          onStatus={onStatus}
-        />
-        <CameraTag text={`${cameraKey.toUpperCase()} · ARENA`} style={styles.topLeft} />
-        {state.live ? <CameraTag text="LIVE · WEBRTC" style={styles.bottomRight} /> : null}
-        {state.live ? null : (
-          <CameraStatus
-            failed={failed || state.frozen}
-            title={failed ? 'Камера не в сети' : state.frozen ? FROZEN_TITLE : 'Подключаем камеру…'}
-            detail={state.error ?? (state.frozen ? null : 'Настраиваем live-поток с трассы')}
-            titleSize={14}
-            scrimOpacity={0.82}
-          >
-            {failed ? (
-              <View style={styles.actions}>
-                <VtFilledButton
-                  icon="refresh"
-                  label="Повторить"
-                  onPress={retry}
-                  disabled={state.connecting}
-                  style={styles.action}
-                />
-                <VtOutlinedButton
-                  icon="open-in-new"
-                  label="Открыть отдельно"
-                  onPress={openExternal}
-                  style={styles.action}
-                />
-              </View>
-            ) : null}
-          </CameraStatus>
-        )}
-      </View>
-
-      <View style={styles.footer}>
-        <View style={styles.footerText}>
-          <Text style={styles.footerLine}>
-            {`Живой вид с трассы во время активной аренды ${carName}.`}
-          </Text>
-          {state.live && state.quality !== null ? <LinkFigures quality={state.quality} /> : null}
+        <View style={styles.video}>
+          <LiveCameraBackdrop
+            key={`${cameraKey}-${carName}-${state.attempt}`}
+            cameraKey={cameraKey}
+            embedded
+            onStatus={onStatus}
+          />
+          <CameraTag text={`${cameraKey.toUpperCase()} · ARENA`} style={styles.topLeft} />
+          {state.live ? <CameraTag text="LIVE · WEBRTC" style={styles.bottomRight} /> : null}
+          {state.live ? null : (
+            <CameraStatus
+              failed={failed || state.frozen}
+              title={
+                failed ? 'Камера не в сети' : state.frozen ? FROZEN_TITLE : 'Подключаем камеру…'
+              }
+              detail={state.error ?? (state.frozen ? null : 'Настраиваем live-поток с трассы')}
+              titleSize={14}
+              scrimOpacity={0.82}
+            >
+              {failed ? (
+                <View style={styles.actions}>
+                  <VtFilledButton
+                    icon="refresh"
+                    label="Повторить"
+                    onPress={retry}
+                    disabled={state.connecting}
+                    style={styles.action}
+                  />
+                  <VtOutlinedButton
+                    icon="open-in-new"
+                    label="Открыть отдельно"
+                    onPress={openExternal}
+                    style={styles.action}
+                  />
+                </View>
+              ) : null}
+            </CameraStatus>
+          )}
         </View>
-        <Text style={styles.footerTag}>WEBRTC · LIVE</Text>
-      </View>
-    </VtPanel>
+
+        <View style={styles.footer}>
+          <View style={styles.footerText}>
+            <Text style={styles.footerLine}>
+              {`Живой вид с трассы во время активной аренды ${carName}.`}
+            </Text>
+            {state.live && state.quality !== null ? <LinkFigures quality={state.quality} /> : null}
+          </View>
+          <Text style={styles.footerTag}>WEBRTC · LIVE</Text>
+        </View>
+      </VtPanel>
+    </VtDarkSurface>
   );
 }
 
@@ -188,7 +194,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 12,
   },
-  action: { minHeight: 38 },
+  action: { minHeight: 48 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
   footerText: { flex: 1, gap: 3 },
   footerLine: { fontSize: 9, color: rgba(palette.muted) },

@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rgba, type Argb } from '@/core/theme';
+import { useModalFocus } from '@/platform/modal_scope';
 
-import { useVtTheme } from '../theme_context';
+import { useVtTheme, VtDarkSurface } from '../theme_context';
 
 import { createOverlayHost, type Close } from './overlay_host';
+import { useIsTopOverlay } from './overlay_stack';
 
 const host = createOverlayHost({ justifyContent: 'center', alignItems: 'center', padding: 28 });
 
@@ -17,8 +19,26 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T
   return host.show(render);
 }
 
-/** The frame of a dialog: title, content, and a row of actions at the end. */
-export function VtDialog({
+/**
+ * The frame of a dialog: title, content, and a row of actions at the end. A dark `background`
+ * stays dark in the light theme too, so what it holds takes light text.
+ */
+export function VtDialog(props: {
+  title: string;
+  children?: ReactNode;
+  actions: ReactNode;
+  /** In place of the theme's surface colour; a dark one in both themes. */
+  background?: Argb;
+}) {
+  if (props.background === undefined) return <DialogFrame {...props} />;
+  return (
+    <VtDarkSurface>
+      <DialogFrame {...props} />
+    </VtDarkSurface>
+  );
+}
+
+function DialogFrame({
   title,
   children,
   actions,
@@ -27,13 +47,17 @@ export function VtDialog({
   title: string;
   children?: ReactNode;
   actions: ReactNode;
-  /** In place of the theme's surface colour. */
   background?: Argb;
 }) {
   const theme = useVtTheme();
+  const frame = useRef<View>(null);
+  useModalFocus(frame, useIsTopOverlay());
   return (
     <View
-      accessibilityRole="alert"
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={title}
       accessibilityViewIsModal
       style={[
         styles.dialog,

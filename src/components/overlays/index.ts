@@ -12,3 +12,4 @@ export {
   type MessageOptions,
 } from './message_host';
 export { SheetHost, showSheet, VtSheet } from './sheet';
+export { UnderOverlays } from './under_overlays';

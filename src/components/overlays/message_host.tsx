@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VtTextButton } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 
-import { useVtTheme } from '../theme_context';
+import { useVtTheme, VtDarkSurface } from '../theme_context';
+import { useAnnounce } from '../use_announce';
 import { MessageQueue, type MessageAction } from './message_queue';
 
 export type { MessageAction } from './message_queue';
@@ -117,6 +118,9 @@ export function MessageHost() {
     };
   }, [queue]);
 
+  // Each message is said once as it comes up; an error is not held back behind other speech.
+  useAnnounce(current?.text ?? null, current?.error === true, current?.id);
+
   if (!current) return null;
   const { action } = current;
   return (
@@ -125,8 +129,6 @@ export function MessageHost() {
       style={[styles.layer, { bottom: insets.bottom + Math.max(16, lifted) }]}
     >
       <View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
         // Only its button takes a touch: over the driving screen a finger meant for a pad
         // must reach the pad, not the message.
         pointerEvents={action ? 'box-none' : 'none'}
@@ -142,14 +144,16 @@ export function MessageHost() {
       >
         <Text style={styles.text}>{current.text}</Text>
         {action ? (
-          <VtTextButton
-            label={action.label}
-            onPress={() => {
-              queue.dismiss(current.id);
-              action.onPress();
-            }}
-            style={styles.action}
-          />
+          <VtDarkSurface>
+            <VtTextButton
+              label={action.label}
+              onPress={() => {
+                queue.dismiss(current.id);
+                action.onPress();
+              }}
+              style={styles.action}
+            />
+          </VtDarkSurface>
         ) : null}
       </View>
     </View>

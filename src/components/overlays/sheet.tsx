@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useModalFocus } from '@/platform/modal_scope';
 
 import { useVtTheme } from '../theme_context';
 
 import { DragToClose } from './drag_to_close';
 import { createOverlayHost, type Close } from './overlay_host';
+import { useIsTopOverlay } from './overlay_stack';
 
 const host = createOverlayHost({ justifyContent: 'flex-end' });
 
@@ -20,11 +23,28 @@ export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T 
   ));
 }
 
-/** The sheet's surface: rounded top corners, the page's surface colour, a grip when asked. */
-export function VtSheet({ handle = false, children }: { handle?: boolean; children?: ReactNode }) {
+/**
+ * The sheet's surface: rounded top corners, the page's surface colour, a grip when asked.
+ * `label` names it for screen readers: its title, or what it is for.
+ */
+export function VtSheet({
+  label,
+  handle = false,
+  children,
+}: {
+  label: string;
+  handle?: boolean;
+  children?: ReactNode;
+}) {
   const theme = useVtTheme();
+  const frame = useRef<View>(null);
+  useModalFocus(frame, useIsTopOverlay());
   return (
     <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={label}
       accessibilityViewIsModal
       style={[
         styles.sheet,

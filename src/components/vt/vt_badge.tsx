@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
+import { palette, rgba, textTone, withOpacity, type Argb } from '@/core/theme';
 
 export function VtBadge({
   label,
@@ -11,6 +12,8 @@ export function VtBadge({
   color: Argb;
   filled?: boolean;
 }) {
+  const theme = useVtTheme();
+  const ink = filled ? palette.onAccent : textTone(color, theme.brightness);
   return (
     <View
       testID="vt-badge"
@@ -22,9 +25,7 @@ export function VtBadge({
         },
       ]}
     >
-      <Text style={[styles.text, { color: filled ? rgba(palette.onAccent) : rgba(color) }]}>
-        {label.toUpperCase()}
-      </Text>
+      <Text style={[styles.text, { color: rgba(ink) }]}>{label.toUpperCase()}</Text>
     </View>
   );
 }

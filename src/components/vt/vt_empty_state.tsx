@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 import type { IconName } from './types';
 
@@ -22,10 +22,10 @@ export function VtEmptyState({
   return (
     <View style={styles.empty}>
       <View style={styles.circle}>
-        <MaterialIcons name={icon} size={36} color={rgba(palette.accent)} />
+        <MaterialIcons name={icon} size={36} color={theme.colors.accentText} />
       </View>
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.message, { color: theme.colors.muted }]}>{message}</Text>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
@@ -55,7 +55,6 @@ const styles = StyleSheet.create({
     fontSize: 11,
     lineHeight: 16.5,
     textAlign: 'center',
-    color: rgba(palette.muted),
   },
   action: { marginTop: 18 },
 });

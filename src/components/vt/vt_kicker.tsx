@@ -1,9 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette, rgba, type Argb } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
+import { palette, rgba, textTone, type Argb } from '@/core/theme';
 
 export function VtKicker({ text, color = palette.accent }: { text: string; color?: Argb }) {
-  return <Text style={[styles.kicker, { color: rgba(color) }]}>{text.toUpperCase()}</Text>;
+  const theme = useVtTheme();
+  return (
+    <Text style={[styles.kicker, { color: rgba(textTone(color, theme.brightness)) }]}>
+      {text.toUpperCase()}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

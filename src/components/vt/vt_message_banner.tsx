@@ -1,22 +1,25 @@
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
+import { useAnnounce } from '@/components/use_announce';
+import { palette, withOpacity } from '@/core/theme';
 
 import { VtIconButton } from './vt_icon_button';
 
 export function VtMessageBanner({ message, onClose }: { message: string; onClose?: () => void }) {
+  const theme = useVtTheme();
+  useAnnounce(message);
   return (
-    <View accessibilityRole="alert" style={styles.banner}>
-      <MaterialIcons name="error-outline" size={16} color={rgba(palette.error)} />
-      <Text style={styles.text}>{message}</Text>
+    <View testID="message-banner" style={styles.banner}>
+      <MaterialIcons name="error-outline" size={16} color={theme.colors.errorText} />
+      <Text style={[styles.text, { color: theme.colors.bannerText }]}>{message}</Text>
       {onClose ? (
         <VtIconButton
           icon="close"
           label="Закрыть"
           size={16}
-          color={rgba(palette.bannerErrorText)}
-          hitSlop={8}
+          color={theme.colors.bannerText}
           onPress={onClose}
         />
       ) : null}
@@ -38,5 +41,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.error, 0.07),
     borderColor: withOpacity(palette.error, 0.22),
   },
-  text: { flex: 1, fontSize: 10, lineHeight: 14, color: rgba(palette.bannerErrorText) },
+  text: { flex: 1, fontSize: 10, lineHeight: 14 },
 });

@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, rgba } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
 
 import { VtPage } from './vt_page';
 
 /** A page that only says one thing, centred under an empty title bar. */
 export function VtMessagePage({ text, onBack }: { text: string; onBack?: () => void }) {
+  const theme = useVtTheme();
   return (
     <VtPage title="" onBack={onBack} fixed>
       <View style={styles.centre}>
-        <Text style={styles.message}>{text}</Text>
+        <Text style={[styles.message, { color: theme.colors.muted }]}>{text}</Text>
       </View>
     </VtPage>
   );
@@ -17,5 +18,5 @@ export function VtMessagePage({ text, onBack }: { text: string; onBack?: () => v
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 13, textAlign: 'center', color: rgba(palette.muted), lineHeight: 19 },
+  message: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
 });

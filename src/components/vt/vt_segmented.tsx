@@ -50,16 +50,23 @@ export function VtSegmented<T extends string>({
             key={value}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active, checked: active }}
+            aria-checked={active}
             onPress={() => onSelected(value)}
-            style={
-              chips
-                ? [styles.chip, fill, { borderColor: active ? accent : theme.colors.divider }]
-                : [styles.segment, fill]
-            }
+            style={chips ? styles.chipTarget : [styles.segment, fill]}
           >
-            <MaterialIcons name={icon} size={15} color={color} />
-            <Text style={[chips ? styles.chipText : styles.segmentText, { color }]}>{label}</Text>
+            {chips ? (
+              <View
+                style={[styles.chip, fill, { borderColor: active ? accent : theme.colors.divider }]}
+              >
+                <MaterialIcons name={icon} size={15} color={color} />
+                <Text style={[styles.chipText, { color }]}>{label}</Text>
+              </View>
+            ) : (
+              <>
+                <MaterialIcons name={icon} size={15} color={color} />
+                <Text style={[styles.segmentText, { color }]}>{label}</Text>
+              </>
+            )}
           </Pressable>
         );
       })}
@@ -75,10 +82,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 10,
   },
   segmentText: { fontSize: 8, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 7 },
+  // The chip is drawn 33 high inside a 48 high target; the targets' spare height parts the rows.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

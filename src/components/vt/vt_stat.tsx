@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { palette, rgba } from '@/core/theme';
 
 export function VtStat({
   label,
@@ -20,11 +19,14 @@ export function VtStat({
         { backgroundColor: theme.colors.statFill, borderColor: theme.colors.divider },
       ]}
     >
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={[styles.label, { color: theme.colors.muted }]}>{label.toUpperCase()}</Text>
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[styles.value, { color: highlight ? rgba(palette.accent) : theme.colors.onSurface }]}
+        style={[
+          styles.value,
+          { color: highlight ? theme.colors.accentText : theme.colors.onSurface },
+        ]}
       >
         {value}
       </Text>
@@ -43,6 +45,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: 5,
   },
-  label: { fontSize: 7, fontWeight: '700', letterSpacing: 0.8, color: rgba(palette.muted) },
+  label: { fontSize: 7, fontWeight: '700', letterSpacing: 0.8 },
   value: { fontSize: 14, fontWeight: '900', textAlign: 'left' },
 });

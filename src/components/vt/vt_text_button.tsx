@@ -11,8 +11,7 @@ export function VtTextButton(props: VtButtonProps) {
       {...props}
       look={styles.text}
       pressedOpacity={0.7}
-      hitSlop={6}
-      contentColor={props.color ?? theme.colors.primary}
+      contentColor={props.color ?? theme.colors.accentText}
       fontSize={12}
     />
   );
@@ -20,6 +19,7 @@ export function VtTextButton(props: VtButtonProps) {
 
 const styles = StyleSheet.create({
   text: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

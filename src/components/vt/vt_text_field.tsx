@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/components/icons';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
@@ -28,6 +28,7 @@ export function VtTextField({
   ...input
 }: VtTextFieldProps) {
   const theme = useVtTheme();
+  const errorId = `field-error-${useId()}`;
   const [focused, setFocused] = useState(false);
   const borderColor = error
     ? theme.colors.error
@@ -52,6 +53,9 @@ export function VtTextField({
           <TextInput
             ref={inputRef}
             accessibilityLabel={label}
+            // TalkBack reads the error after the field's name; a browser follows the link.
+            accessibilityHint={error ?? undefined}
+            {...(error ? errorLink(errorId) : null)}
             placeholderTextColor={theme.colors.hint}
             onFocus={(event) => {
               setFocused(true);
@@ -69,7 +73,9 @@ export function VtTextField({
       </View>
       {error || showCounter ? (
         <View style={styles.footer}>
-          <Text style={[styles.error, { color: theme.colors.error }]}>{error ?? ''}</Text>
+          <Text nativeID={errorId} style={[styles.error, { color: theme.colors.errorText }]}>
+            {error ?? ''}
+          </Text>
           {showCounter ? (
             <Text style={[styles.counter, { color: theme.colors.muted }]}>
               {`${(input.value ?? '').length} / ${input.maxLength ?? ''}`}
@@ -79,6 +85,14 @@ export function VtTextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The field marked invalid and tied to its error text. The phone's field has no such props
+ * and leaves them be; the browser's takes them as they are.
+ */
+function errorLink(errorId: string): Partial<TextInputProps> {
+  return { 'aria-describedby': errorId, 'aria-invalid': true } as Partial<TextInputProps>;
 }
 
 const styles = StyleSheet.create({

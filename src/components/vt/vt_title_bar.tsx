@@ -23,7 +23,6 @@ export function VtTitleBar({
           label="Назад"
           size={22}
           color={theme.colors.onSurface}
-          hitSlop={10}
           onPress={onBack}
         />
       ) : null}

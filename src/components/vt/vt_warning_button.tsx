@@ -5,8 +5,9 @@ import { palette, rgba } from '@/core/theme';
 import { buttonShape, VtButtonFrame, type VtButtonProps } from './vt_button_frame';
 
 /**
- * A filled button in the orange of busy and active states with white text: the actions that
- * lead to money, to a running rental or against a pilot ("Пополнить", "К пульту", "Забанить").
+ * A filled button in the orange of busy and active states: the actions that lead to money, to a
+ * running rental or against a pilot ("Пополнить", "К пульту", "Забанить"). Its label is in the
+ * dark ink of every filled control: white on this orange stays near 3 : 1.
  */
 export function VtWarningButton(props: Omit<VtButtonProps, 'color'>) {
   return (
@@ -14,7 +15,7 @@ export function VtWarningButton(props: Omit<VtButtonProps, 'color'>) {
       {...props}
       look={[buttonShape.block, styles.filled]}
       pressedOpacity={0.85}
-      contentColor={rgba(palette.white)}
+      contentColor={rgba(palette.onAccent)}
       fontSize={13}
     />
   );

@@ -127,19 +127,19 @@ describe('HomeShell', () => {
     );
   });
 
-  it('tabs are buttons with their state; a tap reports chat visibility and switches', async () => {
+  it('tabs are tabs with their state; a tap reports chat visibility and switches', async () => {
     const goBranch = jest.fn();
     const { services } = await renderScreen(<HomeShell shell={{ index: 0, goBranch }} />);
     const controller = services.appController;
     const setChatVisible = jest.spyOn(controller, 'setChatVisible');
-    expect(screen.getByRole('button', { name: 'Гараж', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Чат', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Гараж', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Чат', selected: false })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Чат' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Чат' }));
     expect(setChatVisible).toHaveBeenLastCalledWith(true);
     expect(goBranch).toHaveBeenLastCalledWith(1, false);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Гараж' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Гараж' }));
     expect(setChatVisible).toHaveBeenLastCalledWith(false);
     expect(goBranch).toHaveBeenLastCalledWith(0, true);
   });

@@ -68,8 +68,7 @@ function CarDetailContent({ car, reload }: { car: CarModel; reload: () => Promis
             icon={car.isFavorite ? 'favorite' : 'favorite-border'}
             label={car.isFavorite ? 'Убрать из избранного' : 'В избранное'}
             size={24}
-            color={car.isFavorite ? rgba(palette.secondary) : theme.colors.onSurface}
-            hitSlop={10}
+            color={car.isFavorite ? theme.colors.secondaryText : theme.colors.onSurface}
             onPress={() => void controller.toggleFavorite(car)}
           />
         }
@@ -112,7 +111,7 @@ export function CarDetailScreen({ carId }: { carId: string }) {
         <CarDetailContent car={car} reload={reload} />
       ) : loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Загрузка" color={rgba(palette.accent)} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.colors.accentText} />
         </View>
       ) : (
         <CarNotFound />

@@ -9,7 +9,7 @@ import {
   VtWarningButton,
 } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 
 import type { CarAction } from './car_action';
@@ -49,7 +49,9 @@ export function CarPricePanel({
           >
             {`${formatMoney(car.tariffPerMin)} / мин`}
           </Text>
-          <Text style={styles.balance}>{`Твой баланс: ${formatMoney(balanceKopecks)}`}</Text>
+          <Text
+            style={[styles.balance, { color: theme.colors.muted }]}
+          >{`Твой баланс: ${formatMoney(balanceKopecks)}`}</Text>
         </View>
         <ActionButton action={action} onPress={onAction} />
       </View>
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   price: { flex: 1, gap: 6 },
   amount: { fontSize: 26, fontWeight: '900', letterSpacing: -1 },
-  balance: { fontSize: 11, color: rgba(palette.muted) },
+  balance: { fontSize: 11 },
 });

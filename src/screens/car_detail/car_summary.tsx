@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
+import { rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 
 import { carSubtitle, ratingText } from './car_details';
@@ -16,6 +16,7 @@ const STAR_GOLD = 0xffffc44d;
 
 /** Status and category badges, then the rating and the number of rides. */
 export function CarStatusRow({ car }: { car: CarModel }) {
+  const theme = useVtTheme();
   const badge = carStatusBadge(car);
   return (
     <View style={styles.statusRow}>
@@ -23,7 +24,7 @@ export function CarStatusRow({ car }: { car: CarModel }) {
       {car.category.trim() !== '' ? <VtBadge label={car.category} color={CATEGORY_CYAN} /> : null}
       <View style={styles.gap} />
       <MaterialIcons name="star" size={15} color={rgba(STAR_GOLD)} />
-      <Text numberOfLines={1} style={styles.rating}>
+      <Text numberOfLines={1} style={[styles.rating, { color: theme.colors.muted }]}>
         {`${ratingText(car.rating)} · ${car.timesRented} заездов`}
       </Text>
     </View>
@@ -36,7 +37,7 @@ export function CarHeading({ car }: { car: CarModel }) {
   return (
     <View style={styles.heading}>
       <Text style={[styles.name, { color: theme.colors.onSurface }]}>{car.name}</Text>
-      <Text style={styles.subtitle}>{carSubtitle(car)}</Text>
+      <Text style={[styles.subtitle, { color: theme.colors.muted }]}>{carSubtitle(car)}</Text>
     </View>
   );
 }
@@ -55,8 +56,8 @@ export function CarSpecTiles({ car }: { car: CarModel }) {
 const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gap: { flex: 1 },
-  rating: { flexShrink: 1, fontSize: 11, fontWeight: '800', color: rgba(palette.muted) },
+  rating: { flexShrink: 1, fontSize: 11, fontWeight: '800' },
   heading: { gap: 4 },
   name: { fontSize: 28, fontWeight: '900', letterSpacing: -1 },
-  subtitle: { fontSize: 12, color: rgba(palette.muted) },
+  subtitle: { fontSize: 12 },
 });

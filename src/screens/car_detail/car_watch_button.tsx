@@ -1,6 +1,6 @@
 import { showMessage } from '@/components/overlays';
+import { useVtTheme } from '@/components/theme_context';
 import { VtOutlinedButton } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import { useCarWatch } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 
@@ -10,13 +10,14 @@ export const WATCH_FULL_MESSAGE = 'Можно ждать не больше тр�
 
 /** The bell of a car that is not free: one alert when it frees up; a second tap cancels. */
 export function CarWatchButton({ carId }: { carId: string }) {
+  const theme = useVtTheme();
   const watch = useCarWatch();
   const watching = useStore(watch, (list) => list.some((entry) => entry.carId === carId));
   return (
     <VtOutlinedButton
       icon={watching ? 'notifications-active' : 'notifications-none'}
       label={watching ? WATCHING_LABEL : WATCH_LABEL}
-      color={watching ? rgba(palette.accent) : undefined}
+      color={watching ? theme.colors.accentText : undefined}
       onPress={() => {
         if (watch.toggle(carId) === 'full') showMessage(WATCH_FULL_MESSAGE);
       }}

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import type { ChatBanModel } from '@/models/chat';
 
 import { banExpiry } from './chat_rules';
@@ -12,12 +12,14 @@ export function BanBanner({ ban }: { ban: ChatBanModel }) {
   const theme = useVtTheme();
   return (
     <View accessibilityRole="alert" style={styles.banner}>
-      <MaterialIcons name="block" size={20} color={rgba(palette.secondary)} />
+      <MaterialIcons name="block" size={20} color={theme.colors.secondaryText} />
       <View style={styles.column}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>
           Ты забанен в чате гаража
         </Text>
-        <Text style={styles.detail}>{`${ban.reason} · ${banExpiry(ban.expiresAt)}`}</Text>
+        <Text
+          style={[styles.detail, { color: theme.colors.muted }]}
+        >{`${ban.reason} · ${banExpiry(ban.expiresAt)}`}</Text>
       </View>
     </View>
   );
@@ -37,5 +39,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 3 },
   title: { fontSize: 12, fontWeight: '900' },
-  detail: { fontSize: 10, lineHeight: 14, color: rgba(palette.muted) },
+  detail: { fontSize: 10, lineHeight: 14 },
 });

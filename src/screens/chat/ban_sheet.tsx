@@ -32,16 +32,21 @@ function DurationBox({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[
         styles.box,
         chosen
           ? { backgroundColor: rgba(palette.secondary), borderColor: rgba(palette.secondary) }
-          : { backgroundColor: withOpacity(palette.black, 0.2), borderColor: theme.colors.divider },
+          : {
+              backgroundColor: withOpacity(palette.black, theme.brightness === 'dark' ? 0.2 : 0.03),
+              borderColor: theme.colors.divider,
+            },
       ]}
     >
-      <Text style={[styles.boxText, { color: rgba(chosen ? palette.white : palette.muted) }]}>
+      <Text
+        style={[styles.boxText, { color: chosen ? rgba(palette.onAccent) : theme.colors.muted }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -62,7 +67,7 @@ export function BanSheet({
   const [minutes, setMinutes] = useState(INITIAL_BAN_MINUTES);
   const [reasonText, setReasonText] = useState(DEFAULT_BAN_REASON);
   return (
-    <VtSheet>
+    <VtSheet label={`Забанить ${message.nickname}?`}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + keyboard }]}
@@ -72,7 +77,7 @@ export function BanSheet({
           {`Забанить ${message.nickname}?`}
         </Text>
         <VtPanel insets={{ all: 12 }} style={styles.panel}>
-          <Text style={styles.label}>СООБЩЕНИЕ</Text>
+          <Text style={[styles.label, { color: theme.colors.muted }]}>СООБЩЕНИЕ</Text>
           <Text
             numberOfLines={4}
             ellipsizeMode="tail"
@@ -81,7 +86,7 @@ export function BanSheet({
             {message.body}
           </Text>
         </VtPanel>
-        <Text style={styles.label}>Срок бана</Text>
+        <Text style={[styles.label, { color: theme.colors.muted }]}>Срок бана</Text>
         <View accessibilityRole="radiogroup" style={styles.boxes}>
           {BAN_DURATIONS.map((duration) => (
             <DurationBox
@@ -116,10 +121,17 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: '900', letterSpacing: -0.6 },
   panel: { gap: 6 },
-  label: { fontSize: 8, fontWeight: '800', letterSpacing: 1.4, color: rgba(palette.muted) },
+  label: { fontSize: 8, fontWeight: '800', letterSpacing: 1.4 },
   body: { fontSize: 12, lineHeight: 17 },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
-  box: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 9 },
+  box: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+  },
   boxText: { fontSize: 11, fontWeight: '800' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1 },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtTextButton } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
+import { palette } from '@/core/theme';
 import type { ChatBanModel } from '@/models/chat';
 
 import { ChatAvatar } from './chat_avatar';
@@ -23,7 +23,7 @@ export const BansStrip = memo(function BansStrip({
   return (
     <View style={styles.strip}>
       <View style={styles.header}>
-        <Text style={styles.label}>АКТИВНЫЕ БАНЫ</Text>
+        <Text style={[styles.label, { color: theme.colors.muted }]}>АКТИВНЫЕ БАНЫ</Text>
         <VtBadge label={String(bans.length)} color={palette.secondary} />
       </View>
       <ScrollView
@@ -50,13 +50,13 @@ export const BansStrip = memo(function BansStrip({
                 >
                   {nickname}
                 </Text>
-                <Text numberOfLines={1} style={styles.expiry}>
+                <Text numberOfLines={1} style={[styles.expiry, { color: theme.colors.muted }]}>
                   {banExpiry(ban.expiresAt)}
                 </Text>
               </View>
               <VtTextButton
                 label="разбан"
-                color={rgba(palette.secondary)}
+                color={theme.colors.secondaryText}
                 onPress={() => onUnban(ban)}
                 style={styles.unban}
               />
@@ -71,7 +71,7 @@ export const BansStrip = memo(function BansStrip({
 const styles = StyleSheet.create({
   strip: { height: BANS_STRIP_HEIGHT, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 8, fontWeight: '900', letterSpacing: 1.4, color: rgba(palette.muted) },
+  label: { fontSize: 8, fontWeight: '900', letterSpacing: 1.4 },
   row: { gap: 7 },
   card: {
     width: 220,
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 2 },
   nickname: { fontSize: 11, fontWeight: '900' },
-  expiry: { fontSize: 8, color: rgba(palette.muted) },
+  expiry: { fontSize: 8 },
   unban: { paddingHorizontal: 9, paddingVertical: 6 },
 });

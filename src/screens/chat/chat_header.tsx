@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtKicker, VtProgressRing } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
   const theme = useVtTheme();
@@ -12,16 +12,16 @@ function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Обновить"
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-disabled={loading}
+      aria-busy={loading}
       disabled={loading}
-      hitSlop={6}
       onPress={onPress}
       style={[styles.refresh, { borderColor: theme.colors.divider }]}
     >
       {loading ? (
-        <VtProgressRing size={16} color={rgba(palette.accent)} />
+        <VtProgressRing size={16} color={theme.colors.accentText} />
       ) : (
-        <MaterialIcons name="refresh" size={20} color={rgba(palette.accent)} />
+        <MaterialIcons name="refresh" size={20} color={theme.colors.accentText} />
       )}
     </Pressable>
   );
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 23, fontWeight: '900', letterSpacing: -1 },
   refresh: {
-    width: 40,
-    height: 40,
-    borderRadius: 13,
+    width: 48,
+    height: 48,
+    borderRadius: 14,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
-import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import { palette, rgba, textTone, withOpacity, type Argb } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 
 import { ChatAvatar } from './chat_avatar';
@@ -23,17 +23,17 @@ function Link({
   disabled?: boolean;
   onPress: () => void;
 }) {
+  const theme = useVtTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={8}
       onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+      style={({ pressed }) => [styles.linkTarget, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Text style={[styles.link, { color: rgba(color) }]}>{label}</Text>
+      <Text style={[styles.link, { color: rgba(textTone(color, theme.brightness)) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -59,6 +59,9 @@ export const ChatMessageTile = memo(function ChatMessageTile({
   const { own, canDelete, canBan } = messageLinks(message, viewer);
   const time = messageTime(message.createdAt);
   const align = own ? styles.alignEnd : styles.alignStart;
+  const dark = theme.brightness === 'dark';
+  // The pale bubble texts read on the dark page only; the light page takes its own ink.
+  const bodyColor = dark ? rgba(own ? chatColors.ownText : chatColors.otherText) : null;
   return (
     <View testID="chat-message" style={[styles.tile, own ? styles.ownTile : null]}>
       <ChatAvatar path={message.avatar} nickname={message.nickname} size={AVATAR_SIZE} />
@@ -68,8 +71,19 @@ export const ChatMessageTile = memo(function ChatMessageTile({
             {message.nickname}
           </Text>
           {isModeratorRole(message.role) ? <RoleBadge role={message.role} /> : null}
-          {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
-          {message.censored ? <Text style={styles.censored}>МАТ СКРЫТ</Text> : null}
+          {time !== '' ? (
+            <Text style={[styles.time, { color: theme.colors.muted }]}>{time}</Text>
+          ) : null}
+          {message.censored ? (
+            <Text
+              style={[
+                styles.censored,
+                { color: rgba(textTone(chatColors.warm, theme.brightness)) },
+              ]}
+            >
+              МАТ СКРЫТ
+            </Text>
+          ) : null}
         </View>
         <View
           style={[
@@ -77,14 +91,12 @@ export const ChatMessageTile = memo(function ChatMessageTile({
             own
               ? styles.ownBubble
               : {
-                  backgroundColor: withOpacity(palette.black, 0.25),
+                  backgroundColor: dark ? withOpacity(palette.black, 0.25) : theme.colors.card,
                   borderColor: theme.colors.divider,
                 },
           ]}
         >
-          <Text
-            style={[styles.body, { color: rgba(own ? chatColors.ownText : chatColors.otherText) }]}
-          >
+          <Text style={[styles.body, { color: bodyColor ?? theme.colors.onSurface }]}>
             {message.body}
           </Text>
         </View>
@@ -96,7 +108,7 @@ export const ChatMessageTile = memo(function ChatMessageTile({
             {canDelete ? (
               <Link
                 label={deleting ? 'УДАЛЯЕМ…' : 'УДАЛИТЬ'}
-                color={palette.hint}
+                color={palette.muted}
                 disabled={deleting}
                 onPress={() => onDelete(message)}
               />
@@ -116,14 +128,24 @@ const styles = StyleSheet.create({
   alignEnd: { alignItems: 'flex-end' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   nickname: { flexShrink: 1, fontSize: 11, fontWeight: '900' },
-  time: { fontSize: 9, color: rgba(palette.hint) },
-  censored: { fontSize: 7, fontWeight: '900', letterSpacing: 0.8, color: rgba(chatColors.warm) },
+  time: { fontSize: 9 },
+  censored: { fontSize: 7, fontWeight: '900', letterSpacing: 0.8 },
   bubble: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 13, paddingVertical: 9 },
   ownBubble: {
     backgroundColor: withOpacity(palette.accent, 0.07),
     borderColor: withOpacity(palette.accent, 0.18),
   },
   body: { fontSize: 13, lineHeight: 18 },
-  actions: { flexDirection: 'row', gap: 14, paddingHorizontal: 4 },
+  // Set well apart, so a thumb meant for one never lands on the other.
+  actions: { flexDirection: 'row', gap: 32 },
+  // A 48 square target around the small word; the negative margin keeps the row's drawn height.
+  linkTarget: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -19,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { fontSize: 8, fontWeight: '900', letterSpacing: 1 },
 });

@@ -70,8 +70,10 @@ export function ChatScreen() {
   if (messages.length === 0 && loading) {
     body = (
       <View style={styles.centre}>
-        <VtProgressRing size={26} color={rgba(palette.accent)} />
-        <Text style={styles.connecting}>ПОДКЛЮЧАЕМСЯ К ГАРАЖУ</Text>
+        <VtProgressRing size={26} color={theme.colors.accentText} />
+        <Text style={[styles.connecting, { color: theme.colors.muted }]}>
+          ПОДКЛЮЧАЕМСЯ К ГАРАЖУ
+        </Text>
       </View>
     );
   } else if (messages.length === 0) {
@@ -116,7 +118,7 @@ export function ChatScreen() {
     >
       <View style={styles.top}>
         <ChatHeader count={messages.length} loading={loading} onRefresh={onRefresh} />
-        <Text style={styles.rules}>Общий эфир пилотов · мат автоматически скрывается</Text>
+        <Text style={[styles.rules, { color: theme.colors.muted }]}>Общий эфир пилотов · мат автоматически скрывается</Text>
         {ban !== null ? <BanBanner ban={ban} /> : null}
         {showsBansStrip(viewer, bans) ? <BansStrip bans={bans} onUnban={onUnban} /> : null}
         {error !== null ? <VtMessageBanner message={error} /> : null}
@@ -137,10 +139,10 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  rules: { fontSize: 10, color: rgba(palette.muted) },
+  rules: { fontSize: 10 },
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  connecting: { fontSize: 8, fontWeight: '800', letterSpacing: 1.6, color: rgba(palette.muted) },
+  connecting: { fontSize: 8, fontWeight: '800', letterSpacing: 1.6 },
   list: { paddingHorizontal: 16, paddingVertical: 14 },
   gap: { height: 10 },
 });

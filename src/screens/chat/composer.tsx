@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtProgressRing } from '@/components/vt';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 export const MESSAGE_MAX_LENGTH = 500;
 
@@ -12,7 +12,7 @@ const LINE_HEIGHT = 18;
 const INPUT_PADDING = 13;
 const MIN_INPUT_HEIGHT = LINE_HEIGHT + 2 * INPUT_PADDING;
 const MAX_INPUT_HEIGHT = 4 * LINE_HEIGHT + 2 * INPUT_PADDING;
-const SEND_SIZE = 44;
+const SEND_SIZE = 48;
 
 /** The bar along the bottom: the input and the send button, or the notice while banned. */
 export const Composer = memo(function Composer({
@@ -47,8 +47,10 @@ export const Composer = memo(function Composer({
     >
       {banned ? (
         <View style={[styles.notice, { borderColor: withOpacity(palette.secondary, 0.3) }]}>
-          <MaterialIcons name="block" size={16} color={rgba(palette.secondary)} />
-          <Text style={styles.noticeText}>Отправка сообщений недоступна, пока действует бан.</Text>
+          <MaterialIcons name="block" size={16} color={theme.colors.secondaryText} />
+          <Text style={[styles.noticeText, { color: theme.colors.muted }]}>
+            Отправка сообщений недоступна, пока действует бан.
+          </Text>
         </View>
       ) : (
         <>
@@ -84,7 +86,8 @@ export const Composer = memo(function Composer({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Отправить"
-              accessibilityState={{ disabled: sending, busy: sending }}
+              aria-disabled={sending}
+              aria-busy={sending}
               disabled={sending}
               onPress={onSend}
               style={({ pressed }) => [
@@ -102,7 +105,9 @@ export const Composer = memo(function Composer({
               )}
             </Pressable>
           </View>
-          <Text style={styles.note}>Мат автоматически скрывается · до 500 символов</Text>
+          <Text style={[styles.note, { color: theme.colors.muted }]}>
+            Мат автоматически скрывается · до 500 символов
+          </Text>
         </>
       )}
     </View>
@@ -137,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { fontSize: 8, color: rgba(palette.hint), paddingHorizontal: 4 },
+  note: { fontSize: 8, paddingHorizontal: 4 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,5 +153,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: withOpacity(palette.secondary, 0.06),
   },
-  noticeText: { flex: 1, fontSize: 11, color: rgba(palette.muted) },
+  noticeText: { flex: 1, fontSize: 11 },
 });

@@ -5,7 +5,7 @@ import { locations } from '@/app_router';
 import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton, VtKicker, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import { push } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -22,7 +22,7 @@ export function GarageBalanceCard() {
       style={styles.card}
     >
       <View style={styles.kicker}>
-        <MaterialIcons name="account-balance-wallet" size={13} color={rgba(palette.accent)} />
+        <MaterialIcons name="account-balance-wallet" size={13} color={theme.colors.accentText} />
         <VtKicker text="единый баланс" />
       </View>
       <View style={styles.row}>
@@ -36,7 +36,7 @@ export function GarageBalanceCard() {
         <VtFilledButton label="Пополнить" icon="add" onPress={() => push(locations.wallet)} />
       </View>
       <Text
-        style={styles.note}
+        style={[styles.note, { color: theme.colors.muted }]}
       >{`Минимум для старта ${formatMoney(minStart)} · тариф 5 ₽/мин`}</Text>
     </VtPanel>
   );
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   kicker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   balance: { flex: 1, fontSize: 34, fontWeight: '900', letterSpacing: -1.2 },
-  note: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
+  note: { fontSize: 11, lineHeight: 16 },
 });

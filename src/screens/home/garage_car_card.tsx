@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { carLocation } from '@/app_router';
 import { CarImage } from '@/components/car_image';
 import { useRentalStart } from '@/components/garage/rental_start_flow';
-import { useVtTheme } from '@/components/theme_context';
+import { useVtTheme, VtDarkSurface } from '@/components/theme_context';
 import { VtBadge, VtPanel } from '@/components/vt';
 import { formatTariff } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';
 import type { CarModel } from '@/models/car';
 import { push } from '@/navigation';
@@ -58,6 +58,7 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
   const theme = useVtTheme();
   const startRental = useRentalStart();
   const badge = carStatusBadge(car);
+  const tariff = formatTariff(car.tariffPerMin);
   const open = () => {
     if (car.isFree) void startRental(car);
     else push(carLocation(car.id));
@@ -66,7 +67,8 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
     <Pressable
       testID={`car-card-${car.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${car.name}, ${badge.label}`}
+      // Everything the card shows, in its order: a name must hold the words a pilot sees.
+      accessibilityLabel={`${car.name}, ${badge.label}, RC ${car.model}, ${tariff}`}
       android_ripple={{ color: withOpacity(palette.accent, 0.16), foreground: true }}
       onPress={open}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -76,7 +78,9 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
           <CarImage url={car.avatarUrl} height={104} />
           <View style={styles.badge}>
             {/* A dark backing, so an outlined badge reads over any picture. */}
-            <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
+            <VtDarkSurface>
+              <VtBadge label={badge.label} color={badge.color} filled={badge.filled} />
+            </VtDarkSurface>
           </View>
         </View>
         <View style={styles.body}>
@@ -88,9 +92,11 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
             {car.name}
           </Text>
           <View style={styles.row}>
-            <Text numberOfLines={1} style={styles.model}>{`RC ${car.model}`}</Text>
-            <Text numberOfLines={1} style={styles.tariff}>
-              {formatTariff(car.tariffPerMin)}
+            <Text numberOfLines={1} style={[styles.model, { color: theme.colors.muted }]}>
+              {`RC ${car.model}`}
+            </Text>
+            <Text numberOfLines={1} style={[styles.tariff, { color: theme.colors.accentText }]}>
+              {tariff}
             </Text>
           </View>
         </View>
@@ -113,6 +119,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 14, gap: 8 },
   name: { fontSize: 14, fontWeight: '900' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  model: { flexShrink: 1, fontSize: 11, color: rgba(palette.muted) },
-  tariff: { fontSize: 11, fontWeight: '900', color: rgba(palette.accent) },
+  model: { flexShrink: 1, fontSize: 11 },
+  tariff: { fontSize: 11, fontWeight: '900' },
 });

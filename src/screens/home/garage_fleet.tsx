@@ -2,8 +2,8 @@ import { useCallback, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useContainedOverscrollX } from '@/components/common';
+import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtPanel, VtSectionTitle } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import type { CarModel } from '@/models/car';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -33,6 +33,7 @@ const Gap = () => <View style={styles.gap} />;
  * countdowns advance only while `ticking` (the garage is on screen).
  */
 export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
+  const theme = useVtTheme();
   const cars = useAppSnapshot((snapshot) => snapshot.cars);
   const load = useAppSnapshot((snapshot) => snapshot.garageLoad);
   const strip = useRef<FlatList<CarModel>>(null);
@@ -55,7 +56,7 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
         <GarageFleetPlaceholder />
       ) : cars.length === 0 ? (
         <VtPanel insets={{ all: 18 }}>
-          <Text style={styles.empty}>
+          <Text style={[styles.empty, { color: theme.colors.muted }]}>
             {load === 'failed'
               ? 'Гараж не загрузился. Потяни вниз, чтобы попробовать ещё раз.'
               : 'Парк пока пуст. Загляни в гараж чуть позже.'}
@@ -85,7 +86,7 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 12, lineHeight: 18, color: rgba(palette.muted) },
+  empty: { fontSize: 12, lineHeight: 18 },
   // The strip runs to the screen's edges while its first card lines up with the panels above.
   strip: { height: STRIP_HEIGHT, flexGrow: 0, marginHorizontal: -EDGE },
   stripContent: { paddingHorizontal: EDGE },

@@ -32,7 +32,7 @@ export function GarageHeader() {
         <InitialCircle letter={initialOf(nickname, 'V')} size={34} />
       </View>
       <View style={styles.greeting}>
-        <Text style={styles.hello}>С возвращением,</Text>
+        <Text style={[styles.hello, { color: theme.colors.muted }]}>С возвращением,</Text>
         <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.nickname, text]}>
           {nickname ?? 'PILOT'}
         </Text>
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   wordMark: { fontSize: 18, fontWeight: '900', letterSpacing: -0.5 },
   gap: { flex: 1 },
   greeting: { gap: 2 },
-  hello: { fontSize: 12, color: rgba(palette.muted) },
+  hello: { fontSize: 12 },
   nickname: { fontSize: 30, fontWeight: '900', letterSpacing: -1.2 },
 });

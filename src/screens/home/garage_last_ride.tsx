@@ -50,7 +50,6 @@ export function GarageLastRide() {
             label="Скрыть последний заезд"
             size={20}
             color={theme.colors.muted}
-            hitSlop={12}
             onPress={() => controller.dismissLastRide()}
           />
         </View>

@@ -7,7 +7,7 @@ import { useCameraHandover } from '@/components/live_camera';
 import { useVtTheme } from '@/components/theme_context';
 import { VtKicker, VtPanel, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import { go } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
@@ -24,11 +24,11 @@ export function GarageRentalPanel() {
       <VtPanel insets={{ all: 16 }}>
         <View style={styles.track}>
           <View style={styles.trackIcon}>
-            <MaterialIcons name="sports-motorsports" size={20} color={rgba(palette.accent)} />
+            <MaterialIcons name="sports-motorsports" size={20} color={theme.colors.accentText} />
           </View>
           <View style={styles.trackText}>
             <Text style={[styles.trackTitle, text]}>Трасса</Text>
-            <Text style={styles.muted}>Футбольное поле</Text>
+            <Text style={[styles.muted, { color: theme.colors.muted }]}>Футбольное поле</Text>
           </View>
         </View>
       </VtPanel>
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   },
   trackText: { gap: 2 },
   trackTitle: { fontSize: 15, fontWeight: '900' },
-  muted: { fontSize: 11, color: rgba(palette.muted) },
+  muted: { fontSize: 11 },
   rental: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   carName: { flex: 1, textAlign: 'right', fontSize: 12, fontWeight: '800' },

@@ -60,13 +60,14 @@ function TopTab({
   unread: number;
   onTap: () => void;
 }) {
+  const theme = useVtTheme();
   const fill = useFlagAnimation(selected, 200);
-  const color = selected ? rgba(palette.accent) : rgba(palette.muted);
+  const color = selected ? theme.colors.accentText : theme.colors.muted;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tabAccessibilityLabel(tab.label, unread)}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.tabPress}
     >
@@ -86,9 +87,7 @@ function TopTab({
         ]}
       >
         <ChatNavIcon icon={selected ? tab.activeIcon : tab.icon} color={color} unread={unread} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.tabLabel, { color }]}>
-          {tab.label}
-        </Text>
+        <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -112,10 +111,11 @@ export function HomeShell({ shell }: { shell: TabShellHandle }) {
   };
   return (
     <View
+      accessibilityRole="tablist"
       style={[
         styles.row,
         {
-          paddingTop: insets.top + 8,
+          paddingTop: insets.top + 4.5,
           backgroundColor: theme.colors.tabRow,
           borderBottomColor: theme.colors.divider,
         },
@@ -139,21 +139,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 7,
     paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingBottom: 4.5,
     borderBottomWidth: 1,
   },
-  tabPress: { flex: 1 },
+  // A 48 high target around the 41 high tab; the row's padding gives back the difference.
+  tabPress: { flex: 1, minHeight: 48, justifyContent: 'center' },
   tab: {
     flexDirection: 'row',
+    // With large text the label goes under its icon rather than being cut short.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 7,
+    columnGap: 7,
     borderRadius: 14,
     borderWidth: 1,
     paddingVertical: 9,
     paddingHorizontal: 8,
   },
-  tabLabel: { fontSize: 10, fontWeight: '800', flexShrink: 1 },
+  tabLabel: { fontSize: 10, fontWeight: '800', textAlign: 'center' },
   // Room for the badge beside the icon, so it never runs into the label.
   badged: { paddingRight: 10 },
   badge: {
@@ -166,7 +169,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: rgba(0xffff3b30),
+    // A deeper red than the design's 0xFFFF3B30: white figures on that read at 3.5 : 1 only.
+    backgroundColor: rgba(0xffd92d20),
   },
   badgeText: { color: rgba(palette.white), fontSize: 9, fontWeight: '800' },
 });

@@ -58,7 +58,7 @@ export function LoginScreen() {
           </View>
           <View style={styles.brand}>
             <Text style={[styles.wordMark, { color: theme.colors.onSurface }]}>Vantiro</Text>
-            <Text style={styles.brandLine}>VANTIRO / 2027</Text>
+            <Text style={[styles.brandLine, { color: theme.colors.muted }]}>VANTIRO / 2027</Text>
           </View>
           {/* The badge keeps to the top of its parent; its own box centres it in the row. */}
           <View>
@@ -75,7 +75,7 @@ export function LoginScreen() {
         >
           {register ? 'Создать профиль' : 'Вход пилота'}
         </Text>
-        <Text style={styles.subtitle}>
+        <Text style={[styles.subtitle, { color: theme.colors.muted }]}>
           {register
             ? `Один аккаунт для сайта ${siteDomain} и Android-приложения. Баланс и аренды синхронизируются автоматически.`
             : 'Тот же аккаунт, что и на сайте. Баланс, гараж и активная аренда всегда едины.'}
@@ -120,7 +120,6 @@ export function LoginScreen() {
                 label={showPassword ? 'Скрыть пароль' : 'Показать пароль'}
                 size={20}
                 color={theme.colors.muted}
-                hitSlop={8}
                 onPress={() => state.togglePassword()}
               />
             }
@@ -150,7 +149,7 @@ export function LoginScreen() {
 
         <View style={styles.dividerRow}>
           <View style={[styles.dividerLine, { backgroundColor: theme.colors.divider }]} />
-          <Text style={styles.dividerText}>VANTIRO SYSTEM</Text>
+          <Text style={[styles.dividerText, { color: theme.colors.muted }]}>VANTIRO SYSTEM</Text>
           <View style={[styles.dividerLine, { backgroundColor: theme.colors.divider }]} />
         </View>
 
@@ -178,10 +177,10 @@ const styles = StyleSheet.create({
   },
   brand: { flex: 1 },
   wordMark: { fontSize: 21, fontWeight: '900' },
-  brandLine: { fontSize: 7, fontWeight: '800', color: rgba(palette.muted) },
+  brandLine: { fontSize: 7, fontWeight: '800' },
   kicker: { marginTop: 30 },
   headline: { marginTop: 8, fontSize: 34, fontWeight: '900' },
-  subtitle: { marginTop: 8, fontSize: 11, color: rgba(palette.muted), lineHeight: 16 },
+  subtitle: { marginTop: 8, fontSize: 11, lineHeight: 16 },
   form: { marginTop: 24, gap: 12 },
   banner: { marginTop: 14 },
   primary: { marginTop: 18 },
@@ -193,5 +192,5 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   dividerLine: { flex: 1, height: 1 },
-  dividerText: { fontSize: 7, color: rgba(palette.muted) },
+  dividerText: { fontSize: 7 },
 });

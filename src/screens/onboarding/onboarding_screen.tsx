@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { VtDarkSurface } from '@/components/theme_context';
 import { useAnimatedValue } from '@/components/use_animated_value';
 import { type IconName, VtFilledButton, VtKicker, VtPanel, VtTextButton } from '@/components/vt';
 import { useMounted } from '@/components/use_mounted';
@@ -181,61 +182,66 @@ export function OnboardingScreen() {
     pageTurn.turn((index + 1) * width);
   };
 
+  // The pages are drawn dark in both themes.
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          paddingTop: insets.top + 16,
-          paddingBottom: insets.bottom + 18,
-          paddingLeft: insets.left + 18,
-          paddingRight: insets.right + 18,
-        },
-      ]}
-    >
-      <View style={styles.header}>
-        <MaterialIcons name="bolt" size={24} color={rgba(palette.accent)} />
-        <Text style={styles.brand}>Vantiro</Text>
-        <View style={styles.spacer} />
-        <VtTextButton label="Пропустить" onPress={() => void finish()} />
-      </View>
+    <VtDarkSurface>
       <View
-        style={styles.pagerBox}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        style={[
+          styles.screen,
+          {
+            paddingTop: insets.top + 16,
+            paddingBottom: insets.bottom + 18,
+            paddingLeft: insets.left + 18,
+            paddingRight: insets.right + 18,
+          },
+        ]}
       >
-        <ScrollView
-          ref={pager}
-          testID="onboarding-pager"
-          horizontal
-          // Snapping would pull every frame of a turn back to the nearest page on web.
-          pagingEnabled={!pageTurn.turning}
-          showsHorizontalScrollIndicator={false}
-          onScrollBeginDrag={pageTurn.stop}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          {ONBOARDING_PAGES.map((page) => (
-            <View key={page.kicker} style={[styles.page, { width: width || 1 }]}>
-              <PageCard page={page} />
-            </View>
-          ))}
-        </ScrollView>
-      </View>
-      <View style={styles.footer}>
-        <View style={styles.indicators}>
-          {ONBOARDING_PAGES.map((page, i) => (
-            <Indicator key={page.kicker} active={i === index} />
-          ))}
+        <View style={styles.header}>
+          <MaterialIcons name="bolt" size={24} color={rgba(palette.accent)} />
+          <Text style={styles.brand}>Vantiro</Text>
+          <View style={styles.spacer} />
+          <VtTextButton label="Пропустить" onPress={() => void finish()} />
         </View>
-        <View style={styles.spacer} />
-        <VtFilledButton
-          label={last ? 'Войти в аккаунт' : 'Дальше'}
-          trailingIcon="arrow-forward"
-          onPress={next}
-          style={styles.next}
-        />
+        <View
+          style={styles.pagerBox}
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        >
+          <ScrollView
+            ref={pager}
+            testID="onboarding-pager"
+            // Reachable by keyboard, so the arrow keys turn the pages too.
+            focusable
+            horizontal
+            // Snapping would pull every frame of a turn back to the nearest page on web.
+            pagingEnabled={!pageTurn.turning}
+            showsHorizontalScrollIndicator={false}
+            onScrollBeginDrag={pageTurn.stop}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          >
+            {ONBOARDING_PAGES.map((page) => (
+              <View key={page.kicker} style={[styles.page, { width: width || 1 }]}>
+                <PageCard page={page} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.footer}>
+          <View style={styles.indicators}>
+            {ONBOARDING_PAGES.map((page, i) => (
+              <Indicator key={page.kicker} active={i === index} />
+            ))}
+          </View>
+          <View style={styles.spacer} />
+          <VtFilledButton
+            label={last ? 'Войти в аккаунт' : 'Дальше'}
+            trailingIcon="arrow-forward"
+            onPress={next}
+            style={styles.next}
+          />
+        </View>
       </View>
-    </View>
+    </VtDarkSurface>
   );
 }
 

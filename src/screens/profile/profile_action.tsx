@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import type { IconName } from '@/components/vt';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 /** A row of the profile's lists: icon, label and a chevron; always enabled. */
 export function ProfileAction({
@@ -26,12 +26,16 @@ export function ProfileAction({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? { opacity: 0.8 } : null]}
     >
-      <MaterialIcons name={icon} size={20} color={rgba(accent ? palette.accent : palette.muted)} />
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={accent ? theme.colors.accentText : theme.colors.muted}
+      />
       {/* White in the dark theme either way; the light theme's white card needs dark text. */}
       <Text numberOfLines={1} style={[styles.label, { color: theme.colors.onSurface }]}>
         {label}
       </Text>
-      <MaterialIcons name="chevron-right" size={20} color={rgba(palette.muted)} />
+      <MaterialIcons name="chevron-right" size={20} color={theme.colors.muted} />
     </Pressable>
   );
 }

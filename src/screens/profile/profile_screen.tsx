@@ -10,7 +10,6 @@ import { VtIconButton, VtKicker, VtPanel, VtSectionTitle } from '@/components/vt
 import { showPromoSheet } from './promo_sheet';
 import { RefreshableScroll } from '@/components/common';
 import { AppConfig } from '@/core/app_config';
-import { palette, rgba } from '@/core/theme';
 import { locations } from '@/app_router';
 import { push } from '@/navigation';
 import { useAppController, useAppSnapshot, usePlatform } from '@/providers/app_providers';
@@ -52,7 +51,6 @@ export function ProfileScreen() {
             label="Настройки"
             size={24}
             color={theme.colors.onSurface}
-            hitSlop={10}
             onPress={() => push(locations.settings)}
           />
         </View>
@@ -83,15 +81,16 @@ export function ProfileScreen() {
               icon="refresh"
               label="Обновить"
               size={22}
-              color={rgba(palette.accent)}
-              hitSlop={10}
+              color={theme.colors.accentText}
               onPress={() => void controller.refreshRentals()}
             />
           }
         />
         {history.length === 0 ? (
           <VtPanel insets={{ all: 18 }}>
-            <Text style={styles.empty}>История появится после первой аренды.</Text>
+            <Text style={[styles.empty, { color: theme.colors.muted }]}>
+              История появится после первой аренды.
+            </Text>
           </VtPanel>
         ) : (
           <View style={styles.history}>
@@ -141,6 +140,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 4 },
   title: { fontSize: 30, fontWeight: '900', letterSpacing: -1.2 },
   divider: { height: 1 },
-  empty: { fontSize: 12, lineHeight: 18, color: rgba(palette.muted) },
+  empty: { fontSize: 12, lineHeight: 18 },
   history: { gap: 8 },
 });

@@ -17,13 +17,15 @@ export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; clos
   const { code, applying } = useStore(state);
 
   return (
-    <VtSheet handle>
+    <VtSheet label="Активировать промокод" handle>
       <View testID="promo-sheet" style={[styles.content, { paddingBottom: keyboard }]}>
         <VtKicker text="promo code" />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           Активировать промокод
         </Text>
-        <Text style={styles.note}>Бонус зачислится на общий баланс сайта и приложения.</Text>
+        <Text style={[styles.note, { color: theme.colors.muted }]}>
+          Бонус зачислится на общий баланс сайта и приложения.
+        </Text>
         <VtTextField
           label="Промокод"
           icon="local-offer"
@@ -56,5 +58,5 @@ export function showPromoSheet(applyPromo: ApplyPromo): Promise<void> {
 const styles = StyleSheet.create({
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: '900', letterSpacing: -0.5 },
-  note: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
+  note: { fontSize: 11, lineHeight: 16 },
 });

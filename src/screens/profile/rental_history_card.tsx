@@ -37,13 +37,13 @@ export function RentalHistoryCard({ rental }: { rental: RentalModel }) {
             <Text numberOfLines={1} style={[styles.name, { color: theme.colors.onSurface }]}>
               {carName}
             </Text>
-            <Text numberOfLines={1} style={styles.detail}>
+            <Text numberOfLines={1} style={[styles.detail, { color: theme.colors.muted }]}>
               {`${time} · ${minutes} мин`}
             </Text>
             <VtBadge label={status} color={running ? palette.accent : palette.muted} />
           </View>
-          <Text style={styles.cost}>{cost}</Text>
-          <MaterialIcons name="chevron-right" size={20} color={rgba(palette.muted)} />
+          <Text style={[styles.cost, { color: theme.colors.accentText }]}>{cost}</Text>
+          <MaterialIcons name="chevron-right" size={20} color={theme.colors.muted} />
         </View>
       </VtPanel>
     </Pressable>
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   image: { width: 74, borderRadius: 14, overflow: 'hidden' },
   middle: { flex: 1, gap: 4 },
   name: { fontSize: 13, fontWeight: '900' },
-  detail: { fontSize: 10, color: rgba(palette.muted) },
-  cost: { fontSize: 13, fontWeight: '900', color: rgba(palette.accent) },
+  detail: { fontSize: 10 },
+  cost: { fontSize: 13, fontWeight: '900' },
 });

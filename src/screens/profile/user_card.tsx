@@ -4,7 +4,6 @@ import { InitialCircle, initialOf } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
 import type { UserModel } from '@/models/user';
 
 /** The signed-in pilot: initial badge, nickname, e-mail and balance. */
@@ -23,10 +22,16 @@ export function UserCard({ user }: { user: UserModel | null }) {
           <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
             {user?.nickname ?? 'PILOT'}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.email}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.email, { color: theme.colors.muted }]}
+          >
             {user?.email ?? ''}
           </Text>
-          <Text style={styles.balance}>{formatMoney(user?.balanceKopecks ?? 0)}</Text>
+          <Text style={[styles.balance, { color: theme.colors.accentText }]}>
+            {formatMoney(user?.balanceKopecks ?? 0)}
+          </Text>
         </View>
       </View>
     </VtPanel>
@@ -37,6 +42,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   column: { flex: 1, gap: 3 },
   nickname: { fontSize: 20, fontWeight: '900', letterSpacing: -0.5 },
-  email: { fontSize: 11, color: rgba(palette.muted) },
-  balance: { fontSize: 15, fontWeight: '900', color: rgba(palette.accent), marginTop: 2 },
+  email: { fontSize: 11 },
+  balance: { fontSize: 15, fontWeight: '900', marginTop: 2 },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useVtTheme } from '@/components/theme_context';
 import { LedTimer } from '@/components/led_timer';
 import { useCameraHandover } from '@/components/live_camera';
 import { VtFilledButton, VtOutlinedButton, VtStat } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
 import { locations } from '@/app_router';
 import { go } from '@/navigation';
@@ -19,6 +19,7 @@ import { StopRentalButton } from './stop_rental_button';
 
 /** The current rental: the car, the clock, the camera, what was charged and how it ends. */
 export function ActiveRental({ rental }: { rental: RentalModel }) {
+  const theme = useVtTheme();
   const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
   const socketConnected = useAppSnapshot((snapshot) => snapshot.socketConnected);
   const running = rental.isRunning;
@@ -57,7 +58,7 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
         </View>
       </View>
       {running ? <StopRentalButton /> : null}
-      <Text style={styles.note}>{billingNote(rental)}</Text>
+      <Text style={[styles.note, { color: theme.colors.muted }]}>{billingNote(rental)}</Text>
       <RentalInfoPanel rows={rentalInfoRows(rental, socketConnected)} />
       {running ? (
         <VtOutlinedButton
@@ -78,7 +79,6 @@ const styles = StyleSheet.create({
     fontSize: 10,
     lineHeight: 15,
     textAlign: 'center',
-    color: rgba(palette.muted),
     paddingHorizontal: 8,
   },
 });

@@ -57,7 +57,9 @@ export function ClosedRental({ view }: { view: ClosedRentalView }) {
         <View style={styles.lines}>
           {view.times.map((row) => (
             <View key={row.label} style={styles.row}>
-              <Text style={[styles.line, styles.flex, styles.timeLabel]}>{row.label}</Text>
+              <Text style={[styles.line, styles.flex, { color: theme.colors.muted }]}>
+                {row.label}
+              </Text>
               <Text style={[styles.line, text]}>{row.value}</Text>
             </View>
           ))}
@@ -78,10 +80,12 @@ export function ClosedRental({ view }: { view: ClosedRentalView }) {
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
         <View style={styles.row}>
           <Text style={[styles.totalLabel, styles.flex, text]}>Итого</Text>
-          <Text style={styles.total}>{view.due}</Text>
+          <Text style={[styles.total, { color: theme.colors.accentText }]}>{view.due}</Text>
         </View>
         {view.balanceAfter === null ? null : (
-          <Text style={styles.balanceAfter}>{view.balanceAfter}</Text>
+          <Text style={[styles.balanceAfter, { color: theme.colors.muted }]}>
+            {view.balanceAfter}
+          </Text>
         )}
       </VtPanel>
 
@@ -103,13 +107,12 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   lines: { marginTop: 14, gap: 8 },
   minuteLines: { gap: 8 },
-  timeLabel: { color: rgba(palette.muted) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   line: { fontSize: 12 },
   amount: { fontSize: 12, fontWeight: '800' },
   divider: { height: 1, marginVertical: 12 },
   totalLabel: { fontSize: 13, fontWeight: '800' },
-  total: { fontSize: 15, fontWeight: '900', color: rgba(palette.accent) },
-  balanceAfter: { marginTop: 8, fontSize: 11, color: rgba(palette.muted) },
+  total: { fontSize: 15, fontWeight: '900' },
+  balanceAfter: { marginTop: 8, fontSize: 11 },
 });

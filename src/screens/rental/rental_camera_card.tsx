@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LiveCameraPanel } from '@/components/live_camera';
 import { VtKicker, VtPanel } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
+import { palette } from '@/core/theme';
+import { useVtTheme } from '@/components/theme_context';
 import type { RentalModel } from '@/models/rental';
 
 import { rentalCamera, rentalCarName } from './rental_view';
 
 /** The live camera of the rented car, or a card saying why there is none. */
 export function RentalCameraCard({ rental }: { rental: RentalModel }) {
+  const theme = useVtTheme();
   const camera = rentalCamera(rental.car);
   if (camera.kind === 'live') {
     const carName = rentalCarName(rental);
@@ -21,10 +23,10 @@ export function RentalCameraCard({ rental }: { rental: RentalModel }) {
   return (
     <VtPanel insets={{ all: 16 }}>
       <View style={styles.row}>
-        <MaterialIcons name="videocam-off" size={26} color={rgba(palette.muted)} />
+        <MaterialIcons name="videocam-off" size={26} color={theme.colors.muted} />
         <View style={styles.text}>
           <VtKicker text="live camera / offline" color={palette.muted} />
-          <Text style={styles.message}>{camera.message}</Text>
+          <Text style={[styles.message, { color: theme.colors.muted }]}>{camera.message}</Text>
         </View>
       </View>
     </VtPanel>
@@ -34,5 +36,5 @@ export function RentalCameraCard({ rental }: { rental: RentalModel }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   text: { flex: 1, gap: 6 },
-  message: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
+  message: { fontSize: 11, lineHeight: 16 },
 });

@@ -4,7 +4,7 @@ import { CarImage } from '@/components/car_image';
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
 
 import { carSubtitle, rentalCarName } from './rental_view';
@@ -23,10 +23,16 @@ export function RentalCarCard({ rental }: { rental: RentalModel }) {
           <Text numberOfLines={2} style={[styles.name, { color: theme.colors.onSurface }]}>
             {rentalCarName(rental)}
           </Text>
-          {subtitle === '' ? null : <Text style={styles.muted}>{subtitle}</Text>}
-          <Text style={styles.tariff}>{`${formatMoney(rental.tariffPerMin)} / минута`}</Text>
+          {subtitle === '' ? null : (
+            <Text style={[styles.muted, { color: theme.colors.muted }]}>{subtitle}</Text>
+          )}
+          <Text
+            style={[styles.tariff, { color: theme.colors.accentText }]}
+          >{`${formatMoney(rental.tariffPerMin)} / минута`}</Text>
           {rental.plannedMinutes === null ? null : (
-            <Text style={styles.muted}>{`Аренда на ${rental.plannedMinutes} мин`}</Text>
+            <Text
+              style={[styles.muted, { color: theme.colors.muted }]}
+            >{`Аренда на ${rental.plannedMinutes} мин`}</Text>
           )}
         </View>
       </View>
@@ -39,6 +45,6 @@ const styles = StyleSheet.create({
   picture: { width: 108, borderRadius: 14, overflow: 'hidden' },
   details: { flex: 1, gap: 4 },
   name: { fontSize: 18, fontWeight: '900', letterSpacing: -0.5 },
-  muted: { fontSize: 10, color: rgba(palette.muted) },
-  tariff: { fontSize: 12, fontWeight: '800', color: rgba(palette.accent) },
+  muted: { fontSize: 10 },
+  tariff: { fontSize: 12, fontWeight: '800' },
 });

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtPanel } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 
 import type { InfoRow } from './rental_view';
 
@@ -11,7 +10,7 @@ function RentalInfoRow({ label, value }: InfoRow) {
   const theme = useVtTheme();
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: theme.colors.muted }]}>{label}</Text>
       <View style={styles.gap} />
       <Text style={[styles.value, { color: theme.colors.onSurface }]}>{value}</Text>
     </View>
@@ -30,7 +29,7 @@ export function RentalInfoPanel({ rows }: { rows: readonly InfoRow[] }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  label: { fontSize: 8, color: rgba(palette.muted) },
+  label: { fontSize: 8 },
   gap: { flex: 1, minWidth: 12 },
   value: { flexShrink: 1, fontSize: 8, fontWeight: '700', textAlign: 'right' },
 });

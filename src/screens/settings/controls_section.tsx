@@ -1,3 +1,4 @@
+import { useVtTheme } from '@/components/theme_context';
 import { MaterialIcons } from '@/components/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -12,7 +13,7 @@ import {
   CONTROL_STYLES,
   STOP_WITHOUT_VIDEO_LABEL,
 } from '@/core/control_settings';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, rgba, withOpacity, textTone } from '@/core/theme';
 import { useControlSettingsController } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 
@@ -53,7 +54,10 @@ function ControlChoice<T extends string>({
 }
 
 /** The driving controls: style, placement and size, their summary, and the stop without video. */
+const SUMMARY_TEXT = 0xffdde7d4;
+
 export function ControlsSection() {
+  const theme = useVtTheme();
   const controls = useControlSettingsController();
   const settings = useStore(controls);
   return (
@@ -81,8 +85,10 @@ export function ControlsSection() {
           onSelected={(value) => void controls.setSize(value)}
         />
         <View style={styles.summary}>
-          <MaterialIcons name="tune" size={16} color={rgba(palette.accent)} />
-          <Text style={styles.summaryText}>
+          <MaterialIcons name="tune" size={16} color={theme.colors.accentText} />
+          <Text
+            style={[styles.summaryText, { color: rgba(textTone(SUMMARY_TEXT, theme.brightness)) }]}
+          >
             {`${CONTROL_STYLE_LABELS[settings.style]} · ${CONTROL_PLACEMENT_LABELS[settings.placement]} · ${CONTROL_SIZE_LABELS[settings.size]}`}
           </Text>
         </View>
@@ -116,7 +122,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.045),
     borderColor: withOpacity(palette.accent, 0.13),
   },
-  summaryText: { fontSize: 9, fontWeight: '800', color: rgba(0xffdde7d4) },
+  summaryText: { fontSize: 9, fontWeight: '800' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   switchText: { flex: 1, gap: 10 },
 });

@@ -31,7 +31,9 @@ export function SettingHeading({ title, hint }: { title: string; hint?: string }
   return (
     <>
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
+      {hint !== undefined ? (
+        <Text style={[styles.hint, { color: theme.colors.muted }]}>{hint}</Text>
+      ) : null}
     </>
   );
 }
@@ -39,5 +41,5 @@ export function SettingHeading({ title, hint }: { title: string; hint?: string }
 const styles = StyleSheet.create({
   group: { marginTop: 18, marginBottom: 10 },
   title: { fontSize: 11, fontWeight: '900' },
-  hint: { fontSize: 8, color: rgba(palette.muted), marginTop: -6 },
+  hint: { fontSize: 8, marginTop: -6 },
 });

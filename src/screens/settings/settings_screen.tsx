@@ -17,7 +17,7 @@ import { ControlsSection } from './controls_section';
 import { HelpSection } from './help_section';
 import { askNickname } from './nickname_dialog';
 import { SettingsState } from './settings_state';
-import { confirmSignOut, SIGN_OUT_COLOR } from './sign_out_dialog';
+import { confirmSignOut, signOutColor } from './sign_out_dialog';
 import { VersionSection } from './version_section';
 
 const ignore = (): void => {};
@@ -57,11 +57,11 @@ export function SettingsScreen() {
         <VtOutlinedButton
           icon="logout"
           label="Выйти из аккаунта"
-          color={SIGN_OUT_COLOR}
+          color={signOutColor(theme)}
           onPress={() => void state.signOut()}
           style={styles.signOut}
         />
-        <Text style={styles.footer}>Vantiro · 2027</Text>
+        <Text style={[styles.footer, { color: theme.colors.muted }]}>Vantiro · 2027</Text>
       </ScrollView>
     </View>
   );
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4 },
   signOut: { marginTop: 18 },
-  footer: { marginTop: 18, fontSize: 7, textAlign: 'center', color: rgba(palette.muted) },
+  footer: { marginTop: 18, fontSize: 7, textAlign: 'center' },
 });

@@ -26,16 +26,16 @@ export function SettingsTile({
   const theme = useVtTheme();
   const body = (
     <>
-      <MaterialIcons name={icon} size={19} color={rgba(palette.muted)} />
+      <MaterialIcons name={icon} size={19} color={theme.colors.muted} />
       <View style={styles.text}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-        <Text numberOfLines={2} style={styles.subtitle}>
+        <Text numberOfLines={2} style={[styles.subtitle, { color: theme.colors.muted }]}>
           {subtitle}
         </Text>
       </View>
       {trailing ??
         (onTap ? (
-          <MaterialIcons name="chevron-right" size={18} color={rgba(palette.muted)} />
+          <MaterialIcons name="chevron-right" size={18} color={theme.colors.muted} />
         ) : null)}
     </>
   );
@@ -43,8 +43,8 @@ export function SettingsTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name holds both lines the row shows, so what is read is what is seen.
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.colors.divider }]}
     >
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontSize: 10, fontWeight: '900' },
-  subtitle: { fontSize: 8, color: rgba(palette.muted), lineHeight: 8 * 1.35 },
+  subtitle: { fontSize: 8, lineHeight: 8 * 1.35 },
 });

@@ -3,10 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 import { showDialog, VtDialog, type Close } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtTextButton } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
+import type { VtTheme } from '@/core/theme';
 
-/** The colour of everything that signs out. */
-export const SIGN_OUT_COLOR = rgba(palette.error);
+/** The colour of everything that signs out: the error tone of the theme shown. */
+export const signOutColor = (theme: VtTheme): string => theme.colors.errorText;
 
 function SignOutDialog({ close }: { close: Close<boolean> }) {
   const theme = useVtTheme();
@@ -16,7 +16,7 @@ function SignOutDialog({ close }: { close: Close<boolean> }) {
       actions={
         <>
           <VtTextButton label="Остаться" onPress={() => close(false)} />
-          <VtTextButton label="Выйти" onPress={() => close(true)} color={SIGN_OUT_COLOR} />
+          <VtTextButton label="Выйти" onPress={() => close(true)} color={signOutColor(theme)} />
         </>
       }
     >

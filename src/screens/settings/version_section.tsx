@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useVtTheme } from '@/components/theme_context';
 import { VtMessageBanner, VtPanel, VtProgressRing, VtTextButton } from '@/components/vt';
 import { AppConfig } from '@/core/app_config';
 import { palette, rgba } from '@/core/theme';
@@ -20,6 +21,7 @@ export function VersionSection({
   onCheck: () => void;
   open: (address: string) => void;
 }) {
+  const theme = useVtTheme();
   const updates = useUpdateController();
   const currentVersion = useStore(updates, (state) => state.currentVersion);
   const checking = useStore(updates, (state) => state.checking);
@@ -37,7 +39,7 @@ export function VersionSection({
             subtitle={`${currentVersion} · com.vantiro.app`}
             trailing={
               checking ? (
-                <VtProgressRing size={18} color={rgba(palette.accent)} />
+                <VtProgressRing size={18} color={theme.colors.accentText} />
               ) : (
                 <VtTextButton label="Проверить" onPress={onCheck} />
               )

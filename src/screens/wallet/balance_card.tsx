@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useVtTheme } from '@/components/theme_context';
 import { VtKicker, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 /** The one balance shared with the site. */
 export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
@@ -17,7 +17,7 @@ export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
       style={styles.card}
     >
       <View style={styles.kicker}>
-        <MaterialIcons name="account-balance-wallet" size={14} color={rgba(palette.accent)} />
+        <MaterialIcons name="account-balance-wallet" size={14} color={theme.colors.accentText} />
         <VtKicker text="wallet balance" />
       </View>
       <Text
@@ -27,7 +27,9 @@ export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
       >
         {formatMoney(balanceKopecks)}
       </Text>
-      <Text style={styles.note}>Один баланс для сайта и Android. Суммы хранятся в копейках.</Text>
+      <Text style={[styles.note, { color: theme.colors.muted }]}>
+        Один баланс для сайта и Android. Суммы хранятся в копейках.
+      </Text>
     </VtPanel>
   );
 }
@@ -36,5 +38,5 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   kicker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   balance: { fontSize: 44, fontWeight: '900', letterSpacing: -1.5 },
-  note: { fontSize: 11, lineHeight: 16, color: rgba(palette.muted) },
+  note: { fontSize: 11, lineHeight: 16 },
 });

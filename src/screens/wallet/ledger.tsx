@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useVtTheme } from '@/components/theme_context';
 import { VtPanel, VtSectionTitle, VtTextButton } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import type { TransactionModel } from '@/models/transaction';
 
 import { TransactionRow } from './transaction_row';
@@ -14,6 +14,7 @@ export function Ledger({
   transactions: readonly TransactionModel[];
   onRefresh: () => void;
 }) {
+  const theme = useVtTheme();
   return (
     <>
       <VtSectionTitle
@@ -23,7 +24,9 @@ export function Ledger({
       />
       {transactions.length === 0 ? (
         <VtPanel insets={{ all: 18 }}>
-          <Text style={styles.empty}>Операций пока нет. Пополни баланс — и стартуй.</Text>
+          <Text style={[styles.empty, { color: theme.colors.muted }]}>
+            Операций пока нет. Пополни баланс — и стартуй.
+          </Text>
         </VtPanel>
       ) : (
         <VtPanel insets={{ left: 16, right: 16, top: 4, bottom: 4 }}>
@@ -41,5 +44,5 @@ export function Ledger({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 12, lineHeight: 18, color: rgba(palette.muted) },
+  empty: { fontSize: 12, lineHeight: 18 },
 });

@@ -4,7 +4,7 @@ import { useVtTheme } from '@/components/theme_context';
 import { formatMoney } from '@/core/format';
 import { palette, rgba } from '@/core/theme';
 
-/** One chip per preset, in order; the selected one filled in the accent. */
+/** One chip per preset, in order, each a radio; the selected one filled in the accent. */
 export function PresetChips({
   presets,
   selected,
@@ -16,16 +16,16 @@ export function PresetChips({
 }) {
   const theme = useVtTheme();
   return (
-    <View style={styles.row}>
+    <View accessibilityRole="radiogroup" style={styles.row}>
       {presets.map((kopecks, index) => {
         const on = kopecks === selected;
         const label = formatMoney(kopecks);
         return (
           <Pressable
             key={`${kopecks}-${index}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onSelect(kopecks)}
             style={[
               styles.chip,
@@ -51,6 +51,13 @@ export function PresetChips({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 30, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 9 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 30,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   label: { fontSize: 11, fontWeight: '900' },
 });

@@ -10,7 +10,7 @@ import {
   VtTextField,
 } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 
 import { PresetChips } from './preset_chips';
 
@@ -50,7 +50,7 @@ export function TopupPanel(props: TopupPanelProps) {
           trailing={<Text style={[styles.suffix, { color: theme.colors.onSurface }]}>₽</Text>}
         />
         <View style={styles.terms}>
-          <Text style={styles.termsText}>
+          <Text style={[styles.termsText, { color: theme.colors.muted }]}>
             Пополнение — аванс только за виртуальную поминутную аренду на трассе. Перевод и вывод
             третьим лицам недоступны. Возврат — только плательщику в порядке, установленном законом.
           </Text>
@@ -61,7 +61,7 @@ export function TopupPanel(props: TopupPanelProps) {
           disabled={props.busy}
           onPress={props.onPay}
         />
-        <Text style={styles.line}>
+        <Text style={[styles.line, { color: theme.colors.muted }]}>
           Robokassa · подпись проверяется на сервере · зачисление только после ResultURL
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.04),
     padding: 12,
   },
-  termsText: { fontSize: 10, lineHeight: 15, color: rgba(palette.muted) },
-  line: { fontSize: 9, textAlign: 'center', color: rgba(palette.muted) },
+  termsText: { fontSize: 10, lineHeight: 15 },
+  line: { fontSize: 9, textAlign: 'center' },
   divider: { height: 1 },
   promo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   promoField: { flex: 1 },

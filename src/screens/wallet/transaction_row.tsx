@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { formatDateTime, formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
+import { palette, rgba, textTone, withOpacity, type Argb } from '@/core/theme';
 import type { TransactionModel } from '@/models/transaction';
 
 const CYAN: Argb = 0xff31d8ff;
@@ -56,19 +56,32 @@ export function TransactionRow({
           },
         ]}
       >
-        <Text style={[styles.symbol, { color: rgba(look.color) }]}>{look.symbol}</Text>
+        <Text style={[styles.symbol, { color: rgba(textTone(look.color, theme.brightness)) }]}>
+          {look.symbol}
+        </Text>
       </View>
       <View style={styles.middle}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{look.title}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.detail}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.detail, { color: theme.colors.muted }]}
+        >
           {transaction.comment === '' ? formatDateTime(transaction.createdAt) : transaction.comment}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.amount, { color: rgba(amount < 0 ? NEGATIVE : palette.accent) }]}>
+        <Text
+          style={[
+            styles.amount,
+            { color: rgba(textTone(amount < 0 ? NEGATIVE : palette.accent, theme.brightness)) },
+          ]}
+        >
           {formatMoney(amount, true)}
         </Text>
-        <Text style={styles.detail}>{formatMoney(transaction.balanceAfter)}</Text>
+        <Text style={[styles.detail, { color: theme.colors.muted }]}>
+          {formatMoney(transaction.balanceAfter)}
+        </Text>
       </View>
     </View>
   );
@@ -87,7 +100,7 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 16, fontWeight: '900' },
   middle: { flex: 1, gap: 3 },
   title: { fontSize: 12, fontWeight: '800' },
-  detail: { fontSize: 10, color: rgba(palette.muted) },
+  detail: { fontSize: 10 },
   end: { alignItems: 'flex-end', gap: 3 },
   amount: { fontSize: 13, fontWeight: '900' },
 });

@@ -8,7 +8,7 @@ import { rentalQuote } from '@/core/rental_quote';
 describe('rental confirmation dialog', () => {
   it.each([
     ['covers', 90000, 'Начать заезд', rgba(palette.accent), rgba(palette.onAccent)],
-    ['falls short of', 4999, 'Пополнить', rgba(palette.secondary), rgba(palette.white)],
+    ['falls short of', 4999, 'Пополнить', rgba(palette.secondary), rgba(palette.onAccent)],
   ])(
     'on its own dark ground; a balance that %s the start (%p) offers %p',
     async (_name, balance, label, fill, text) => {

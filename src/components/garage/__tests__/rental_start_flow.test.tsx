@@ -132,18 +132,18 @@ describe('duration sheet', () => {
       '45 мин',
       '1 ч',
     ]);
-    expect(screen.getByRole('radio', { name: '30 мин', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '30 мин', checked: true })).toBeOnTheScreen();
     expect(screen.getByText('150 ₽')).toBeOnTheScreen();
     expect(screen.getByText('120 ₽')).toBeOnTheScreen();
     expect(screen.getByText('Для запуска нужно 150 ₽')).toBeOnTheScreen();
 
     // 20 minutes cost 100 ₽, but a start needs the larger minimum.
     await chip('20 мин');
-    expect(screen.getByRole('radio', { name: '20 мин', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '20 мин', checked: true })).toBeOnTheScreen();
     expect(screen.getByText('100 ₽')).toBeOnTheScreen();
     expect(screen.getByText('Для запуска нужно 150 ₽')).toBeOnTheScreen();
     await chip('20 мин');
-    expect(screen.getByRole('radio', { name: '20 мин', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '20 мин', checked: true })).toBeOnTheScreen();
     await chip('1 ч');
     expect(screen.getByText('300 ₽')).toBeOnTheScreen();
     expect(screen.getByText('Для запуска нужно 300 ₽')).toBeOnTheScreen();

@@ -74,13 +74,16 @@ describe('shared components', () => {
       );
       const radios = screen.getAllByRole('radio');
       expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual(['Один', 'Два', 'Три']);
-      expect(radios.map((radio) => radio.props.accessibilityState)).toEqual([
-        { selected: false, checked: false },
-        { selected: true, checked: true },
-        { selected: false, checked: false },
+      expect(radios.map((radio) => radio.props.accessibilityState.checked)).toEqual([
+        false,
+        true,
+        false,
       ]);
-      expect(flat(radios[1].props.style).backgroundColor).toBe('rgba(215, 255, 63, 1)');
-      expect(flat(radios[0].props.style).backgroundColor).toBeUndefined();
+      // A chip is drawn inside its taller target; a bar segment is its own drawing.
+      const drawn = (index: number) =>
+        look === 'chips' ? (radios[index].children[0] as (typeof radios)[0]) : radios[index];
+      expect(flat(drawn(1).props.style).backgroundColor).toBe('rgba(215, 255, 63, 1)');
+      expect(flat(drawn(0).props.style).backgroundColor).toBeUndefined();
       await fireEvent.press(screen.getByRole('radio', { name: 'Три' }));
       expect(onSelected).toHaveBeenCalledWith('c');
     },

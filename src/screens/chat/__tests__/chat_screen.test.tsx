@@ -216,13 +216,13 @@ describe('ChatScreen', () => {
 
     await openSheet();
     expect(screen.getByText('Забанить ACE?')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: '1 час', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '1 час', checked: true })).toBeTruthy();
     await fireEvent.press(button('Отмена'));
     expect(banUser).not.toHaveBeenCalled();
 
     await openSheet();
     await fireEvent.press(screen.getByRole('radio', { name: 'Бессрочно' }));
-    expect(screen.getByRole('radio', { name: 'Бессрочно', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Бессрочно', checked: true })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Причина'), '   ');
     await fireEvent.press(button('Забанить'));
     expect(banUser).toHaveBeenLastCalledWith('u2', null, 'Нарушение правил чата');

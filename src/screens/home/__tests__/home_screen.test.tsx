@@ -303,20 +303,20 @@ describe('HomeShell', () => {
     setSnapshot(controller, { booting: false, chatUnread: 3 });
     const goBranch = jest.fn();
     await renderScreen(<HomeShell shell={{ index: 0, goBranch }} />, services);
-    expect(screen.getByRole('button', { name: 'Чат, непрочитанных: 3' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Гараж', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Профиль', selected: false })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Чат, непрочитанных: 3' }));
+    expect(screen.getByRole('tab', { name: 'Чат, непрочитанных: 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Гараж', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Профиль', selected: false })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Чат, непрочитанных: 3' }));
     expect(controller.state).toMatchObject({ chatVisible: true, chatUnread: 0 });
     expect(goBranch).toHaveBeenLastCalledWith(1, false);
-    expect(screen.getByRole('button', { name: 'Чат' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Чат' })).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
     expect(controller.state.chatVisible).toBe(false);
     expect(goBranch).toHaveBeenLastCalledWith(2, false);
     // The open tab again: back to its root.
-    await fireEvent.press(screen.getByRole('button', { name: 'Гараж' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Гараж' }));
     expect(goBranch).toHaveBeenLastCalledWith(0, true);
   });
 });

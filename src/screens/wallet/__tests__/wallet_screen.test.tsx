@@ -39,7 +39,7 @@ async function openWallet(setup: SignedIn = {}) {
 const amountField = () => screen.getByLabelText('Своя сумма, ₽');
 const promoField = () => screen.getByLabelText('Промокод');
 const button = (name: string) => screen.getByRole('button', { name });
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 const pay = () => fireEvent.press(button('Перейти к оплате'));
 
 /** The location of the last page pushed, and the token it carries. */
@@ -55,17 +55,17 @@ describe('WalletScreen', () => {
     await openWallet();
     expect(screen.getByText('RUB · KOPECKS')).toBeOnTheScreen();
     expect(amountField()).toHaveDisplayValue('300');
-    expect(chip('300 ₽')).toBeSelected();
+    expect(chip('300 ₽')).toBeChecked();
     expect(screen.getByPlaceholderText('от 100 ₽')).toBeOnTheScreen();
 
     await fireEvent.changeText(amountField(), '3000');
     for (const label of ['100 ₽', '300 ₽', '500 ₽', '1500 ₽']) {
-      expect(chip(label)).not.toBeSelected();
+      expect(chip(label)).not.toBeChecked();
     }
     await fireEvent.press(chip('1500 ₽'));
     expect(amountField()).toHaveDisplayValue('1500');
-    expect(chip('1500 ₽')).toBeSelected();
-    expect(chip('300 ₽')).not.toBeSelected();
+    expect(chip('1500 ₽')).toBeChecked();
+    expect(chip('300 ₽')).not.toBeChecked();
   });
 
   const BELOW_MINIMUM = 'Минимальное пополнение — 100 ₽';

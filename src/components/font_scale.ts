@@ -1,0 +1,13 @@
+import type { TextProps } from 'react-native';
+
+/**
+ * Caps how far the system's font size setting enlarges a text: for figures drawn to fill their
+ * own area (the LED digits, the driving header), which are large already. The browser build
+ * knows no font scale; the cap is written on the element there, for the scaled-text check.
+ */
+export function maxFontScale(multiplier: number): Partial<TextProps> {
+  return {
+    maxFontSizeMultiplier: multiplier,
+    dataSet: { maxFontScale: String(multiplier) },
+  } as Partial<TextProps>;
+}
