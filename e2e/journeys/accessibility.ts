@@ -143,10 +143,7 @@ async function chatScreens(ctx: Context, run: Audit, pilot: Page): Promise<void>
 
 async function drivingScreens(ctx: Context, run: Audit, page: Page, account: Account) {
   const token = await apiToken(ctx, account);
-  const rental = await apiCall<{ id: string }>(ctx, 'POST', '/rentals/start', {
-    token,
-    body: { car_id: '1', minutes: 30 },
-  });
+  await apiCall(ctx, 'POST', '/rentals/start', { token, body: { car_id: '1', minutes: 30 } });
   await page.goto(`${ctx.service.url}/rental`);
   await expectVisible(page, 'Активная аренда');
   await audit(ctx, page, run, 'rental');
@@ -159,18 +156,16 @@ async function drivingScreens(ctx: Context, run: Audit, page: Page, account: Acc
   await page.waitForURL(/\/race-control$/);
   if (run.layout === 'portrait') {
     await expectVisible(page, 'ПЕРЕВЕРНИ\nТЕЛЕФОН');
-    await audit(ctx, page, run, 'race-control');
-    await apiCall(ctx, 'POST', `/rentals/${rental.id}/end`, { token });
-    return;
+  } else {
+    const forward = page.getByRole('button', { name: 'Вперёд' });
+    await waitUntil(
+      'the pads to be on',
+      async () => (await forward.getAttribute('aria-disabled')) !== 'true',
+    );
   }
-  await page.getByRole('button', { name: 'Вперёд' }).waitFor();
-  await waitUntil(
-    'the pads to be on',
-    async () =>
-      (await page.getByRole('button', { name: 'Вперёд' }).getAttribute('aria-disabled')) !== 'true',
-  );
   await audit(ctx, page, run, 'race-control');
-  await page.getByRole('button', { name: 'ЗАВЕРШИТЬ' }).click();
+  const finish = run.layout === 'portrait' ? 'Завершить заезд' : 'ЗАВЕРШИТЬ';
+  await page.getByRole('button', { name: finish, exact: true }).click();
   await expectVisible(page, 'Завершить заезд?');
   await audit(ctx, page, run, 'finish-dialog');
   await page.getByRole('button', { name: 'Завершить', exact: true }).click();

@@ -65,6 +65,9 @@ export const CarImage = memo(function CarImage({
       {kind !== 'none' && !current.failed ? (
         <Image
           testID={kind === 'svg' ? 'car-image-svg' : 'car-image-bitmap'}
+          // The car's name stands beside its picture: the picture itself says nothing more.
+          accessible={false}
+          alt=""
           source={{ uri: address }}
           contentFit="cover"
           contentPosition="center"

@@ -36,8 +36,11 @@ const lightTones: Readonly<Record<number, Argb>> = {
   [palette.hint]: 0xff646c5a,
 };
 
-/** Text in the light theme reaches this ratio against its lightest and darkest surfaces. */
-const LIGHT_TEXT_CONTRAST = 4.6;
+/**
+ * A computed light-theme tone reaches this ratio on the light page, the darkest light surface,
+ * with room for the faint tint of its own colour behind it (a badge's fill).
+ */
+const LIGHT_TEXT_CONTRAST = 5.2;
 
 function channels(argb: Argb): [number, number, number, number] {
   const value = argb >>> 0;

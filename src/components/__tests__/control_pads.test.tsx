@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -21,7 +21,13 @@ type Flags = Record<ControlInput, boolean>;
 const released: Flags = { forward: false, backward: false, left: false, right: false };
 
 /** Stands in for the driving screen: owns the pressed flags and logs every report. */
-function Harness({ enabled = true, pad }: { enabled?: boolean; pad: 'arrows' | 'wheel' }) {
+function Harness({
+  enabled = true,
+  pad,
+}: {
+  enabled?: boolean;
+  pad: 'arrows' | 'wheel' | 'joysticks';
+}) {
   const [flags, setFlags] = useState(released);
   const onChanged = (input: ControlInput, pressed: boolean) => {
     reports.push(`${input}:${pressed}`);
@@ -30,6 +36,28 @@ function Harness({ enabled = true, pad }: { enabled?: boolean; pad: 'arrows' | '
   const steering = (flags.right ? 1 : 0) - (flags.left ? 1 : 0);
   const throttle = (flags.forward ? 1 : 0) - (flags.backward ? 1 : 0);
   const Steering = pad === 'wheel' ? WheelPad : SteeringPad;
+  if (pad === 'joysticks') {
+    return (
+      <>
+        <Text testID="steering">{steering}</Text>
+        <Text testID="throttle">{throttle}</Text>
+        <JoystickPad
+          axis="steering"
+          enabled={enabled}
+          negativeActive={flags.left}
+          positiveActive={flags.right}
+          onChanged={onChanged}
+        />
+        <JoystickPad
+          axis="throttle"
+          enabled={enabled}
+          negativeActive={flags.backward}
+          positiveActive={flags.forward}
+          onChanged={onChanged}
+        />
+      </>
+    );
+  }
   return (
     <>
       <Text testID="steering">{steering}</Text>
@@ -97,7 +125,7 @@ describe('hold buttons', () => {
 
     await view.rerender(<Harness pad="arrows" enabled={false} />);
     expect(fill('Влево')).toBe('rgba(215, 255, 63, 0.055)');
-    expect(screen.getByLabelText('Влево').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByLabelText('Влево')).toBeDisabled();
     await touches('hold-left', 'up', finger(1));
     await touches('hold-right', 'down', finger(2));
     expect(reports).toEqual(['left:true']);
@@ -292,5 +320,83 @@ describe('sizing', () => {
     await view.rerender(sizedControl('large', <Text>pad</Text>));
     expect(box().width).toBeCloseTo(211.68, 6);
     expect(box().height).toBeCloseTo(141.12, 6);
+  });
+});
+
+describe('with a screen reader', () => {
+  const act11y = (label: string, actionName: string) =>
+    act(async () =>
+      fireEvent(screen.getByLabelText(label), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      }),
+    );
+  const axis = (name: 'steering' | 'throttle') => (name === 'steering' ? steering() : throttle());
+
+  it.each([
+    ['Влево', 'steering', -1],
+    ['Вправо', 'steering', 1],
+    ['Вперёд', 'throttle', 1],
+    ['Назад', 'throttle', -1],
+  ] as const)(
+    'the %s button: a double tap presses it for a moment, "Нажать" holds it until "Отпустить"',
+    async (label, name, pressed) => {
+      jest.useFakeTimers();
+      try {
+        await render(<Harness pad="arrows" />);
+        await act11y(label, 'activate');
+        expect(axis(name)).toBe(pressed);
+        await act(async () => jest.advanceTimersByTime(499));
+        expect(axis(name)).toBe(pressed);
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(axis(name)).toBe(0);
+
+        await act11y(label, 'press');
+        expect(screen.getByLabelText(label)).toBeSelected();
+        await act(async () => jest.advanceTimersByTime(5000));
+        expect(axis(name)).toBe(pressed);
+        await act11y(label, 'release');
+        expect(axis(name)).toBe(0);
+        expect(screen.getByLabelText(label)).not.toBeSelected();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    ['joysticks', 'Руль', 'steering', ['вправо', 'вправо', 'прямо', 'влево', 'прямо']],
+    ['joysticks', 'Газ', 'throttle', ['вперёд', 'вперёд', 'стоп', 'назад', 'стоп']],
+    ['wheel', 'Руль', 'steering', ['вправо', 'вправо', 'прямо', 'влево', 'прямо']],
+  ] as const)(
+    '%s: %s is adjusted a step at a time and let go by "Отпустить"',
+    async (pad, label, name, texts) => {
+      await render(<Harness pad={pad} />);
+      for (const slot of ['joystick-steering-slot', 'joystick-throttle-slot', 'wheel-slot']) {
+        const found = screen.queryByTestId(slot);
+        if (found !== null) await fireEvent(found, 'layout', layout(210, 300));
+      }
+      const seen: [number, string][] = [];
+      for (const actionName of ['increment', 'increment', 'decrement', 'decrement', 'release']) {
+        await act11y(label, actionName);
+        seen.push([axis(name), screen.getByLabelText(label).props.accessibilityValue.text]);
+      }
+      expect(seen).toEqual([
+        [1, texts[0]],
+        [1, texts[1]],
+        [0, texts[2]],
+        [-1, texts[3]],
+        [0, texts[4]],
+      ]);
+    },
+  );
+
+  it('does nothing while the pads are off', async () => {
+    await render(<Harness pad="joysticks" enabled={false} />);
+    await fireEvent(screen.getByTestId('joystick-steering-slot'), 'layout', layout(210, 300));
+    await act11y('Руль', 'increment');
+    await render(<Harness pad="arrows" enabled={false} />);
+    await act11y('Вперёд', 'activate');
+    await act11y('Влево', 'press');
+    expect(reports).toEqual([]);
   });
 });

@@ -1,4 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +18,17 @@ import {
   useMessageClearance,
   VtDialog,
   VtSheet,
+  UnderOverlays,
+  DialogHost,
+  MessageHost,
+  SheetHost,
 } from '@/components/overlays';
+import { VtMessageBanner } from '@/components/vt';
+import { fakePlatform } from '@/platform/fake';
+import type { FakeAnnouncer } from '@/platform/announcer/fake';
+import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
+import { AppProviders } from '@/providers/app_providers';
+import { AppServices } from '@/providers/app_services';
 import { palette, rgba } from '@/core/theme';
 import { VtTextButton } from '@/components/vt';
 
@@ -41,6 +57,11 @@ function touchAt(y: number, fromY: number, at: number) {
     },
   };
 }
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 describe('overlay hosts', () => {
   it('a dialog resolves with its closing value, and with undefined when dismissed', async () => {
@@ -171,7 +192,7 @@ describe('overlay hosts', () => {
       await act(async () => {
         jest.advanceTimersByTime(1000);
       });
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('message-error')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -260,6 +281,84 @@ describe('overlay hosts', () => {
     await act(async () => dismissErrorMessages());
     expect(screen.getByTestId('message')).toHaveTextContent('Добро пожаловать в Vantiro');
     expect(screen.queryByTestId('message-error')).toBeNull();
+  });
+
+  it('the newest overlay alone is in reach: the page and the overlays under it are hidden', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <UnderOverlays>
+          <Text>Страница</Text>
+        </UnderOverlays>
+        <SheetHost />
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+    const hidden = (text: string) =>
+      isHiddenFromAccessibility(screen.getByText(text, { includeHiddenElements: true }));
+    let dialog: (value?: string) => void = () => undefined;
+    await act(async () => {
+      void showSheet(() => (
+        <VtSheet label="Лист">
+          <Text>Лист</Text>
+        </VtSheet>
+      ));
+    });
+    expect([hidden('Страница'), hidden('Лист')]).toEqual([true, false]);
+    await act(async () => {
+      void showDialog<string>((close) => {
+        dialog = close;
+        return <VtDialog title="Вопрос" actions={null} />;
+      });
+    });
+    expect([hidden('Страница'), hidden('Лист'), hidden('Вопрос')]).toEqual([true, true, false]);
+    const frame = screen.getByRole('header', { name: 'Вопрос' }).parent;
+    expect(frame?.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Вопрос',
+    });
+    await act(async () => dialog());
+    expect([hidden('Страница'), hidden('Лист')]).toEqual([true, false]);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(hidden('Страница')).toBe(false);
+  });
+
+  it('a screen reader hears each message and banner as it appears; errors and urgent ones at once', async () => {
+    jest.useFakeTimers();
+    try {
+      const services = new AppServices(new FakeKeyValueStore(), { platform: fakePlatform() });
+      const heard = (services.platform.announcer as FakeAnnouncer).announcements;
+      const view = await render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <AppProviders services={services}>
+            <MessageHost />
+          </AppProviders>
+        </SafeAreaProvider>,
+      );
+      await act(async () => showMessage('Заезд закрыт. Чек сформирован.', { durationMs: 1000 }));
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () =>
+        showMessage('Нет связи с сервером.', { error: true, durationMs: 1000 }),
+      );
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () => showMessage('10 секунд', { assertive: true, durationMs: 1000 }));
+      await view.rerender(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <AppProviders services={services}>
+            <MessageHost />
+            <VtMessageBanner message="Ты в бане до 12:00" />
+          </AppProviders>
+        </SafeAreaProvider>,
+      );
+      expect(heard).toEqual([
+        { text: 'Заезд закрыт. Чек сформирован.', assertive: false },
+        { text: 'Нет связи с сервером.', assertive: true },
+        { text: '10 секунд', assertive: true },
+        { text: 'Ты в бане до 12:00', assertive: false },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('without a host nothing is shown and a dialog resolves at once', async () => {

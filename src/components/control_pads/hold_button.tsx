@@ -3,6 +3,7 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { rgba, withOpacity, type Argb } from '@/core/theme';
 import { PointerTarget, type PointerHandlers } from '@/platform/pointer_target';
 
+import { useHoldButtonAccessibility } from './pad_accessibility';
 import { useAnimatedTo, useEnabledOpacity, useHeldPointer } from './pad_hooks';
 import { INK, glow } from './pad_look';
 
@@ -29,6 +30,7 @@ export function HoldButton({
   const pressed = active && enabled;
   const opacity = useEnabledOpacity(enabled);
   const scale = useAnimatedTo(pressed ? 0.965 : 1, 80);
+  const accessibility = useHoldButtonAccessibility({ label, enabled, active, onChanged });
   const handlers: PointerHandlers = {
     down: ({ id }) => {
       if (enabled && tracker.claim(id)) onChanged(true);
@@ -53,10 +55,7 @@ export function HoldButton({
     <PointerTarget
       handlers={handlers}
       testID={testID}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      {...accessibility}
       // The browser build reads the disabled state from here only.
       aria-disabled={!enabled}
       style={[styles.button, look, { opacity, transform: [{ scale }] }]}

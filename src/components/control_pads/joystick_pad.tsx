@@ -13,6 +13,7 @@ import {
 import { rgba, withOpacity, type Argb } from '@/core/theme';
 import { PointerTarget } from '@/platform/pointer_target';
 
+import { axisAccessibility } from './pad_accessibility';
 import { useAnimatedTo, useEnabledOpacity, usePadSide, useSquarePad } from './pad_hooks';
 import {
   INK,
@@ -71,6 +72,8 @@ export function JoystickPad({
         <PointerTarget
           handlers={handlers}
           testID={`joystick-${axis}`}
+          {...axisAccessibility({ axis, enabled, negativeActive, positiveActive, onChanged })}
+          aria-disabled={!enabled}
           style={[
             styles.round,
             { width: side, height: side, opacity },

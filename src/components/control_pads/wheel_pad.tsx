@@ -7,6 +7,7 @@ import { WHEEL_INSET, wheelSteersLeft } from './control_pad_logic';
 import { rgba, withOpacity } from '@/core/theme';
 import { PointerTarget } from '@/platform/pointer_target';
 
+import { axisAccessibility } from './pad_accessibility';
 import { useAnimatedTo, useEnabledOpacity, usePadSide, useSquarePad } from './pad_hooks';
 import { INK, KNOB_IDLE, STEERING_COLOR, padStyles, type PadProps } from './pad_look';
 
@@ -47,6 +48,14 @@ export function WheelPad({
         <PointerTarget
           handlers={handlers}
           testID="wheel"
+          {...axisAccessibility({
+            axis: 'steering',
+            enabled,
+            negativeActive: leftActive,
+            positiveActive: rightActive,
+            onChanged,
+          })}
+          aria-disabled={!enabled}
           style={{ width: side, height: side, opacity }}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { palette, rgba } from '@/core/theme';
 import { VtDialog, type Close } from '@/components/overlays';
-import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton, VtTextButton, VtWarningButton } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { durationLabel } from '@/core/rental';
@@ -31,7 +31,6 @@ export function RentalConfirmDialog({
   quote: RentalQuote;
   close: Close<boolean>;
 }) {
-  const theme = useVtTheme();
   return (
     <VtDialog
       title={`Подтвердить аренду на ${durationLabel(quote.minutes)}?`}
@@ -51,14 +50,13 @@ export function RentalConfirmDialog({
         </>
       }
     >
-      <Text style={[styles.body, { color: theme.colors.onSurface }]}>
-        {rentalConfirmText(carName, quote)}
-      </Text>
+      <Text style={styles.body}>{rentalConfirmText(carName, quote)}</Text>
     </VtDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 13, lineHeight: 19 },
-  action: { minHeight: 42 },
+  // The dialog is dark in both themes.
+  body: { fontSize: 13, lineHeight: 19, color: rgba(palette.white) },
+  action: { minHeight: 48 },
 });

@@ -18,6 +18,8 @@ export interface MessageOptions {
   action?: MessageAction;
   /** The state the message is about: `dropMessages(scope)` takes it away once that is over. */
   scope?: string;
+  /** A screen reader says it at once, over what it is saying (errors always are). */
+  assertive?: boolean;
 }
 
 const DEFAULT_DURATION_MS = 4000;
@@ -40,6 +42,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     durationMs: options.durationMs ?? (options.action ? ACTION_DURATION_MS : DEFAULT_DURATION_MS),
     action: options.action ?? null,
     scope: options.scope ?? null,
+    assertive: options.assertive ?? false,
   });
 }
 
@@ -119,7 +122,8 @@ export function MessageHost() {
   }, [queue]);
 
   // Each message is said once as it comes up; an error is not held back behind other speech.
-  useAnnounce(current?.text ?? null, current?.error === true, current?.id);
+  const urgent = current?.error === true || current?.assertive === true;
+  useAnnounce(current?.text ?? null, urgent, current?.id);
 
   if (!current) return null;
   const { action } = current;

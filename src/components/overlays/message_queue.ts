@@ -14,6 +14,8 @@ export interface QueuedMessage {
   readonly action: MessageAction | null;
   /** The state the message is about; it goes when that state is over (`drop`). */
   readonly scope: string | null;
+  /** A screen reader says it at once, over whatever it was saying. */
+  readonly assertive?: boolean;
 }
 
 /** A newer message takes the place of the one showing once this much of it has been seen. */

@@ -15,7 +15,6 @@ import { useRentalStart } from '@/components/garage/rental_start_flow';
 import { useVtTheme } from '@/components/theme_context';
 import { RefreshableScroll } from '@/components/common';
 import { VtEmptyState, VtFilledButton, VtIconButton, VtPanel, VtTitleBar } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import { useTicker } from '@/core/use_ticker';
 import type { CarModel } from '@/models/car';
 import { back, go, push } from '@/navigation';

@@ -57,6 +57,8 @@ export function CarPhotoPager({
       <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         <ScrollView
           testID="photo-pager"
+          // Reachable by keyboard, so the arrow keys turn the photos too.
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

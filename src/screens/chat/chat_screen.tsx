@@ -5,8 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
-import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 import { useAppSnapshot } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';

@@ -42,7 +42,12 @@ export const Composer = memo(function Composer({
     <View
       style={[
         styles.bar,
-        { borderTopColor: theme.colors.divider, paddingBottom: 10 + bottomPadding },
+        {
+          // The page's own colour, nearly opaque: dark on the dark page, light on the light one.
+          backgroundColor: withOpacity(theme.ink.background, 0.82),
+          borderTopColor: theme.colors.divider,
+          paddingBottom: 10 + bottomPadding,
+        },
       ]}
     >
       {banned ? (
@@ -120,7 +125,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingTop: 10,
     gap: 6,
-    backgroundColor: withOpacity(palette.darkPage, 0.82),
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {

@@ -66,9 +66,8 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
   return (
     <Pressable
       testID={`car-card-${car.id}`}
+      // Named by what it shows, in its order: status, name, model and tariff.
       accessibilityRole="button"
-      // Everything the card shows, in its order: a name must hold the words a pilot sees.
-      accessibilityLabel={`${car.name}, ${badge.label}, RC ${car.model}, ${tariff}`}
       android_ripple={{ color: withOpacity(palette.accent, 0.16), foreground: true }}
       onPress={open}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -4,7 +4,6 @@ import { receiptLocation } from '@/app_router';
 import { useVtTheme } from '@/components/theme_context';
 import { VtIconButton, VtKicker, VtOutlinedButton, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
-import { palette, rgba } from '@/core/theme';
 import { push } from '@/navigation';
 import { useAppController, useAppSnapshot } from '@/providers/app_providers';
 
@@ -35,7 +34,7 @@ export function GarageLastRide() {
             <Text numberOfLines={1} style={[styles.car, { color: theme.colors.onSurface }]}>
               {carName}
             </Text>
-            <Text numberOfLines={1} style={styles.summary}>
+            <Text numberOfLines={1} style={[styles.summary, { color: theme.colors.muted }]}>
               {summary}
             </Text>
           </View>
@@ -62,6 +61,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, gap: 2 },
   car: { fontSize: 14, fontWeight: '900' },
-  summary: { fontSize: 11, color: rgba(palette.muted) },
+  summary: { fontSize: 11 },
   receipt: { paddingHorizontal: 14 },
 });

@@ -4,7 +4,6 @@ import { useKeyboardInset } from '@/components/common';
 import { type Close, showSheet, VtSheet } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton, VtKicker, VtTextField } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import { useScreenState } from '@/providers/use_screen_state';
 import { useStore } from '@/providers/use_store';
 

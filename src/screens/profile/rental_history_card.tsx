@@ -6,7 +6,7 @@ import { CarImage } from '@/components/car_image';
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtPanel } from '@/components/vt';
 import { formatDateTime, formatMoney } from '@/core/format';
-import { palette, rgba, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
 import { push } from '@/navigation';
 

@@ -7,6 +7,7 @@ import { palette, rgba, withOpacity, type Argb } from '@/core/theme';
 import type { DrivingDevice } from '@/platform/driving_keys/driving_keys';
 
 import { CostChip } from './cost_chip';
+import { HEADER_FONT_SCALE } from './header_font_scale';
 import { LinkChip } from './link_chip';
 import type { LinkView } from './race_control_state';
 
@@ -17,10 +18,14 @@ const MONOSPACE = 'monospace';
 // The browser build's Pressable waits 50 ms before a press counts and drops a quicker tap
 // altogether; React Native's own takes no such delay and does not know the setting.
 const PRESS_AT_ONCE = { delayPressIn: 0 };
+const ACTIVATE = [{ name: 'activate' }];
+
+const FINISH_SLOP = { top: 7, bottom: 7, left: 4, right: 4 };
 
 /**
  * The finish pill. It answers the pointer going down rather than a completed tap, so the car
- * stops the moment the pilot reaches for it.
+ * stops the moment the pilot reaches for it. A screen reader's double tap sends no touch at
+ * all, only the activation, which finishes the same way.
  */
 export function HeaderFinishButton({
   finishing,
@@ -34,8 +39,14 @@ export function HeaderFinishButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: finishing }}
+      aria-disabled={finishing}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'activate' && !finishing) onFinish();
+      }}
       onPressIn={finishing ? undefined : onFinish}
+      // 34 high as drawn; the target reaches 48 above and below.
+      hitSlop={FINISH_SLOP}
       {...PRESS_AT_ONCE}
       // In a browser the lift of a touch clicks whatever is under it by then: the backdrop of the
       // dialog just opened, which would close it again.
@@ -43,7 +54,9 @@ export function HeaderFinishButton({
       style={styles.finish}
     >
       <MaterialIcons name={finishing ? 'hourglass-top' : 'stop'} size={14} color={FINISH_INK} />
-      <Text style={styles.finishLabel}>{label}</Text>
+      <Text style={styles.finishLabel} {...HEADER_FONT_SCALE}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -97,15 +110,18 @@ export const ControlHeader = memo(function ControlHeader({
           accessibilityRole="timer"
           accessibilityLabel={timer}
           style={[styles.timer, { color: rgba(color), textShadowColor: withOpacity(color, 0.55) }]}
+          {...HEADER_FONT_SCALE}
         >
           {timer}
         </Text>
-        <Text style={styles.caption}>ДО ФИНИША</Text>
+        <Text style={styles.caption} {...HEADER_FONT_SCALE}>
+          ДО ФИНИША
+        </Text>
       </View>
       <CostChip charged={charged} lasts={lasts} />
       {device === null ? null : <DrivingDeviceMark device={device} />}
       <LinkChip link={link} />
-      <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail" {...HEADER_FONT_SCALE}>
         {status}
       </Text>
       <HeaderFinishButton finishing={finishing} onFinish={onFinish} />
@@ -114,7 +130,7 @@ export const ControlHeader = memo(function ControlHeader({
 });
 
 const styles = StyleSheet.create({
-  header: { height: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
   clock: { justifyContent: 'center' },
   timer: {
     fontFamily: MONOSPACE,
@@ -134,7 +150,7 @@ const styles = StyleSheet.create({
   },
   status: { flex: 1, color: CAPTION, fontSize: 9, fontWeight: '600', textAlign: 'center' },
   finish: {
-    height: 34,
+    minHeight: 34,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette, rgba, withOpacity } from '@/core/theme';
 
 import type { RideCost } from './ride_cost';
+import { HEADER_FONT_SCALE } from './header_font_scale';
 
 /** The money of the ride at a glance: charged so far, and how long the balance lasts when short. */
 export function CostChip({ charged, lasts }: RideCost) {
@@ -14,13 +15,21 @@ export function CostChip({ charged, lasts }: RideCost) {
       style={styles.row}
     >
       <View style={[styles.chip, styles.charged]}>
-        <Text style={[styles.text, { color: rgba(palette.accent) }]} numberOfLines={1}>
+        <Text
+          style={[styles.text, { color: rgba(palette.accent) }]}
+          numberOfLines={1}
+          {...HEADER_FONT_SCALE}
+        >
           {charged}
         </Text>
       </View>
       {lasts === null ? null : (
         <View style={[styles.chip, styles.short]}>
-          <Text style={[styles.text, { color: rgba(palette.secondary) }]} numberOfLines={1}>
+          <Text
+            style={[styles.text, { color: rgba(palette.secondary) }]}
+            numberOfLines={1}
+            {...HEADER_FONT_SCALE}
+          >
             {lasts}
           </Text>
         </View>
@@ -32,7 +41,7 @@ export function CostChip({ charged, lasts }: RideCost) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chip: {
-    height: 22,
+    minHeight: 22,
     justifyContent: 'center',
     paddingHorizontal: 9,
     borderRadius: 11,

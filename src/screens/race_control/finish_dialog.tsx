@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { palette, rgba } from '@/core/theme';
 import { showDialog, VtDialog, type Close } from '@/components/overlays';
-import { useVtTheme } from '@/components/theme_context';
 import { VtTextButton, VtWarningButton } from '@/components/vt';
 
 import type { Confirmation } from './race_control_state';
@@ -12,7 +12,6 @@ const FINISH_TEXT =
 
 /** Asks before the rental is closed; true only on "Завершить". */
 export function FinishDialog({ close }: { close: Close<boolean> }) {
-  const theme = useVtTheme();
   return (
     <VtDialog
       title="Завершить заезд?"
@@ -24,7 +23,7 @@ export function FinishDialog({ close }: { close: Close<boolean> }) {
         </>
       }
     >
-      <Text style={[styles.body, { color: theme.colors.onSurface }]}>{FINISH_TEXT}</Text>
+      <Text style={styles.body}>{FINISH_TEXT}</Text>
     </VtDialog>
   );
 }
@@ -40,6 +39,7 @@ export function confirmFinish(): Confirmation {
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 13, lineHeight: 19 },
-  finish: { minHeight: 42 },
+  // The dialog is dark in both themes.
+  body: { fontSize: 13, lineHeight: 19, color: rgba(palette.white) },
+  finish: { minHeight: 48 },
 });

@@ -4,6 +4,7 @@ import { linkColor, linkFiguresText } from '@/components/live_camera';
 import { rgba, withOpacity } from '@/core/theme';
 
 import type { LinkView } from './race_control_state';
+import { HEADER_FONT_SCALE } from './header_font_scale';
 
 /** The link at a glance: the control round trip and the decoded frame rate. */
 export function LinkChip({ link }: { link: LinkView }) {
@@ -19,7 +20,7 @@ export function LinkChip({ link }: { link: LinkView }) {
         { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.3) },
       ]}
     >
-      <Text style={[styles.text, { color: rgba(color) }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: rgba(color) }]} numberOfLines={1} {...HEADER_FONT_SCALE}>
         {text}
       </Text>
     </View>
@@ -28,7 +29,7 @@ export function LinkChip({ link }: { link: LinkView }) {
 
 const styles = StyleSheet.create({
   chip: {
-    height: 22,
+    minHeight: 22,
     justifyContent: 'center',
     paddingHorizontal: 9,
     borderRadius: 11,

@@ -4,6 +4,8 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 import { locations } from '@/app_router';
 import type { ControlInput } from '@/components/control_pads/control_pad_logic';
 import type { LiveCameraStatus } from '@/components/live_camera';
+import { VtDarkSurface } from '@/components/theme_context';
+import { useAnnounce } from '@/components/use_announce';
 import { VtProgressRing } from '@/components/vt';
 import { palette, rgba } from '@/core/theme';
 import type { RentalModel } from '@/models/rental';
@@ -14,7 +16,7 @@ import { useStore } from '@/providers/use_store';
 import { LandscapeLayout } from './landscape_layout';
 import { PortraitLayout } from './portrait_layout';
 import { padsEnabled, type RaceControlState } from './race_control_state';
-import { cameraKeyOf, carNameOf, statusLine } from './race_rules';
+import { cameraKeyOf, carNameOf, statusLine, statusStopsCar } from './race_rules';
 import { rideCost } from './ride_cost';
 import { useRaceControl } from './use_race_control';
 
@@ -24,16 +26,19 @@ const BACKGROUND = rgba(0xff050604);
 export function RaceControlScreen() {
   const state = useRaceControl();
   const rental = useStore(state, (view) => view.rental);
+  // Drawn dark in both themes: the camera and the track are.
   return (
-    <View style={styles.page}>
-      {rental !== null ? (
-        <RunningRental state={state} rental={rental} />
-      ) : (
-        <View style={styles.centre}>
-          <VtProgressRing size={36} color={rgba(palette.accent)} />
-        </View>
-      )}
-    </View>
+    <VtDarkSurface>
+      <View style={styles.page}>
+        {rental !== null ? (
+          <RunningRental state={state} rental={rental} />
+        ) : (
+          <View style={styles.centre}>
+            <VtProgressRing size={36} color={rgba(palette.accent)} />
+          </View>
+        )}
+      </View>
+    </VtDarkSurface>
   );
 }
 
@@ -43,6 +48,9 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
   const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
+  const status = statusLine(view);
+  // Said as it changes, in either layout; a stopped car interrupts whatever was being said.
+  useAnnounce(status, statusStopsCar(status));
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const cameraKey = cameraKeyOf(rental);
   useEffect(() => state.cameraShown(landscape ? cameraKey : null), [state, landscape, cameraKey]);
@@ -91,7 +99,7 @@ function RunningRental({ state, rental }: { state: RaceControlState; rental: Ren
       seconds={seconds}
       charged={charged}
       lasts={lasts}
-      status={statusLine(view)}
+      status={status}
       device={view.device}
       link={view.link}
       enabled={padsEnabled(view)}

@@ -135,11 +135,13 @@ export interface RaceControlDependencies {
     | 'keepAwake'
     | 'haptics'
     | 'drivingKeys'
-    | 'announcer'
   >;
   readonly go: (location: Location) => void;
   readonly confirmFinish: () => Confirmation;
-  readonly showMessage: (text: string, options: { durationMs: number; scope?: string }) => void;
+  readonly showMessage: (
+    text: string,
+    options: { durationMs: number; scope?: string; assertive?: boolean },
+  ) => void;
   /** Runs `task` after the current frame. */
   readonly afterFrame?: (task: () => void) => void;
   /** The phone's clock, epoch milliseconds. */
@@ -390,13 +392,13 @@ export class RaceControlState extends StateHolder<RaceControlView> {
   private _warnBeforeEnd(rentalId: string, seconds: number): void {
     const warning = this._endWarnings.due(rentalId, seconds);
     if (warning === null) return;
-    const { haptics, announcer } = this._deps.platform;
-    haptics.warning().catch(ignore);
+    this._deps.platform.haptics.warning().catch(ignore);
+    // The message is also what a screen reader says.
     this._deps.showMessage(warning.text, {
       durationMs: END_WARNING_MS,
       scope: MESSAGE_SCOPES.rental,
+      assertive: warning.at <= LAST_SECONDS,
     });
-    announcer.announce(warning.text, { assertive: warning.at <= LAST_SECONDS });
   }
 
   /** The view before the screen opens and after it closes: the rental as it stands now. */

@@ -87,6 +87,17 @@ export function statusLine({
   return blind ? RACE_TEXTS.waitingForVideo : RACE_TEXTS.ready;
 }
 
+/** The status lines that say the car was just stopped: a screen reader says them at once. */
+const STOPPING_LINES: readonly string[] = [
+  RACE_TEXTS.blind,
+  RACE_TEXTS.slowLink,
+  RACE_TEXTS.takenOver,
+];
+
+export function statusStopsCar(status: string): boolean {
+  return STOPPING_LINES.includes(status);
+}
+
 export function carNameOf(rental: RentalModel): string {
   const name = rental.car?.name ?? '';
   return name === '' ? RACE_TEXTS.defaultCarName : name;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtFilledButton, VtProgressRing } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import { useAppController } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 
@@ -12,6 +12,7 @@ import { closedRentalView } from './rental_view';
 
 /** The receipt of one past rental, as the history opened it: fetched, with its waits and failures. */
 export function HistoryReceipt({ rentalId }: { rentalId: string }) {
+  const theme = useVtTheme();
   const controller = useAppController();
   const [loader] = useState(() => new ReceiptLoader(controller, rentalId));
   const state = useStore(loader);
@@ -27,8 +28,8 @@ export function HistoryReceipt({ rentalId }: { rentalId: string }) {
   if (state.kind === 'loading') {
     return (
       <View style={styles.loading} accessibilityLiveRegion="polite">
-        <VtProgressRing size={28} color={rgba(palette.accent)} />
-        <Text style={styles.loadingText}>Загружаем чек…</Text>
+        <VtProgressRing size={28} color={theme.colors.accentText} />
+        <Text style={[styles.loadingText, { color: theme.colors.muted }]}>Загружаем чек…</Text>
       </View>
     );
   }
@@ -46,5 +47,5 @@ export function HistoryReceipt({ rentalId }: { rentalId: string }) {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', gap: 12, paddingVertical: 48 },
-  loadingText: { fontSize: 12, color: rgba(palette.muted) },
+  loadingText: { fontSize: 12 },
 });

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import { VtSectionTitle } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 
 /** A group of the settings after the first: its section title above its panel. */
 export function SettingsGroup({

@@ -5,7 +5,6 @@ import { locations } from '@/app_router';
 import { showMessage } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtOutlinedButton, VtTitleBar } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 import { back, go } from '@/navigation';
 import { useAppController, usePlatform, useUpdateController } from '@/providers/app_providers';
 import { useScreenState } from '@/providers/use_screen_state';

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 import type { IconName } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 
 /**
  * A row of the settings: icon, title and subtitle, then `trailing`, or a chevron when it can be
@@ -42,9 +41,8 @@ export function SettingsTile({
   if (!onTap) return <View style={styles.tile}>{body}</View>;
   return (
     <Pressable
+      // Named by the two lines it shows, in their order: what is read is what is seen.
       accessibilityRole="button"
-      // The name holds both lines the row shows, so what is read is what is seen.
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.colors.divider }]}
     >

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useVtTheme } from '@/components/theme_context';
 import { VtMessageBanner, VtPanel, VtProgressRing, VtTextButton } from '@/components/vt';
 import { AppConfig } from '@/core/app_config';
-import { palette, rgba } from '@/core/theme';
 import { useUpdateController } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
 

@@ -22,6 +22,7 @@ import { renderScreen } from '@/screens/__tests__/screen_fixture';
 import { signedInServices } from '@/screens/__tests__/signed_in_services';
 
 import { ControlChannelContext } from '../use_race_control';
+import type { FakeAnnouncer } from '@/platform/announcer/fake';
 
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 /** The window's size; turning the phone tells every screen that reads it. */
@@ -229,6 +230,24 @@ describe('RaceControlScreen', () => {
     expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
   });
 
+  it('a screen reader hears the status line change; a stopped car at once, over other speech', async () => {
+    const video = new ScriptedCamera();
+    const { control, services } = await openScreen(rental(), video);
+    const heard = (services.platform.announcer as FakeAnnouncer).announcements;
+    await report(control, true, true, null);
+    await video.show(true, 30);
+    await video.show(false);
+    await video.show(true, 30);
+    await act(async () => control.onLinkChanged?.('slow'));
+    expect(heard.slice(heard.findIndex((said) => said.text === 'Ждём видео с камеры…'))).toEqual([
+      { text: 'Ждём видео с камеры…', assertive: false },
+      { text: 'Пульт готов', assertive: false },
+      { text: 'Видео пропало — машина остановлена', assertive: true },
+      { text: 'Пульт готов', assertive: false },
+      { text: 'Связь с машиной слишком медленная — машина остановлена', assertive: true },
+    ]);
+  });
+
   it('without a picture yet the pads wait, and nothing says they are ready', async () => {
     const video = new ScriptedCamera();
     const { control } = await openScreen(rental(), video);
@@ -364,6 +383,24 @@ describe('RaceControlScreen', () => {
     expect(await screen.findByText('Не удалось завершить заезд')).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'ЗАВЕРШИТЬ' })).toBeTruthy();
+  });
+
+  it('a screen reader finishes by activating the pill, which sends no touch; once while asking', async () => {
+    const { control } = await openScreen();
+    await report(control, true, true, null);
+    const activate = (label: string) =>
+      act(async () =>
+        fireEvent(screen.getByRole('button', { name: label }), 'accessibilityAction', {
+          nativeEvent: { actionName: 'activate' },
+        }),
+      );
+    await activate('ЗАВЕРШИТЬ');
+    expect(screen.getByText('Завершить заезд?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeDisabled();
+    await activate('ЗАВЕРШАЕМ');
+    expect(screen.getAllByText('Завершить заезд?')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Продолжить' })));
+    expect(screen.getByRole('button', { name: 'Вперёд' })).toBeEnabled();
   });
 
   it('with a rental that is not running shows a spinner and goes to the garage once', async () => {

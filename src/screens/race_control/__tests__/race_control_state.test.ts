@@ -2,7 +2,6 @@ import { RaceControlState, padsEnabled, type RaceControlDependencies } from '../
 import { NOTHING_PRESSED as NOTHING, statusLine } from '../race_rules';
 import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { RentalModel } from '@/models/rental';
-import { FakeAnnouncer } from '@/platform/announcer/fake';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import { FakeDrivingKeys } from '@/platform/driving_keys/fake';
@@ -40,7 +39,6 @@ function setup(
   const keepAwake = new FakeKeepAwake();
   const haptics = new FakeHaptics();
   const keys = new FakeDrivingKeys();
-  const announcer = new FakeAnnouncer();
   const frames: (() => void)[] = [];
   const went: string[] = [];
   const messages: string[] = [];
@@ -100,7 +98,6 @@ function setup(
       keepAwake,
       haptics,
       drivingKeys: keys,
-      announcer,
     },
     go: (location) => void went.push(location),
     confirmFinish: () => ({
@@ -110,9 +107,11 @@ function setup(
         answer(undefined);
       },
     }),
-    showMessage: (text, { durationMs, scope }) =>
+    showMessage: (text, { durationMs, scope, assertive }) =>
       void messages.push(
-        scope === undefined ? `${text} ${durationMs}` : `${text} ${durationMs} ${scope}`,
+        [text, durationMs, scope, assertive ? 'assertive' : undefined]
+          .filter((part) => part !== undefined)
+          .join(' '),
       ),
     afterFrame: (task) => void frames.push(task),
     now: () => now.ms,
@@ -129,7 +128,6 @@ function setup(
     keepAwake,
     haptics,
     keys,
-    announcer,
     went,
     messages,
     calls,
@@ -627,10 +625,10 @@ describe('RaceControlState', () => {
     const t = setup({ rental: running({ expires_at: expires }) });
     t.state.open();
     for (let second = 0; second < left + 3; second++) t.tick();
-    expect(t.announcer.announcements).toEqual(
-      texts.map((text) => ({ text, assertive: text === '10 секунд' })),
+    // The message is what a screen reader hears too; the last one interrupts it.
+    expect(t.messages).toEqual(
+      texts.map((text) => `${text} 4000 rental${text === '10 секунд' ? ' assertive' : ''}`),
     );
-    expect(t.messages).toEqual(texts.map((text) => `${text} 4000 rental`));
     expect(t.haptics.warnings).toBe(texts.length);
     // The clock's colour still says it too.
     expect(t.state.state.seconds).toBe(0);
@@ -640,7 +638,7 @@ describe('RaceControlState', () => {
     const t = setup();
     t.state.open();
     for (let second = 0; second < 90; second++) t.tick();
-    expect(t.announcer.announcements).toEqual([]);
+    expect(t.messages).toEqual([]);
     expect(t.haptics.warnings).toBe(0);
   });
 

@@ -44,14 +44,14 @@ describe('SettingsScreen', () => {
   it('a one-character nickname closes the dialog without a request; two characters save', async () => {
     const { services } = await renderScreen(<SettingsScreen />);
     const update = jest.spyOn(services.appController, 'updateProfile').mockResolvedValue(true);
-    await fireEvent.press(screen.getByRole('button', { name: /^Профиль пилота, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Профиль пилота/ }));
     expect(screen.getByText('Ник пилота')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Никнейм'), '  A ');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(screen.queryByText('Ник пилота')).toBeNull();
     expect(update).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Профиль пилота, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Профиль пилота/ }));
     await fireEvent.changeText(screen.getByLabelText('Никнейм'), ' Ace ');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(update).toHaveBeenCalledWith('Ace');
@@ -61,11 +61,11 @@ describe('SettingsScreen', () => {
   it('cancelling the nickname dialog sends nothing; a failed save says so', async () => {
     const { services } = await renderScreen(<SettingsScreen />);
     const update = jest.spyOn(services.appController, 'updateProfile').mockResolvedValue(false);
-    await fireEvent.press(screen.getByRole('button', { name: /^Профиль пилота, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Профиль пилота/ }));
     await fireEvent.changeText(screen.getByLabelText('Никнейм'), 'Racer');
     await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     expect(update).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: /^Профиль пилота, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Профиль пилота/ }));
     await fireEvent.changeText(screen.getByLabelText('Никнейм'), 'Racer');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Не удалось обновить профиль')).toBeTruthy();
@@ -154,14 +154,14 @@ describe('SettingsScreen', () => {
     if (built !== undefined) process.env[SUPPORT] = built;
     const { services } = await signedInServices({ publicSettings });
     await renderScreen(<SettingsScreen />, services);
-    const row = screen.queryByRole('button', { name: /^Почта поддержки, / });
+    const row = screen.queryByRole('button', { name: /Почта поддержки/ });
     if (address === null) {
       expect(row).toBeNull();
-      expect(screen.getByRole('button', { name: /^API, / })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /API/ })).toBeTruthy();
       return;
     }
     expect(row).toHaveTextContent(address, { exact: false });
-    await fireEvent.press(screen.getByRole('button', { name: /^Почта поддержки, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Почта поддержки/ }));
     expect((services.platform.externalUrls as FakeExternalUrls).opened).toEqual([
       `mailto:${address}`,
     ]);
@@ -178,8 +178,8 @@ describe('SettingsScreen', () => {
     expect(services.updateController.getSnapshot().manualMessage).toBeNull();
     expect(screen.getByText('1.0.18+18 · com.vantiro.app')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Почта поддержки, / }));
-    await fireEvent.press(screen.getByRole('button', { name: /^APK и обновления, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /Почта поддержки/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /APK и обновления/ }));
     const urls = services.platform.externalUrls as FakeExternalUrls;
     expect(urls.opened).toEqual(['mailto:support@vantiro.ru', 'https://vantiro.ru/download']);
   });
