@@ -37,8 +37,9 @@ const SCALE_TEXT = `
         if (shown.endsWith('px')) grown = (parseFloat(shown) / factor) * limit;
       }
       if (grown === null) continue;
-      set[name] = grown + 'px';
-      style[name] = set[name];
+      style[name] = grown + 'px';
+      // As the browser writes it back, or the next look would take it for a new size.
+      set[name] = style[name];
     }
     ours.set(element, set);
   }

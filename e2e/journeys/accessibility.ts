@@ -4,12 +4,14 @@ import type { Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
 import { axeViolations, countByImpact, IMPACTS, type Violation } from '../axe';
+import { scaleText } from '../text_scale';
 import {
   allowInAppNavigation,
   apiCall,
   apiToken,
   expectVisible,
   LANDSCAPE_PHONE,
+  NARROW_PHONE,
   openInApp,
   PHONE,
   registerAccount,
@@ -191,6 +193,101 @@ async function updateGate(ctx: Context, run: Audit): Promise<void> {
   }
 }
 
+/** Where the keyboard focus is: its name, and whether it sits in an open dialog or out of reach. */
+async function focusedElement(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
+      inDialog: element?.closest('[role="dialog"], [role="alertdialog"]') !== null,
+      inert: element?.closest('[inert]') !== null,
+      tag: element?.tagName ?? '',
+      card: element?.closest('[data-testid^="car-card-"]') !== null,
+      html: element?.outerHTML.slice(0, 160) ?? '',
+    };
+  });
+}
+
+/** The elements Tab visits, `presses` times from where the focus is. */
+async function tabWalk(page: Page, presses: number) {
+  const visited = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    visited.push(await focusedElement(page));
+  }
+  return visited;
+}
+
+/** The texts on screen that are cut short (an ellipsis, or lines beyond their box). */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (element.closest('[inert]') !== null || element.offsetParent === null) continue;
+      // Out of sight on purpose (the LED timer's measuring copy).
+      if (element.closest('[style*="opacity: 0"]') !== null) continue;
+      const style = getComputedStyle(element);
+      // One line ends in an ellipsis; more lines are clamped.
+      const wide =
+        style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      const tall = clamped && element.scrollHeight > element.clientHeight + 1;
+      if (wide || tall) cut.push(element.innerText);
+    }
+    return cut;
+  });
+}
+
+/** The screens a pilot reads, at `factor` times the text size, 360 wide: screenshots, and what is cut. */
+async function largeTextScreens(ctx: Context, factor: number): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  const look = async (page: Page, screen: string) => {
+    await page.waitForTimeout(400);
+    found.set(screen, await cutTexts(page));
+    await ctx.shot(page, `text-${factor}-${screen}`);
+  };
+  const account = await pilotWithMoney(ctx, `Large${String(factor).replace('.', '')}`);
+  const page = await ctx.newPage({ viewport: NARROW_PHONE });
+  await scaleText(page, factor);
+  await allowInAppNavigation(page);
+  await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
+  await page.goto(`${ctx.service.url}/login`);
+  await look(page, 'login');
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Пароль', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+  await page.waitForURL(/\/home$/);
+  await expectVisible(page, 'Hyper Go 14301');
+  await look(page, 'garage');
+  for (const [path, screen] of [
+    ['/garage/1', 'car-detail'],
+    ['/wallet', 'wallet'],
+    ['/chat', 'chat'],
+    ['/profile', 'profile'],
+    ['/settings', 'settings'],
+  ] as const) {
+    await openInApp(page, path);
+    await look(page, screen);
+  }
+  const token = await apiToken(ctx, account);
+  const rental = await apiCall<{ id: string }>(ctx, 'POST', '/rentals/start', {
+    token,
+    body: { car_id: '1', minutes: 30 },
+  });
+  await page.goto(`${ctx.service.url}/rental`);
+  await expectVisible(page, 'Активная аренда');
+  await look(page, 'rental');
+  await page.getByRole('button', { name: 'Открыть пульт управления' }).click();
+  await page.waitForURL(/\/race-control$/);
+  await look(page, 'race-control-upright');
+  await page.setViewportSize({ width: NARROW_PHONE.height, height: NARROW_PHONE.width });
+  await page.getByRole('button', { name: 'Вперёд' }).waitFor();
+  await look(page, 'race-control');
+  await page.context().close();
+  await apiCall(ctx, 'POST', `/rentals/${rental.id}/end`, { token });
+  return found;
+}
+
 function report(runs: Audit[]): string[] {
   const lines: string[] = [];
   const failures: string[] = [];
@@ -216,6 +313,116 @@ function report(runs: Audit[]): string[] {
 }
 
 export const journeys: Journeys = {
+  async 'large text: at ×1.3, 360 wide, nothing is cut that normal text shows whole; ×2.0 looked at'(
+    ctx,
+  ) {
+    // Figures change from one look to the next (the clock); what counts is which text is cut.
+    const shapes = (texts: string[]) => texts.map((text) => text.replace(/\d/g, '0'));
+    const cutAt = new Map<number, Map<string, string[]>>();
+    for (const factor of [1, 1.3, 2]) {
+      const found = await largeTextScreens(ctx, factor);
+      cutAt.set(factor, found);
+      for (const [screen, cut] of found) {
+        console.log(
+          `  ×${factor} ${screen}: ${cut.length === 0 ? 'nothing cut' : cut.join(' | ')}`,
+        );
+      }
+    }
+    const normal = cutAt.get(1) ?? new Map<string, string[]>();
+    const newlyCut: string[] = [];
+    for (const [screen, cut] of cutAt.get(1.3) ?? []) {
+      const before = new Set(shapes(normal.get(screen) ?? []));
+      for (const text of cut) {
+        if (!before.has(shapes([text])[0])) newlyCut.push(`${screen}: ${text}`);
+      }
+    }
+    if (newlyCut.length > 0) throw new Error(`cut at ×1.3 only: ${newlyCut.join('; ')}`);
+  },
+
+  async 'in the browser: dialogs hold the focus, Escape closes them, nothing behind is in reach'(
+    ctx,
+  ) {
+    const page = await ctx.newPage();
+    await page.addInitScript(() => localStorage.setItem('vantiro.onboarding.done', 'true'));
+    await page.goto(`${ctx.service.url}/login`);
+    await expectVisible(page, 'Вход пилота');
+    // A field error is the field's description, and marks the field invalid.
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+    const email = page.getByLabel('Email', { exact: true });
+    await waitUntil(
+      'the e-mail field to be marked',
+      async () => (await email.getAttribute('aria-invalid')) === 'true',
+    );
+    const described = await email.evaluate(
+      (field) => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+    if (described !== 'Введи корректный email') {
+      throw new Error(`the e-mail field is described by "${described}"`);
+    }
+
+    const account = await pilotWithMoney(ctx, 'Keys');
+    await email.fill(account.email);
+    await page.getByLabel('Пароль', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+    await page.waitForURL(/\/home$/);
+    await expectVisible(page, 'Hyper Go 14301');
+
+    // From the chat tab, Tab never walks into the garage kept behind it.
+    await page.getByRole('tab', { name: /^Чат/ }).click();
+    await expectVisible(page, 'Чат гаража');
+    const walked = await tabWalk(page, 30);
+    if (walked.some((element) => element.card || element.inert)) {
+      throw new Error(`Tab reached the hidden garage: ${JSON.stringify(walked)}`);
+    }
+
+    // A sheet takes the focus and Escape gives it back to the button that opened it.
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
+    const promo = page.getByRole('button', { name: 'Ввести промокод' });
+    await promo.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Активировать промокод' }).waitFor();
+    await waitUntil(
+      'the focus to move into the sheet',
+      async () => (await focusedElement(page)).inDialog,
+    );
+    const inSheet = await tabWalk(page, 12);
+    if (inSheet.some((element) => !element.inDialog && element.tag !== 'BODY')) {
+      throw new Error(`Tab left the open sheet: ${JSON.stringify(inSheet)}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await waitUntil(
+      'the focus to come back',
+      async () => (await focusedElement(page)).name === 'Ввести промокод',
+    );
+
+    // A dialog opened over the page by keyboard closes on Escape too.
+    await page.goto(`${ctx.service.url}/settings`);
+    const signOut = page.getByRole('button', { name: 'Выйти из аккаунта' });
+    await signOut.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Выйти из Vantiro?' }).waitFor();
+    await waitUntil(
+      'the focus to move into the dialog',
+      async () => (await focusedElement(page)).inDialog,
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    if (new URL(page.url()).pathname !== '/settings') throw new Error('Escape signed out');
+
+    // Behind the update gate the page is out of reach: Tab stays on the gate.
+    ctx.service.publishRelease('1.0.19', 19);
+    try {
+      await page.goto(`${ctx.service.url}/home`);
+      await page.getByRole('alertdialog', { name: 'Вышло новое обновление' }).waitFor();
+      const gated = await tabWalk(page, 8);
+      if (gated.some((element) => element.tag !== 'BODY' && !element.inDialog)) {
+        throw new Error(`Tab reached the page behind the gate: ${JSON.stringify(gated)}`);
+      }
+    } finally {
+      ctx.service.publishRelease('1.0.18', 18);
+    }
+  },
   async 'every screen in both themes, upright and on its side: no critical or serious finding'(
     ctx,
   ) {

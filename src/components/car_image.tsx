@@ -67,7 +67,8 @@ export const CarImage = memo(function CarImage({
           testID={kind === 'svg' ? 'car-image-svg' : 'car-image-bitmap'}
           // The car's name stands beside its picture: the picture itself says nothing more.
           accessible={false}
-          alt=""
+          // An empty name marks it decorative in a browser (alt="").
+          accessibilityLabel=""
           source={{ uri: address }}
           contentFit="cover"
           contentPosition="center"

@@ -65,6 +65,7 @@ function UpdateOverlay({ controller }: { controller: UpdateController }) {
         style={[StyleSheet.absoluteFill, { backgroundColor: rgba(BARRIER) }]}
         onPress={() => undefined}
         accessible={false}
+        tabIndex={-1}
       />
       <ScrollView
         style={{
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
   error: { marginTop: 12, fontSize: 9, color: rgba(ERROR_TEXT), textAlign: 'center' },
   install: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
     marginTop: 16,
     borderRadius: 15,
     backgroundColor: rgba(palette.secondary),

@@ -36,11 +36,9 @@ function Harness({
   const steering = (flags.right ? 1 : 0) - (flags.left ? 1 : 0);
   const throttle = (flags.forward ? 1 : 0) - (flags.backward ? 1 : 0);
   const Steering = pad === 'wheel' ? WheelPad : SteeringPad;
-  if (pad === 'joysticks') {
-    return (
+  const pads =
+    pad === 'joysticks' ? (
       <>
-        <Text testID="steering">{steering}</Text>
-        <Text testID="throttle">{throttle}</Text>
         <JoystickPad
           axis="steering"
           enabled={enabled}
@@ -56,24 +54,27 @@ function Harness({
           onChanged={onChanged}
         />
       </>
+    ) : (
+      <>
+        <Steering
+          enabled={enabled}
+          leftActive={flags.left}
+          rightActive={flags.right}
+          onChanged={onChanged}
+        />
+        <ThrottlePad
+          enabled={enabled}
+          forwardActive={flags.forward}
+          backwardActive={flags.backward}
+          onChanged={onChanged}
+        />
+      </>
     );
-  }
   return (
     <>
       <Text testID="steering">{steering}</Text>
       <Text testID="throttle">{throttle}</Text>
-      <Steering
-        enabled={enabled}
-        leftActive={flags.left}
-        rightActive={flags.right}
-        onChanged={onChanged}
-      />
-      <ThrottlePad
-        enabled={enabled}
-        forwardActive={flags.forward}
-        backwardActive={flags.backward}
-        onChanged={onChanged}
-      />
+      {pads}
     </>
   );
 }

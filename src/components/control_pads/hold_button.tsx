@@ -1,11 +1,14 @@
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { maxFontScale } from '@/components/font_scale';
 import { rgba, withOpacity, type Argb } from '@/core/theme';
 import { PointerTarget, type PointerHandlers } from '@/platform/pointer_target';
 
 import { useHoldButtonAccessibility } from './pad_accessibility';
 import { useAnimatedTo, useEnabledOpacity, useHeldPointer } from './pad_hooks';
 import { INK, glow } from './pad_look';
+
+const SYMBOL_SCALE = maxFontScale(1);
 
 export interface HoldButtonProps {
   testID: string;
@@ -64,6 +67,8 @@ export function HoldButton({
         style={[styles.symbol, { color: rgba(pressed ? INK : color) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
+        // Drawn to fill the button; a larger system font has no room to go.
+        {...SYMBOL_SCALE}
       >
         {symbol}
       </Text>

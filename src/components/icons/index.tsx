@@ -1,6 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
+import { maxFontScale } from '../font_scale';
+
 import communityGlyphs from './material_community_icons.json';
 import materialGlyphs from './material_icons.json';
 
@@ -19,11 +21,14 @@ const CommunityIconSet = createIconSet(
 );
 
 // An icon is a glyph of a private font: read aloud it is noise, so screen readers skip it.
-// What it stands for is the name of the control or the text beside it.
+// What it stands for is the name of the control or the text beside it. It keeps its drawn
+// size whatever the system font size: it is a picture, and the frames around it are sized to it.
 const SILENT = {
   accessible: false,
   importantForAccessibility: 'no',
   'aria-hidden': true,
+  ...maxFontScale(1),
+  allowFontScaling: false,
 } as const;
 
 export function MaterialIcons(props: ComponentProps<typeof MaterialIconSet>) {

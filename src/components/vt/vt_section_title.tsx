@@ -3,7 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 
+import { maxFontScale } from '../font_scale';
+
 import { VtKicker } from './vt_kicker';
+
+const TITLE_SCALE = maxFontScale(1.5);
 
 export function VtSectionTitle({
   kicker,
@@ -19,7 +23,12 @@ export function VtSectionTitle({
     <View style={styles.row}>
       <View style={styles.column}>
         <VtKicker text={kicker} />
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text
+          accessibilityRole="header"
+          // 23 already; at twice that a one-word title no longer fits a phone's width.
+          {...TITLE_SCALE}
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
           {title}
         </Text>
       </View>

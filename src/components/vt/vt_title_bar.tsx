@@ -27,7 +27,8 @@ export function VtTitleBar({
         />
       ) : null}
       <Text
-        accessibilityRole="header"
+        // A bar without a title (a page that only says one thing) has no heading to announce.
+        accessibilityRole={title === '' ? undefined : 'header'}
         numberOfLines={1}
         style={[
           styles.title,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { InertViewProps, UseEscapeKey, UseModalFocus } from './modal_scope';
@@ -17,10 +17,12 @@ export function InertView({ inert, ...view }: InertViewProps) {
 }
 
 export const useModalFocus: UseModalFocus = (ref, active) => {
+  // Taken as the view first renders: by the time its effects run, a field in it may have
+  // focused itself already.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!active || node === null) return;
-    const before = document.activeElement;
     // A field that focused itself (the promo code) keeps the focus.
     if (!node.contains(document.activeElement)) {
       if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
@@ -29,11 +31,11 @@ export const useModalFocus: UseModalFocus = (ref, active) => {
     return () => {
       // After the commit that closes the view, once the page behind is reachable again.
       setTimeout(() => {
-        if (!(before instanceof HTMLElement) || !before.isConnected) return;
-        if (before.closest('[inert]') === null) before.focus({ preventScroll: true });
+        if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+        if (opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
       }, 0);
     };
-  }, [ref, active]);
+  }, [ref, active, opener]);
 };
 
 export const useEscapeKey: UseEscapeKey = (onEscape, active) => {
@@ -48,7 +50,8 @@ export const useEscapeKey: UseEscapeKey = (onEscape, active) => {
       event.preventDefault();
       latest.current();
     };
-    document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    // Caught on the way down: a text field stops its keys from bubbling up to the document.
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
   }, [active]);
 };

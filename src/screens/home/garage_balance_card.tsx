@@ -1,3 +1,4 @@
+import { maxFontScale } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +11,8 @@ import { push } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
 /** The balance shared with the site, the way to top it up, and what a start needs. */
+const BALANCE_SCALE = maxFontScale(1.3);
+
 export function GarageBalanceCard() {
   const theme = useVtTheme();
   const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);
@@ -29,6 +32,8 @@ export function GarageBalanceCard() {
         <Text
           numberOfLines={1}
           adjustsFontSizeToFit
+          // Large already; a larger system font would only push it out of its row.
+          {...BALANCE_SCALE}
           style={[styles.balance, { color: theme.colors.onSurface }]}
         >
           {formatMoney(balance)}
@@ -45,7 +50,8 @@ export function GarageBalanceCard() {
 const styles = StyleSheet.create({
   card: { gap: 12 },
   kicker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  balance: { flex: 1, fontSize: 34, fontWeight: '900', letterSpacing: -1.2 },
+  // With large text the button goes under the balance rather than cutting it short.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  balance: { flexGrow: 1, flexShrink: 1, fontSize: 34, fontWeight: '900', letterSpacing: -1.2 },
   note: { fontSize: 11, lineHeight: 16 },
 });

@@ -83,8 +83,9 @@ export const GarageCarCard = memo(function GarageCarCard({ car, ticking }: Garag
           </View>
         </View>
         <View style={styles.body}>
+          {/* Two lines, so large text wraps the model number instead of cutting it off. */}
           <Text
-            numberOfLines={1}
+            numberOfLines={2}
             ellipsizeMode="tail"
             style={[styles.name, { color: theme.colors.onSurface }]}
           >

@@ -88,7 +88,8 @@ export function GarageFleet({ ticking = true }: { ticking?: boolean }) {
 const styles = StyleSheet.create({
   empty: { fontSize: 12, lineHeight: 18 },
   // The strip runs to the screen's edges while its first card lines up with the panels above.
-  strip: { height: STRIP_HEIGHT, flexGrow: 0, marginHorizontal: -EDGE },
+  // At least the design's height; large text makes the cards, and so the strip, taller.
+  strip: { minHeight: STRIP_HEIGHT, flexGrow: 0, marginHorizontal: -EDGE },
   stripContent: { paddingHorizontal: EDGE },
   gap: { width: CARD_GAP },
 });

@@ -32,9 +32,7 @@ export function ProfileAction({
         color={accent ? theme.colors.accentText : theme.colors.muted}
       />
       {/* White in the dark theme either way; the light theme's white card needs dark text. */}
-      <Text numberOfLines={1} style={[styles.label, { color: theme.colors.onSurface }]}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
       <MaterialIcons name="chevron-right" size={20} color={theme.colors.muted} />
     </Pressable>
   );

@@ -1,3 +1,4 @@
+import { maxFontScale } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { palette, rgba, withOpacity } from '@/core/theme';
 
 import { ControlBackdrop } from './control_backdrop';
 import { CostChip } from './cost_chip';
+import { HEADER_FONT_SCALE } from './header_font_scale';
 import { RACE_TEXTS } from './race_rules';
 import type { RideCost } from './ride_cost';
 
@@ -22,13 +24,18 @@ const PHONE_HEIGHT = 178;
 const FINISH_CLEARANCE = 50 + 26 + 12;
 
 /** A phone on its side with the rented car on its screen, and the turn to make. */
+// 42 high already: grown further it runs past a narrow screen's edges.
+const TITLE_SCALE = maxFontScale(1.2);
+const ART_SCALE = maxFontScale(1);
+
 export function RotatePhoneArt({ carName }: { carName: string }) {
   return (
     <View style={styles.art} accessible={false}>
       <View style={styles.artCircle} />
       <View style={styles.phone}>
         <MaterialIcons name="sports-motorsports" size={54} color={ACCENT} />
-        <Text style={styles.phoneCar} numberOfLines={1}>
+        {/* Part of the drawing, sized to the phone outline; the panel below names the car in full. */}
+        <Text style={styles.phoneCar} numberOfLines={1} {...ART_SCALE}>
           {carName.toUpperCase()}
         </Text>
       </View>
@@ -60,7 +67,9 @@ export function PortraitRaceInfo({ carName, seconds, message, cost }: RaceInfo) 
             {message ?? RACE_TEXTS.portraitConnecting}
           </Text>
         </View>
-        <Text style={styles.infoTimer}>{formatTimer(seconds, true)}</Text>
+        <Text style={styles.infoTimer} {...HEADER_FONT_SCALE}>
+          {formatTimer(seconds, true)}
+        </Text>
       </View>
       <CostChip {...cost} />
     </View>
@@ -93,7 +102,7 @@ export function PortraitLayout({ finishing, onFinish, ...info }: PortraitLayoutP
           <View style={styles.gap} />
           <View style={styles.prompt}>
             <RotatePhoneArt carName={info.carName} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...TITLE_SCALE}>
               {'ПЕРЕВЕРНИ\nТЕЛЕФОН'}
             </Text>
             <Text style={styles.lead}>
@@ -183,7 +192,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.white, 0.08),
     backgroundColor: withOpacity(palette.white, 0.03),
   },
-  hintText: { color: rgba(0xffabb5a2), fontSize: 9, fontWeight: '600' },
+  hintText: { flexShrink: 1, color: rgba(0xffabb5a2), fontSize: 9, fontWeight: '600' },
   info: {
     gap: 10,
     padding: 14,

@@ -72,7 +72,8 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
 }
 
 const styles = StyleSheet.create({
-  drive: { height: 52 },
+  // At least 52: a large font wraps the label onto a second line.
+  drive: { minHeight: 52 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1 },
   note: {

@@ -1,3 +1,4 @@
+import { maxFontScale } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,8 @@ import { formatMoney } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 
 /** The one balance shared with the site. */
+const BALANCE_SCALE = maxFontScale(1.3);
+
 export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
   const theme = useVtTheme();
   return (
@@ -23,6 +26,8 @@ export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
+        // Large already; a larger system font would only push it out of its row.
+        {...BALANCE_SCALE}
         style={[styles.balance, { color: theme.colors.onSurface }]}
       >
         {formatMoney(balanceKopecks)}
