@@ -235,7 +235,7 @@ async function chat(run: Run) {
   for (let index = 1; index <= Math.min(LOADED, CHAT_MESSAGES); index++) await post(index);
   const arriving = await writers(run, ARRIVALS);
   const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
-  await page.getByRole('button', { name: /^Чат/ }).click();
+  await page.getByRole('tab', { name: /^Чат/ }).click();
   await page
     .getByText(`Сообщение ${Math.min(LOADED, CHAT_MESSAGES)}:`, { exact: false })
     .first()

@@ -160,7 +160,7 @@ export const journeys: Journeys = {
     await page.setViewportSize(PHONE);
     await expectVisible(page, 'Время аренды истекло. Машинка вернулась в гараж.');
     await ctx.shot(page, 'receipt-offered');
-    await page.getByRole('alert').getByRole('button', { name: 'Чек', exact: true }).click();
+    await page.getByTestId('message').getByRole('button', { name: 'Чек', exact: true }).click();
     await page.waitForURL(/\/rental\?id=/);
     await expectVisible(page, 'Детализация');
     await expectVisible(page, 'Итого');

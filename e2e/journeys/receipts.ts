@@ -78,7 +78,7 @@ export const journeys: Journeys = {
 
     const page = await signedInPage(ctx, account, { viewport: PHONE });
     await page.reload();
-    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await expectVisible(page, 'История аренд');
     await ctx.shot(page, 'history-412');
     await page.getByRole('button', { name: /^Hyper Go 14208, / }).click();
@@ -126,7 +126,7 @@ export const journeys: Journeys = {
     const page = await signedInPage(ctx, account, { viewport: PHONE });
     await page.addInitScript({ content: MESSAGE_CLOCK });
     await page.reload();
-    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await page.getByRole('button', { name: 'Пополнение баланса' }).click();
     await page.waitForURL(/\/wallet$/);
     await page.getByLabel('Своя сумма, ₽', { exact: true }).fill('300');
@@ -183,7 +183,7 @@ export const journeys: Journeys = {
 
     await signIn(page, account.email, account.password);
     await page.waitForURL(/\/home$/);
-    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await page.getByRole('button', { name: 'Настройки' }).first().click();
     await page.waitForURL(/\/settings$/);
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();

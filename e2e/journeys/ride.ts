@@ -24,7 +24,7 @@ export const serviceOptions: ServiceOptions = { minuteMs: 13_000, tickMs: 500 };
 const START_TEXT = 'Заезд запущен на 5 мин. Таймер синхронизирован.';
 
 const card = (page: Page, carId: string) => page.getByTestId(`car-card-${carId}`);
-const dialog = (page: Page, title: string) => page.getByRole('alert').filter({ hasText: title });
+const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
 /** The transient message at the bottom of the screen. */
 const message = (page: Page) => page.getByTestId(/^message(-error)?$/);
 

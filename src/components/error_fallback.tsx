@@ -35,7 +35,7 @@ export function ErrorFallback({
       ]}
     >
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={40} color={rgba(palette.secondary)} />
+        <MaterialIcons name="error-outline" size={40} color={theme.colors.secondaryText} />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           {ERROR_FALLBACK_TITLE}
         </Text>

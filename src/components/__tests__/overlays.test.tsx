@@ -20,7 +20,6 @@ import {
   VtSheet,
   UnderOverlays,
   DialogHost,
-  MessageHost,
   SheetHost,
 } from '@/components/overlays';
 import { VtMessageBanner } from '@/components/vt';

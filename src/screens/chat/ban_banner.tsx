@@ -2,24 +2,26 @@ import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
+import { useAnnounce } from '@/components/use_announce';
 import { palette, withOpacity } from '@/core/theme';
 import type { ChatBanModel } from '@/models/chat';
 
 import { banExpiry } from './chat_rules';
 
+const BANNED = 'Ты забанен в чате гаража';
+
 /** Why and until when the signed-in pilot may not write. */
 export function BanBanner({ ban }: { ban: ChatBanModel }) {
   const theme = useVtTheme();
+  const detail = `${ban.reason} · ${banExpiry(ban.expiresAt)}`;
+  // The banner appears while the chat is open: said as it comes, with what it says.
+  useAnnounce(`${BANNED}. ${detail}`);
   return (
-    <View accessibilityRole="alert" style={styles.banner}>
+    <View accessible style={styles.banner}>
       <MaterialIcons name="block" size={20} color={theme.colors.secondaryText} />
       <View style={styles.column}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>
-          Ты забанен в чате гаража
-        </Text>
-        <Text
-          style={[styles.detail, { color: theme.colors.muted }]}
-        >{`${ban.reason} · ${banExpiry(ban.expiresAt)}`}</Text>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{BANNED}</Text>
+        <Text style={[styles.detail, { color: theme.colors.muted }]}>{detail}</Text>
       </View>
     </View>
   );

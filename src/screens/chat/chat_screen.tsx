@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
+import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 import { useAppSnapshot } from '@/providers/app_providers';
 import { useStore } from '@/providers/use_store';
@@ -116,7 +117,9 @@ export function ChatScreen() {
     >
       <View style={styles.top}>
         <ChatHeader count={messages.length} loading={loading} onRefresh={onRefresh} />
-        <Text style={[styles.rules, { color: theme.colors.muted }]}>Общий эфир пилотов · мат автоматически скрывается</Text>
+        <Text style={[styles.rules, { color: theme.colors.muted }]}>
+          Общий эфир пилотов · мат автоматически скрывается
+        </Text>
         {ban !== null ? <BanBanner ban={ban} /> : null}
         {showsBansStrip(viewer, bans) ? <BansStrip bans={bans} onUnban={onUnban} /> : null}
         {error !== null ? <VtMessageBanner message={error} /> : null}

@@ -23,12 +23,14 @@ function ClosedSummary({ view }: { view: ClosedRentalView }) {
   return (
     <VtPanel insets={{ all: 16 }} gradient={SUMMARY_GRADIENT}>
       <View style={styles.summary}>
-        <MaterialIcons name={view.icon} size={42} color={rgba(palette.accent)} />
+        <MaterialIcons name={view.icon} size={42} color={theme.colors.accentText} />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           {view.title}
         </Text>
-        {view.subtitle === null ? null : <Text style={styles.subtitle}>{view.subtitle}</Text>}
-        <Text style={styles.carName}>{view.carName}</Text>
+        {view.subtitle === null ? null : (
+          <Text style={[styles.subtitle, { color: theme.colors.muted }]}>{view.subtitle}</Text>
+        )}
+        <Text style={[styles.carName, { color: theme.colors.muted }]}>{view.carName}</Text>
         <View style={styles.stats}>
           <View style={styles.stat}>
             <VtStat label="Минут" value={view.minutes} />
@@ -101,8 +103,8 @@ export function ClosedRental({ view }: { view: ClosedRentalView }) {
 const styles = StyleSheet.create({
   summary: { alignItems: 'center', gap: 8 },
   title: { fontSize: 22, fontWeight: '900', letterSpacing: -0.8, textAlign: 'center' },
-  subtitle: { fontSize: 11, lineHeight: 16, textAlign: 'center', color: rgba(palette.muted) },
-  carName: { fontSize: 12, fontWeight: '800', color: rgba(palette.muted) },
+  subtitle: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  carName: { fontSize: 12, fontWeight: '800' },
   stats: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginTop: 6 },
   stat: { flex: 1 },
   lines: { marginTop: 14, gap: 8 },
