@@ -86,7 +86,10 @@ export const journeys: Journeys = {
     await expectGone(pilot, 'Всем привет');
 
     // A 15-minute ban with a reason: the pilot sees why and loses the input.
-    await moderator.getByText('Сообщение удалено', { exact: true }).waitFor({ state: 'hidden' });
+    await moderator
+      .getByTestId('message')
+      .getByText('Сообщение удалено', { exact: true })
+      .waitFor({ state: 'hidden' });
     await censored.getByRole('button', { name: 'ЗАБАНИТЬ' }).click();
     await expectVisible(moderator, `Забанить ${PILOT_NICKNAME}?`);
     await moderator.getByRole('radio', { name: '15 минут' }).click();
@@ -125,7 +128,7 @@ export const journeys: Journeys = {
 
     // The third pilot stayed on the garage: three messages arrived, one deletion does not
     // take one back.
-    await watcherPage.getByRole('button', { name: 'Чат, непрочитанных: 3' }).waitFor();
+    await watcherPage.getByRole('tab', { name: 'Чат, непрочитанных: 3' }).waitFor();
     await ctx.shot(watcherPage, 'unread-badge');
     await openChat(watcherPage);
     await watcherPage.getByRole('tab', { name: 'Чат', exact: true }).waitFor();
@@ -142,7 +145,10 @@ export const journeys: Journeys = {
     // Long enough to wrap: the input grows up to four lines and keeps the refused text.
     const sixth = `флуд 6: ${'очень длинное сообщение '.repeat(8).trim()}`;
     await send(chatty, sixth);
-    await chatty.getByText(/^Слишком часто: не больше 5 сообщений за 10 секунд\./).waitFor();
+    await chatty
+      .getByTestId('message-error')
+      .getByText(/^Слишком часто: не больше 5 сообщений за 10 секунд\./)
+      .waitFor();
     const input = chatty.getByLabel('Сообщение', { exact: true });
     if ((await input.inputValue()) !== sixth) throw new Error('the refused text was lost');
     const box = await input.boundingBox();

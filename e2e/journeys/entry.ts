@@ -145,7 +145,7 @@ export const journeys: Journeys = {
     const text = 'Неверный e-mail или пароль';
     // The banner has a close button; the form shows it, so no message repeats it.
     const banner = page
-      .getByTestId('message-banner')
+      .getByTestId('error-banner')
       .filter({ hasText: text })
       .filter({ has: page.getByRole('button', { name: 'Закрыть' }) });
     await banner.waitFor();

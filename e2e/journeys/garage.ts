@@ -101,7 +101,7 @@ export const journeys: Journeys = {
   async 'a free car: sheet, "10 мин", confirmation, driving screen and a running rental'(ctx) {
     const page = await signedInPage(ctx, PILOT, { viewport: TALL_PHONE });
     // The greeting message would cover the sheet's button in the screenshot.
-    const greeting = page.getByText('Добро пожаловать в Vantiro');
+    const greeting = page.getByTestId('message').getByText('Добро пожаловать в Vantiro');
     await greeting.waitFor();
     await greeting.waitFor({ state: 'hidden' });
     await card(page, '1').click();
@@ -201,7 +201,7 @@ export const journeys: Journeys = {
     for (const body of ['Кто на трассу?', 'Беру багги', 'Погнали!']) {
       await apiCall(ctx, 'POST', '/chat/messages', { token, body: { body } });
     }
-    await page.getByRole('button', { name: 'Чат, непрочитанных: 3' }).waitFor();
+    await page.getByRole('tab', { name: 'Чат, непрочитанных: 3' }).waitFor();
     await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
     await ctx.shot(page, 'garage-unread');
 

@@ -176,7 +176,8 @@ export const journeys: Journeys = {
     await ctx.shot(page, 'wrong-password');
     await page.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }).click();
     await expectVisible(page, 'Создать профиль');
-    if ((await page.getByText('Неверный e-mail или пароль').count()) > 0) {
+    // On the app's own screen: the screen reader's copy of what was said lives outside it.
+    if ((await page.locator('#root').getByText('Неверный e-mail или пароль').count()) > 0) {
       throw new Error('the registration form shows the sign-in error');
     }
     await page.getByRole('button', { name: 'Уже есть аккаунт? Войти' }).click();

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@/components/icons';
 import { useVtTheme } from '@/components/theme_context';
 import { VtFilledButton } from '@/components/vt';
-import { palette, rgba } from '@/core/theme';
 
 export const ERROR_FALLBACK_TITLE = 'Что-то пошло не так';
 

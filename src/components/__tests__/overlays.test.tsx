@@ -22,14 +22,13 @@ import {
   DialogHost,
   SheetHost,
 } from '@/components/overlays';
-import { VtMessageBanner } from '@/components/vt';
+import { VtMessageBanner, VtTextButton } from '@/components/vt';
 import { fakePlatform } from '@/platform/fake';
 import type { FakeAnnouncer } from '@/platform/announcer/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
 import { AppProviders } from '@/providers/app_providers';
 import { AppServices } from '@/providers/app_services';
 import { palette, rgba } from '@/core/theme';
-import { VtTextButton } from '@/components/vt';
 
 import { HOST_METRICS as metrics, renderHosts } from './overlay_hosts_fixture';
 

@@ -11,7 +11,7 @@ export function VtMessageBanner({ message, onClose }: { message: string; onClose
   const theme = useVtTheme();
   useAnnounce(message);
   return (
-    <View testID="message-banner" style={styles.banner}>
+    <View testID="error-banner" style={styles.banner}>
       <MaterialIcons name="error-outline" size={16} color={theme.colors.errorText} />
       <Text style={[styles.text, { color: theme.colors.bannerText }]}>{message}</Text>
       {onClose ? (

@@ -6,6 +6,8 @@ type Politeness = 'polite' | 'assertive';
 
 const regions = new Map<Politeness, HTMLElement>();
 const pending = new Map<Politeness, ReturnType<typeof setTimeout>>();
+/** Said by then: the words leave the page, where a reader's cursor could still come upon them. */
+export const CLEAR_AFTER_MS = 7000;
 
 // Seen but not shown: the region stays in the accessibility tree.
 const HIDDEN =
@@ -29,7 +31,8 @@ function region(politeness: Politeness): HTMLElement {
 /**
  * Two live regions that live as long as the page: a region that appears together with its
  * text is often not read, so the regions exist first and only their text changes. The text is
- * cleared and set again a moment later, so the same words said twice are read twice.
+ * cleared and set again a moment later, so the same words said twice are read twice, and
+ * cleared for good once said.
  */
 export const announcer: Announcer = {
   announce(text: string, options?: AnnounceOptions) {
@@ -41,8 +44,14 @@ export const announcer: Announcer = {
     pending.set(
       politeness,
       setTimeout(() => {
-        pending.delete(politeness);
         element.textContent = text;
+        pending.set(
+          politeness,
+          setTimeout(() => {
+            pending.delete(politeness);
+            element.textContent = '';
+          }, CLEAR_AFTER_MS),
+        );
       }, 50),
     );
   },

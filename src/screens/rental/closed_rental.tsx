@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme, VtThemeContext } from '@/components/theme_context';
 import { VtFilledButton, VtPanel, VtSectionTitle, VtStat } from '@/components/vt';
-import { buildVtTheme, palette, rgba } from '@/core/theme';
+import { buildVtTheme, rgba } from '@/core/theme';
 import { locations } from '@/app_router';
 import { go } from '@/navigation';
 

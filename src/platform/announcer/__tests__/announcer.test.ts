@@ -2,7 +2,7 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { announcer as deviceAnnouncer } from '@/platform/announcer';
-import { announcer as webAnnouncer } from '@/platform/announcer/index.web';
+import { CLEAR_AFTER_MS, announcer as webAnnouncer } from '@/platform/announcer/index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -36,6 +36,10 @@ describe('announcing', () => {
     jest.advanceTimersByTime(100);
     expect(live('polite')).toBe('Пульт готов');
     expect(document.querySelectorAll('[aria-live]')).toHaveLength(2);
+    // Said, the words leave the page.
+    jest.advanceTimersByTime(CLEAR_AFTER_MS);
+    expect(live('polite')).toBe('');
+    expect(live('assertive')).toBe('');
     jest.useRealTimers();
   });
 });
