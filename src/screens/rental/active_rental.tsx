@@ -32,7 +32,6 @@ export function ActiveRental({ rental }: { rental: RentalModel }) {
         <VtFilledButton
           icon="sports-esports"
           label="Открыть пульт управления"
-          color={rgba(palette.accent)}
           onPress={() => {
             handOverCamera(rental.car?.cameraKey);
             go(locations.raceControl);
