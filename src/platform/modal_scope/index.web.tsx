@@ -26,6 +26,8 @@ export const useModalFocus: UseModalFocus = (ref, active) => {
     // A field that focused itself (the promo code) keeps the focus.
     if (!node.contains(document.activeElement)) {
       if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+      // The frame holds the focus only to start from; it is no control, so it shows no ring.
+      node.style.outline = 'none';
       node.focus({ preventScroll: true });
     }
     return () => {
