@@ -11,3 +11,6 @@ export function maxFontScale(multiplier: number): Partial<TextProps> {
     dataSet: { maxFontScale: String(multiplier) },
   } as Partial<TextProps>;
 }
+
+/** Page and section titles, 23 and up: at twice that a one-word title no longer fits a phone. */
+export const HEADING_SCALE = maxFontScale(1.5);

@@ -3,11 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVtTheme } from '@/components/theme_context';
 
-import { maxFontScale } from '../font_scale';
+import { HEADING_SCALE } from '../font_scale';
 
 import { VtKicker } from './vt_kicker';
-
-const TITLE_SCALE = maxFontScale(1.5);
 
 export function VtSectionTitle({
   kicker,
@@ -25,8 +23,7 @@ export function VtSectionTitle({
         <VtKicker text={kicker} />
         <Text
           accessibilityRole="header"
-          // 23 already; at twice that a one-word title no longer fits a phone's width.
-          {...TITLE_SCALE}
+          {...HEADING_SCALE}
           style={[styles.title, { color: theme.colors.onSurface }]}
         >
           {title}

@@ -1,3 +1,4 @@
+import { HEADING_SCALE } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -36,7 +37,9 @@ export function CarHeading({ car }: { car: CarModel }) {
   const theme = useVtTheme();
   return (
     <View style={styles.heading}>
-      <Text style={[styles.name, { color: theme.colors.onSurface }]}>{car.name}</Text>
+      <Text {...HEADING_SCALE} style={[styles.name, { color: theme.colors.onSurface }]}>
+        {car.name}
+      </Text>
       <Text style={[styles.subtitle, { color: theme.colors.muted }]}>{carSubtitle(car)}</Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { HEADING_SCALE } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -33,7 +34,12 @@ export function GarageHeader() {
       </View>
       <View style={styles.greeting}>
         <Text style={[styles.hello, { color: theme.colors.muted }]}>С возвращением,</Text>
-        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.nickname, text]}>
+        <Text
+          {...HEADING_SCALE}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.nickname, text]}
+        >
           {nickname ?? 'PILOT'}
         </Text>
       </View>

@@ -1,3 +1,4 @@
+import { HEADING_SCALE } from '@/components/font_scale';
 import { MaterialIcons } from '@/components/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,6 +71,7 @@ export function LoginScreen() {
           <VtKicker text={register ? 'new pilot / 01' : 'pilot access / 01'} />
         </View>
         <Text
+          {...HEADING_SCALE}
           accessibilityRole="header"
           style={[styles.headline, { color: theme.colors.onSurface }]}
         >

@@ -5,6 +5,7 @@ import { ProfileAction } from './profile_action';
 import { historySelection, supportAddress } from './rental_history';
 import { RentalHistoryCard } from './rental_history_card';
 import { UserCard } from './user_card';
+import { HEADING_SCALE } from '@/components/font_scale';
 import { useVtTheme } from '@/components/theme_context';
 import { VtIconButton, VtKicker, VtPanel, VtSectionTitle } from '@/components/vt';
 import { showPromoSheet } from './promo_sheet';
@@ -40,6 +41,7 @@ export function ProfileScreen() {
           <View style={styles.headerText}>
             <VtKicker text="pilot profile" />
             <Text
+              {...HEADING_SCALE}
               accessibilityRole="header"
               style={[styles.title, { color: theme.colors.onSurface }]}
             >

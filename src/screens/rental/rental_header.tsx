@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HEADING_SCALE } from '@/components/font_scale';
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtKicker } from '@/components/vt';
 import { palette } from '@/core/theme';
@@ -11,7 +12,11 @@ export function RentalHeader({ active }: { active: boolean }) {
     <View style={styles.row}>
       <View style={styles.column}>
         <VtKicker text="race control" color={palette.accent} />
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text
+          {...HEADING_SCALE}
+          accessibilityRole="header"
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
           {active ? 'Активная аренда' : 'Заезд'}
         </Text>
       </View>
