@@ -12,5 +12,8 @@ export function maxFontScale(multiplier: number): Partial<TextProps> {
   } as Partial<TextProps>;
 }
 
-/** Page and section titles, 23 and up: at twice that a one-word title no longer fits a phone. */
+/**
+ * Titles: of a page, its bar and its sections. Large and bold already; at twice their size a
+ * one-word title no longer fits a phone, beside what shares its row.
+ */
 export const HEADING_SCALE = maxFontScale(1.5);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HEADING_SCALE } from '@/components/font_scale';
 import { useVtTheme } from '@/components/theme_context';
 
 import { VtIconButton } from './vt_icon_button';
@@ -30,6 +31,7 @@ export function VtTitleBar({
         // A bar without a title (a page that only says one thing) has no heading to announce.
         accessibilityRole={title === '' ? undefined : 'header'}
         numberOfLines={1}
+        {...HEADING_SCALE}
         style={[
           styles.title,
           {
