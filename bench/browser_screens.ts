@@ -1,18 +1,21 @@
 // What the garage and the chat cost the browser's main thread, at fleet and chat sizes, in
 // headless Chromium against the stand-in service:
 //  - the garage left alone (only its clocks run) at 10, 100 and 1000 cars: main-thread ms per
-//    second, DOM nodes and JS heap; and a rental of another pilot starting and ending, each
-//    until its card shows it;
+//    second, DOM nodes and JS heap; and rentals of another pilot starting and ending (the
+//    median of BENCH_ROUNDS, 5), each until its card shows it and until the page is idle again;
 //  - the chat holding 300 messages: one message of another pilot arriving, until it shows; and
 //    scrolling from the newest to the oldest, counting frames over 50 ms.
 // With BENCH_BASELINE=dir (an older checkout, its modules in place) both builds are measured
-// in the same run, one after the other for each size. Prints figures with the machine's load;
-// it passes or fails nothing.
+// in the same run, one after the other for each size. With BENCH_PROFILE=dir the builds keep
+// source maps and stay in that folder, beside a CPU profile of each rental's end and of the
+// chat's arrivals (read them with bench/profile_summary.ts). Prints figures with the machine's
+// load; it passes or fails nothing.
 //
 //   npm run bench:screens
 //   BENCH_BASELINE=/path/to/checkout BENCH_FLEETS=10,1000 npm run bench:screens
+//   BENCH_PROFILE=/tmp/profiles BENCH_FLEETS=1000 npm run bench:screens
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -40,7 +43,10 @@ const FLEETS = (process.env.BENCH_FLEETS ?? '10,100,1000')
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 8000);
 const CHAT_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 300);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 10);
+/** Another pilot's rentals started and ended on each garage; the medians are printed. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 const SEED = resolve(REPO_ROOT, 'server/seed.json');
 
 const load = () =>
@@ -96,24 +102,115 @@ async function pageFigures(cdp: CDPSession): Promise<{ nodes: number; heapMb: nu
   return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
 }
 
+/** Records a CPU profile of `work` into PROFILE_DIR as `name`, when profiling. */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (PROFILE_DIR === null) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
+interface Cost {
+  /** Until the change shows, and its frame. */
+  shown: number;
+  /** Until the page is back to idle: work the change queued for later (a cache write) too. */
+  settled: number;
+}
+
+/** What marks a change as shown: `text` (any case) in a changed node, within `scope` if given. */
+interface Shown {
+  text: string;
+  scope?: string;
+}
+
 /**
- * Main-thread time from `act` until `shown` holds, less what the page spends idle in as long
- * (`idlePerMs`): the cost of what `act` set off.
+ * Notes on the page's clock when the change shows, from a mutation observer, so that waiting for
+ * it costs the page nothing (a locator polled every 50 ms runs a selector over the whole
+ * document each time). A string: the bench's compiler would wrap a function in helpers the
+ * page does not have.
+ */
+const watchFor = ({ text, scope }: Shown) => `(() => {
+  const wanted = ${JSON.stringify(text.toUpperCase())};
+  const scope = ${JSON.stringify(scope ?? null)};
+  const hit = (node) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    if (!element || (scope && !element.closest(scope))) return false;
+    return (node.textContent || '').toUpperCase().includes(wanted);
+  };
+  window.__watch?.disconnect();
+  window.__shownAt = undefined;
+  const watch = new MutationObserver((records) => {
+    if (records.some((r) => hit(r.target) || [...r.addedNodes].some(hit))) {
+      window.__shownAt = performance.now();
+      watch.disconnect();
+    }
+  });
+  window.__watch = watch;
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/**
+ * Main-thread time from `act` until the change shows, less what the page spends idle in as
+ * long (`idlePerMs`): the cost of what `act` set off, as it shows and until the page is quiet
+ * again (a quarter second without work beyond idle, or 3 s).
  */
 async function costOf(
+  page: Page,
   clock: () => Promise<number>,
   idlePerMs: number,
   act: () => Promise<void>,
-  shown: () => Promise<boolean>,
-): Promise<number> {
+  shown: Shown,
+): Promise<Cost> {
+  await page.evaluate(watchFor(shown));
   await clock();
   const started = Date.now();
   await act();
-  await waitUntil('the change on screen', shown, 60_000);
+  await page.waitForFunction('window.__shownAt !== undefined', null, {
+    polling: 100,
+    timeout: 60_000,
+  });
   // The frame that shows it, and any work the change left queued.
   await pause(300);
-  const spent = await clock();
-  return Math.max(0, spent - idlePerMs * (Date.now() - started));
+  let spent = await clock();
+  const shownCost = Math.max(0, spent - idlePerMs * (Date.now() - started));
+  for (let step = 0; step < 12; step++) {
+    const stepStarted = Date.now();
+    await pause(250);
+    const more = await clock();
+    spent += more;
+    if (more <= idlePerMs * (Date.now() - stepStarted) + 1) break;
+  }
+  return { shown: shownCost, settled: Math.max(0, spent - idlePerMs * (Date.now() - started)) };
+}
+
+/**
+ * What the page's main thread spends taking in the garage list by itself (fetch and
+ * `arrayBuffer`, nothing read), median of 5: with DevTools attached, as here, the browser
+ * copies every answer for the inspector, a cost a phone does not have.
+ */
+async function receiveCost(
+  page: Page,
+  clock: () => Promise<number>,
+  idlePerMs: number,
+): Promise<{ ms: number; kb: number }> {
+  const costs: number[] = [];
+  let bytes = 0;
+  for (let round = 0; round < 5; round++) {
+    await clock();
+    const started = Date.now();
+    bytes = (await page.evaluate(
+      "fetch('/api/cars').then((answer) => answer.arrayBuffer()).then((body) => body.byteLength)",
+    )) as number;
+    await pause(300);
+    costs.push(Math.max(0, (await clock()) - idlePerMs * (Date.now() - started)));
+  }
+  return { ms: median(costs), kb: bytes / 1024 };
 }
 
 interface Build {
@@ -125,6 +222,7 @@ interface Run {
   browser: Browser;
   service: RunningService;
   ctx: Context;
+  build: Build;
 }
 
 function contextFor(browser: Browser, service: RunningService): Context {
@@ -188,29 +286,58 @@ async function garage(run: Run, cars: number) {
     token: secondToken,
     body: { code: 'VANTIRO500' },
   });
-  let rentalId = '';
-  const started = await costOf(
-    clock,
-    idlePerMs,
-    async () => {
-      rentalId = (
-        await apiCall<{ id: string }>(run.ctx, 'POST', '/rentals/start', {
-          token: secondToken,
-          body: { car_id: '2', minutes: 5 },
-        })
-      ).id;
-    },
-    async () => (await cardText(page, '2')).includes('ЗАНЯТА'),
-  );
-  const ended = await costOf(
-    clock,
-    idlePerMs,
-    () => apiCall(run.ctx, 'POST', `/rentals/${rentalId}/end`, { token: secondToken }),
-    async () => (await cardText(page, '2')).includes('СВОБОДНА'),
-  );
+  const started: Cost[] = [];
+  const ended: Cost[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    // The profiles are of the first round.
+    const name = (event: string) => `garage-${cars}-${run.build.name}-${event}`;
+    const profile = <T>(event: string, work: () => Promise<T>) =>
+      round === 1 ? profiled(cdp, name(event), work) : work();
+    let rentalId = '';
+    started.push(
+      await profile('start', () =>
+        costOf(
+          page,
+          clock,
+          idlePerMs,
+          async () => {
+            rentalId = (
+              await apiCall<{ id: string }>(run.ctx, 'POST', '/rentals/start', {
+                token: secondToken,
+                body: { car_id: '2', minutes: 5 },
+              })
+            ).id;
+          },
+          { text: 'ЗАНЯТА', scope: '[data-testid="car-card-2"]' },
+        ),
+      ),
+    );
+    ended.push(
+      await profile('end', () =>
+        costOf(
+          page,
+          clock,
+          idlePerMs,
+          () => apiCall(run.ctx, 'POST', `/rentals/${rentalId}/end`, { token: secondToken }),
+          { text: 'СВОБОДНА', scope: '[data-testid="car-card-2"]' },
+        ),
+      ),
+    );
+  }
+  const received = await receiveCost(page, clock, idlePerMs);
   await apiCall(run.ctx, 'POST', `/rentals/${held.id}/end`, { token });
   await page.context().close();
-  return { idleMsPerS: idlePerMs * 1000, ...figures, started, ended };
+  const medianOf = (costs: Cost[]): Cost => ({
+    shown: median(costs.map((cost) => cost.shown)),
+    settled: median(costs.map((cost) => cost.settled)),
+  });
+  return {
+    idleMsPerS: idlePerMs * 1000,
+    ...figures,
+    started: medianOf(started),
+    ended: medianOf(ended),
+    received,
+  };
 }
 
 /** Pilots who write to the chat, each within the service's limit of 5 messages in 10 s. */
@@ -249,21 +376,24 @@ async function chat(run: Run) {
   await pause(3000);
   const idlePerMs = (await clock()) / 3000;
 
-  const arrivals: number[] = [];
-  for (let index = 1; index <= ARRIVALS; index++) {
-    const text = `Новое ${index}: трасса свободна`;
-    arrivals.push(
-      await costOf(
-        clock,
-        idlePerMs,
-        async () => {
-          await say(arriving[index - 1], text);
-        },
-        async () => (await page.getByText(text, { exact: true }).count()) > 0,
-      ),
-    );
-    await pause(200);
-  }
+  const arrivals: Cost[] = [];
+  await profiled(cdp, `chat-${run.build.name}-arrivals`, async () => {
+    for (let index = 1; index <= ARRIVALS; index++) {
+      const text = `Новое ${index}: трасса свободна`;
+      arrivals.push(
+        await costOf(
+          page,
+          clock,
+          idlePerMs,
+          async () => {
+            await say(arriving[index - 1], text);
+          },
+          { text },
+        ),
+      );
+      await pause(200);
+    }
+  });
 
   // Newest to oldest, 400 px every frame, counting the frames that ran long.
   await page.evaluate(() => {
@@ -317,7 +447,9 @@ async function main(): Promise<void> {
   try {
     const port = await freePort();
     const siteUrl = `http://127.0.0.1:${port}`;
-    const builds: Build[] = [{ name: 'app', webRoot: join(workDir, 'app') }];
+    const buildDir = PROFILE_DIR ?? workDir;
+    if (PROFILE_DIR !== null) mkdirSync(PROFILE_DIR, { recursive: true });
+    const builds: Build[] = [{ name: 'app', webRoot: join(buildDir, 'app') }];
     if (BASELINE) {
       if (!existsSync(join(BASELINE, 'node_modules'))) {
         execFileSync('cp', [
@@ -326,7 +458,7 @@ async function main(): Promise<void> {
           join(BASELINE, 'node_modules'),
         ]);
       }
-      builds.push({ name: 'baseline', webRoot: join(workDir, 'baseline') });
+      builds.push({ name: 'baseline', webRoot: join(buildDir, 'baseline') });
     }
     for (const build of builds) {
       await exportWebBuild({
@@ -335,6 +467,7 @@ async function main(): Promise<void> {
         outputDir: build.webRoot,
         projectDir: build.name === 'baseline' ? (BASELINE ?? undefined) : undefined,
         cacheDir: join(workDir, `${build.name}-cache`),
+        sourceMaps: PROFILE_DIR !== null,
       });
     }
     console.log(`web builds exported, load ${load()}`);
@@ -356,7 +489,12 @@ async function main(): Promise<void> {
         accounts: { pilot: PILOT },
       });
       try {
-        return await work({ browser: openBrowser, service, ctx: contextFor(openBrowser, service) });
+        return await work({
+          browser: openBrowser,
+          service,
+          ctx: contextFor(openBrowser, service),
+          build,
+        });
       } finally {
         await service.close();
       }
@@ -369,7 +507,11 @@ async function main(): Promise<void> {
         console.log(
           `garage ${cars} cars, ${build.name}: idle ${figures.idleMsPerS.toFixed(1)} ms/s, ` +
             `${figures.nodes} nodes, heap ${figures.heapMb.toFixed(1)} MB; another pilot's ` +
-            `rental start ${figures.started.toFixed(0)} ms, end ${figures.ended.toFixed(0)} ms ` +
+            `rental (median of ${ROUNDS}) start ${figures.started.shown.toFixed(0)} ms ` +
+            `(${figures.started.settled.toFixed(0)} ms until idle), end ` +
+            `${figures.ended.shown.toFixed(0)} ms (${figures.ended.settled.toFixed(0)} ms until idle); ` +
+            `the list's ${figures.received.kb.toFixed(0)} KB taken in alone ` +
+            `${figures.received.ms.toFixed(1)} ms ` +
             `(load ${load()})`,
         );
       }
@@ -377,9 +519,12 @@ async function main(): Promise<void> {
     for (const build of builds) {
       const figures = await withService(build, SEED, (run) => chat(run));
       const over50 = figures.longFrames.filter((ms) => ms > 50);
+      const shown = figures.arrivals.map((cost) => cost.shown);
+      const settled = figures.arrivals.map((cost) => cost.settled);
       console.log(
         `chat ${CHAT_MESSAGES} held, ${build.name}: one arriving message median ` +
-          `${median(figures.arrivals).toFixed(1)} ms, max ${Math.max(...figures.arrivals).toFixed(1)} ms ` +
+          `${median(shown).toFixed(1)} ms, max ${Math.max(...shown).toFixed(1)} ms ` +
+          `(until idle: median ${median(settled).toFixed(1)} ms) ` +
           `(${figures.arrivals.length} arrivals); scrolling to the oldest: ` +
           `${over50.length} frames over 50 ms, longest ` +
           `${Math.max(0, ...figures.longFrames).toFixed(0)} ms` +

@@ -24,6 +24,8 @@ export interface WebBuildOptions {
   projectDir?: string;
   /** Default: web. */
   platform?: 'web' | 'android';
+  /** Writes a source map beside each script (for profiles and size breakdowns). */
+  sourceMaps?: boolean;
 }
 
 /** Runs `expo export --platform web` with the addresses inlined at build time. */
@@ -33,7 +35,16 @@ export function exportWebBuild(options: WebBuildOptions): Promise<void> {
   return new Promise<void>((resolvePromise, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', options.outputDir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        options.outputDir,
+        '--clear',
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       {
         cwd: options.projectDir ?? REPO_ROOT,
         env: {
