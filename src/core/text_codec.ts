@@ -1,9 +1,58 @@
 /**
- * Byte-to-text decoding without `TextDecoder`, which Hermes does not offer for every charset.
+ * Byte-to-text decoding that does not depend on `TextDecoder`, which Hermes does not offer for
+ * every charset (or at all, in some versions). Where the platform's strict UTF-8 decoder exists
+ * and behaves, it takes the strict path: a megabyte answer then decodes natively instead of
+ * through the loop below.
  */
+
+interface StrictDecoder {
+  decode(input: Uint8Array): string;
+}
+
+/**
+ * The platform's strict UTF-8 decoder, or null when it is missing or misbehaves on a probe (a
+ * byte order mark kept, an emoji, a rejected overlong form).
+ */
+export function platformStrictDecoder(): StrictDecoder | null {
+  const Decoder = (globalThis as { TextDecoder?: new (label: string, options: object) => unknown })
+    .TextDecoder;
+  if (typeof Decoder !== 'function') return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true }) as StrictDecoder;
+    const probe = decoder.decode(
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0x61, 0xd0, 0xb6, 0xf0, 0x9f, 0x98, 0x80),
+    );
+    if (typeof probe !== 'string' || probe !== '\ufeffaж\u{1f600}') return null;
+    try {
+      decoder.decode(Uint8Array.of(0xc0, 0xaf));
+      return null;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return null;
+  }
+}
+
+let strictDecoder: StrictDecoder | null | undefined;
 
 /** Decodes UTF-8; invalid bytes throw a `TypeError` when `fatal`, else become U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
+  if (fatal) {
+    if (strictDecoder === undefined) strictDecoder = platformStrictDecoder();
+    if (strictDecoder !== null) {
+      try {
+        return strictDecoder.decode(bytes);
+      } catch {
+        throw new TypeError('invalid UTF-8');
+      }
+    }
+  }
+  return decodeUtf8InScript(bytes, fatal);
+}
+
+/** The same decoding in plain script: each invalid byte is one U+FFFD, or a `TypeError`. */
+export function decodeUtf8InScript(bytes: Uint8Array, fatal: boolean): string {
   const units: number[] = [];
   let out = '';
   const flush = () => {

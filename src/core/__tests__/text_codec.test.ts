@@ -3,11 +3,22 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { charsetOf, decodeLatin1, decodeText, decodeUtf8 } from '../text_codec';
+import {
+  charsetOf,
+  decodeLatin1,
+  decodeText,
+  decodeUtf8,
+  decodeUtf8InScript,
+  platformStrictDecoder,
+} from '../text_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
-describe('decodeUtf8', () => {
+// The strict path takes the platform's decoder where it passes the probe, else the script's.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8InScript', decodeUtf8InScript],
+])('%s', (_name, decodeUtf8) => {
   it('agrees with a standard decoder on any bytes, strict and lenient', () => {
     const strict = new NodeTextDecoder('utf-8', { fatal: true });
     const lenient = new NodeTextDecoder('utf-8');
@@ -46,6 +57,49 @@ describe('decodeUtf8', () => {
     ['a stray continuation byte', bytes(0x80)],
   ])('rejects %s', (_name, input) => {
     expect(() => decodeUtf8(input, true)).toThrow(TypeError);
+  });
+
+  it('keeps a leading byte order mark, which makes the text no JSON', () => {
+    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), true)).toBe('\ufeff{}');
+  });
+});
+
+describe('platformStrictDecoder', () => {
+  const real = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = real;
+  });
+  const install = (decode: (input: Uint8Array) => unknown) => {
+    globalThis.TextDecoder = class {
+      decode = decode;
+    } as unknown as typeof TextDecoder;
+  };
+
+  it('takes a standard decoder', () => {
+    expect(platformStrictDecoder()).not.toBeNull();
+  });
+
+  it.each<[string, (input: Uint8Array) => unknown]>([
+    ['one that drops the byte order mark', (input) => new real().decode(input)],
+    ['one that returns no string', (input) => ({ text: new real('utf-8').decode(input) })],
+    [
+      'one that accepts an overlong form',
+      (input) => new real('utf-8', { ignoreBOM: true }).decode(input),
+    ],
+    [
+      'one that throws on everything',
+      () => {
+        throw new Error('unsupported');
+      },
+    ],
+  ])('refuses %s', (_name, decode) => {
+    install(decode);
+    expect(platformStrictDecoder()).toBeNull();
+  });
+
+  it('is null without a TextDecoder', () => {
+    globalThis.TextDecoder = undefined as unknown as typeof TextDecoder;
+    expect(platformStrictDecoder()).toBeNull();
   });
 });
 
