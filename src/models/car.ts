@@ -1,4 +1,5 @@
 import {
+  isJsonMap,
   keepOrReplace,
   readDateOrNow,
   readFlag,
@@ -11,6 +12,7 @@ import {
   readRequiredText,
   readText,
   readTextList,
+  sameJson,
   writeDate,
   type JsonMap,
 } from './json';
@@ -228,4 +230,60 @@ export class CarModel extends recordOf<CarModelFields>() {
     const seconds = Math.trunc((this.activeRentalExpiresAt.getTime() - serverNowMs) / 1000);
     return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
   }
+}
+
+/** A garage list as the service answered it. */
+export interface CarList {
+  readonly cars: CarModel[];
+  /** The service's clock at the answer: the newest "server_now" of its cars. */
+  readonly serverNow: Date | null;
+}
+
+interface ReadCar {
+  readonly json: JsonMap;
+  readonly car: CarModel;
+}
+
+/**
+ * Reads a session's garage lists one after another. A car whose JSON is the same as in the list
+ * read before, but for the service's clock reading ("server_now"), comes back as the record
+ * read then: a reload of a large park builds records only for the cars that changed, and views
+ * keyed on identity skip the rest. Elements that are not objects are dropped; a car that fails
+ * to read fails the list, and the list before stays the one compared with.
+ */
+export class CarListReader {
+  private _read = new Map<unknown, ReadCar>();
+
+  read(answer: unknown): CarList {
+    if (!Array.isArray(answer)) throw new TypeError('the answer is not a JSON array');
+    const read = new Map<unknown, ReadCar>();
+    const cars: CarModel[] = [];
+    let serverNow: Date | null = null;
+    let clockText: unknown;
+    for (const json of answer) {
+      if (!isJsonMap(json)) continue;
+      const before = this._read.get(json['id']);
+      const car =
+        before !== undefined && sameJson(before.json, json, 'server_now')
+          ? before.car
+          : CarModel.fromJson({ ...json });
+      read.set(json['id'], { json, car });
+      cars.push(car);
+      // One answer normally carries one clock reading: it is parsed once.
+      if (json['server_now'] !== clockText) {
+        clockText = json['server_now'];
+        const at = readOptionalDate(json, 'server_now');
+        if (at !== null && (serverNow === null || at.getTime() > serverNow.getTime())) {
+          serverNow = at;
+        }
+      }
+    }
+    this._read = read;
+    return { cars, serverNow };
+  }
+}
+
+/** Whether two lists hold the very same records in the same order. */
+export function sameCars(a: readonly CarModel[], b: readonly CarModel[]): boolean {
+  return a.length === b.length && a.every((car, index) => car === b[index]);
 }

@@ -130,3 +130,42 @@ export function writeDate(date: Date | null): string | null {
 export function keepOrReplace<T>(change: T | null | undefined, current: T | null): T | null {
   return change === undefined ? current : change;
 }
+
+/**
+ * Whether two values read from JSON hold the same: texts, numbers, flags and null by value,
+ * arrays element by element, objects member by member in any order. `ignoredKey` is not
+ * compared in the two outer objects.
+ */
+export function sameJson(a: unknown, b: unknown, ignoredKey?: string): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) {
+      if (!sameJson(a[index], b[index])) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as JsonMap;
+  const right = b as JsonMap;
+  let members = 0;
+  for (const key in left) {
+    if (!Object.prototype.hasOwnProperty.call(left, key)) continue;
+    members += 1;
+    if (key === ignoredKey) continue;
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !sameJson(left[key], right[key])) {
+      return false;
+    }
+  }
+  for (const key in right) {
+    if (Object.prototype.hasOwnProperty.call(right, key)) members -= 1;
+  }
+  // The ignored member on one side only is a difference the loop above cannot see.
+  return (
+    members === 0 &&
+    (ignoredKey === undefined ||
+      Object.prototype.hasOwnProperty.call(left, ignoredKey) ===
+        Object.prototype.hasOwnProperty.call(right, ignoredKey))
+  );
+}

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api_exception';
 import type { ApiClient } from '@/core/api_client';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { serverClock, type ServerClock } from '@/core/server_clock';
-import { CarModel } from '@/models/car';
+import { CarModel, sameCars, type CarList } from '@/models/car';
 import { isJsonMap } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
 import { RentalModel, type RentalReceipt } from '@/models/rental';
@@ -85,6 +85,9 @@ export class AppController extends StateHolder<AppSnapshot> {
   private _bootStarted = false;
   private _socketBound = false;
   private _presenceTicks = 0;
+  /** Garage reloads started, and the latest of them whose answer is shown. */
+  private _carsAsked = 0;
+  private _carsShown = 0;
 
   constructor(services: AppControllerServices) {
     super(new AppSnapshot());
@@ -312,17 +315,29 @@ export class AppController extends StateHolder<AppSnapshot> {
     }
   }
 
+  /**
+   * Reloads overlap (the garage's ticker does not wait for one): an answer that comes after the
+   * answer of a later reload is older than what shows, and is dropped.
+   */
   private async _loadCars(): Promise<void> {
-    let cars: CarModel[];
+    const asked = ++this._carsAsked;
+    let answer: CarList;
     try {
-      cars = await this._api.cars();
+      answer = await this._api.cars();
     } catch (error) {
       if (this.state.garageLoad === 'pending') this._update({ garageLoad: 'failed' });
       throw error;
     }
-    for (const car of cars) this._core.clock.observe(car.serverNow);
-    this._update({ cars, garageLoad: 'loaded' });
-    await this._preferences.saveCarsSnapshot(cars.map((car) => car.toJson()));
+    if (asked < this._carsShown) return;
+    this._carsShown = asked;
+    this._core.clock.observe(answer.serverNow);
+    const held = this.state.cars;
+    // The same records as shown: nothing to render, nothing new to cache.
+    const cars = sameCars(held, answer.cars) ? held : answer.cars;
+    if (cars !== held || this.state.garageLoad !== 'loaded') {
+      this._update({ cars, garageLoad: 'loaded' });
+    }
+    this._preferences.queueCarsSnapshot(cars);
   }
 
   private async _loadUser(): Promise<void> {

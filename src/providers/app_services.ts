@@ -43,6 +43,7 @@ export class AppServices {
   private _controlSettingsController?: ControlSettingsController;
   private _updateService?: UpdateService;
   private _updateController?: UpdateController;
+  private readonly _unobserveLifecycle: (() => void)[] = [];
 
   constructor(
     private readonly _store: KeyValueStore | null,
@@ -62,7 +63,20 @@ export class AppServices {
   }
 
   get preferencesService(): PreferencesService {
-    return (this._preferencesService ??= new PreferencesService(this.preferenceStore));
+    if (this._preferencesService === undefined) {
+      const preferences = new PreferencesService(this.preferenceStore, this._options.scheduler);
+      // A garage waiting to be cached is written before the app may be stopped or left.
+      const lifecycle = this.platform.appLifecycle;
+      const flush = () => preferences.flushQueuedCars();
+      this._unobserveLifecycle.push(
+        lifecycle.onChange((state) => {
+          if (state === 'background') flush();
+        }),
+        lifecycle.onExit(flush),
+      );
+      this._preferencesService = preferences;
+    }
+    return this._preferencesService;
   }
 
   get sessionStore(): SessionStore {
@@ -164,6 +178,7 @@ export class AppServices {
 
   /** Ends what was built: the controller's timers and the garage channel (tokens not kept). */
   dispose(): void {
+    for (const unobserve of this._unobserveLifecycle.splice(0)) unobserve();
     this._deepLinkService?.dispose();
     this._carWatch?.dispose();
     this._appController?.dispose();

@@ -2,7 +2,7 @@ import { tokenText, type ApiClient } from '@/core/api_client';
 import { ApiException } from '@/core/api_exception';
 import { encodeComponent, isPathSegment } from '@/core/uri';
 import { AppVersionInfo } from '@/models/app_version';
-import { CarModel } from '@/models/car';
+import { CarListReader, CarModel, type CarList } from '@/models/car';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import { PaymentInitData } from '@/models/payment';
@@ -51,6 +51,8 @@ function _segment(identifier: string): string {
  * encoded as one segment, so none can change which endpoint is addressed.
  */
 export class ApiService {
+  private readonly _carLists = new CarListReader();
+
   constructor(private readonly _client: Pick<ApiClient, 'request'>) {}
 
   async login(email: string, password: string): Promise<AuthSession> {
@@ -85,8 +87,9 @@ export class ApiService {
     return _list(answer, TransactionModel.fromJson);
   }
 
-  async cars(): Promise<CarModel[]> {
-    return _list(await this._client.request('GET', '/cars'), CarModel.fromJson);
+  /** The garage; a car unchanged since the list before comes back as the same record. */
+  async cars(): Promise<CarList> {
+    return this._carLists.read(await this._client.request('GET', '/cars'));
   }
 
   async carById(carId: string): Promise<CarModel> {

@@ -7,6 +7,7 @@ import {
   type ControlSize,
   type ControlStyle,
 } from '@/core/control_settings';
+import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
@@ -40,6 +41,9 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** The least time between two writes of the cached garage. */
+export const CARS_WRITE_SPACING_MS = 30_000;
+
 /** The cached copies that belong to one account. */
 const ACCOUNT_KEYS = [KEYS.user, KEYS.rental, KEYS.cars] as const;
 
@@ -47,8 +51,16 @@ const ACCOUNT_KEYS = [KEYS.user, KEYS.rental, KEYS.cars] as const;
 export class PreferencesService {
   /** Whose cached copies are read and written; null for a session saved before accounts were. */
   private _account: string | null = null;
+  /** The garage waiting to be cached, the tasks that will write it, and the last one written. */
+  private _queuedCars: readonly { toJson(): unknown }[] | null = null;
+  private _carsWrite: Cancel | null = null;
+  private _carsSpacing: Cancel | null = null;
+  private _writtenCars: { key: string; cars: readonly unknown[] } | null = null;
 
-  constructor(private readonly _store: KeyValueStore) {}
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _scheduler: Scheduler = realScheduler,
+  ) {}
 
   /**
    * The account the cached user, rental and garage are kept for: the store is shared (a
@@ -57,6 +69,7 @@ export class PreferencesService {
    * another account's are left alone.
    */
   async useAccount(account: string | null): Promise<void> {
+    if (account !== this._account) this._dropQueuedCars();
     this._account = account;
     if (account === null) return;
     const legacy = this._readMap(KEYS.user);
@@ -118,11 +131,59 @@ export class PreferencesService {
   }
 
   saveCarsSnapshot(list: unknown[]): Promise<void> {
+    this._dropQueuedCars();
+    this._writtenCars = null;
     return this._store.setString(this._key(KEYS.cars), JSON.stringify(list));
+  }
+
+  /**
+   * Caches the garage in a task of its own after the current one, serialising included (a
+   * large park is a megabyte of JSON): the change that brought the list shows first. After a
+   * write the next waits `CARS_WRITE_SPACING_MS`, so a busy garage writes the newest of its
+   * lists twice a minute instead of each one; `flushQueuedCars` writes a waiting list at once
+   * (the app leaving the foreground). The very list written last is not written again. A
+   * sign-out or another account drops a waiting list; a failed write is left for the next.
+   */
+  queueCarsSnapshot(cars: readonly { toJson(): unknown }[]): void {
+    this._queuedCars = cars;
+    if (this._carsWrite === null && this._carsSpacing === null) {
+      this._carsWrite = this._scheduler.after(0, () => {
+        this._carsWrite = null;
+        this.flushQueuedCars();
+      });
+    }
+  }
+
+  /** Writes the garage waiting to be cached now, if any. */
+  flushQueuedCars(): void {
+    const queued = this._queuedCars;
+    this._queuedCars = null;
+    this._carsWrite?.();
+    this._carsWrite = null;
+    const key = this._key(KEYS.cars);
+    const written = this._writtenCars;
+    if (queued === null || (written?.key === key && written.cars === queued)) return;
+    this._writtenCars = { key, cars: queued };
+    this._store.setString(key, JSON.stringify(queued.map((car) => car.toJson()))).catch(() => {
+      if (this._writtenCars?.cars === queued) this._writtenCars = null;
+    });
+    this._carsSpacing?.();
+    this._carsSpacing = this._scheduler.after(CARS_WRITE_SPACING_MS, () => {
+      this._carsSpacing = null;
+      if (this._queuedCars !== null) this.flushQueuedCars();
+    });
+  }
+
+  private _dropQueuedCars(): void {
+    this._carsWrite?.();
+    this._carsWrite = null;
+    this._queuedCars = null;
   }
 
   /** Removes the current account's cached copies; other accounts' stay theirs. */
   async clearSession(): Promise<void> {
+    this._dropQueuedCars();
+    this._writtenCars = null;
     await this._store.remove(this._key(KEYS.rental));
     await this._store.remove(this._key(KEYS.user));
     await this._store.remove(this._key(KEYS.cars));

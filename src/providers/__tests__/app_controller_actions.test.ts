@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/api_exception';
-import { CarModel } from '@/models/car';
+import { CarModel, type CarList } from '@/models/car';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { RentalModel } from '@/models/rental';
 import { AuthSession, UserModel } from '@/models/user';
 
-import { buildController } from './controller_fixture';
+import { buildController, carList } from './controller_fixture';
 
 const user = (balance: number, role = 'user') =>
   UserModel.fromJson({ id: 'u1', nickname: 'Pilot', balance_kopecks: balance, role });
@@ -25,7 +25,7 @@ async function signedIn(signedInUser = user(100000)) {
   fixture.api.login.mockResolvedValue(
     AuthSession.fromJson({ access_token: 'a', refresh_token: 'b', user: signedInUser.toJson() }),
   );
-  fixture.api.cars.mockResolvedValue([car()]);
+  fixture.api.cars.mockResolvedValue(carList([car()]));
   await fixture.controller.login('p@vantiro.ru', 'secret');
   fixture.api.me.mockResolvedValue(signedInUser);
   return fixture;
@@ -163,7 +163,7 @@ describe('rental start', () => {
 
   it('refuses a car that the current garage shows as rented, and reloads the garage', async () => {
     const { controller, api } = await signedIn();
-    api.cars.mockResolvedValue([car({ status: 'rented' })]);
+    api.cars.mockResolvedValue(carList([car({ status: 'rented' })]));
     await controller.refreshCars();
     api.cars.mockClear();
     await expect(controller.startRental(car(), 5)).resolves.toBe(false);
@@ -400,17 +400,62 @@ describe('account', () => {
   });
 });
 
+describe('garage reloads', () => {
+  /** An answer the test hands over when it likes. */
+  function later<T>() {
+    let give: (value: T) => void = () => {};
+    const promise = new Promise<T>((resolve) => (give = resolve));
+    return { promise, give };
+  }
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('drops an answer that comes after the answer of a later reload', async () => {
+    const { controller, api, store } = await signedIn();
+    const [older, newer] = [later<CarList>(), later<CarList>()];
+    api.cars.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const first = controller.refreshCars();
+    const second = controller.refreshCars();
+    newer.give(carList([car({ status: 'rented' })]));
+    await second;
+    older.give(carList([car({ status: 'free' })]));
+    await first;
+    expect(controller.state.cars.map((item) => item.status)).toEqual(['rented']);
+    await nextTask();
+    expect(JSON.parse(store.values.get('vantiro.cars.snapshot.u1') ?? '[]')[0].status).toBe(
+      'rented',
+    );
+    controller.dispose();
+  });
+
+  it('shows and caches nothing anew when the answer holds the records already shown', async () => {
+    const { controller, api, store, renders } = await signedIn();
+    const held = controller.state.cars;
+    await nextTask();
+    store.values.delete('vantiro.cars.snapshot.u1');
+    const before = renders();
+    api.cars.mockResolvedValue(carList([...held]));
+    await controller.refreshCars();
+    await nextTask();
+    expect(controller.state.cars).toBe(held);
+    expect(renders()).toBe(before);
+    expect(store.values.has('vantiro.cars.snapshot.u1')).toBe(false);
+    controller.dispose();
+  });
+});
+
 describe('the service clock', () => {
   it('is taken from the garage answer, so a car counts down by it on a phone 3 h fast', async () => {
     const { controller, api } = await signedIn();
     const serviceNow = Date.now() - 3 * 3_600_000;
-    api.cars.mockResolvedValue([
-      car({
-        status: 'rented',
-        server_now: new Date(serviceNow).toISOString(),
-        active_rental_expires_at: new Date(serviceNow + 30 * 60_000).toISOString(),
-      }),
-    ]);
+    api.cars.mockResolvedValue(
+      carList([
+        car({
+          status: 'rented',
+          server_now: new Date(serviceNow).toISOString(),
+          active_rental_expires_at: new Date(serviceNow + 30 * 60_000).toISOString(),
+        }),
+      ]),
+    );
     await controller.refreshCars();
     const seconds = controller.state.cars[0].liveRentalRemainingSeconds ?? 0;
     expect(seconds).toBeGreaterThanOrEqual(1799);

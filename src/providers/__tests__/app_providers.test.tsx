@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { RentalModel } from '@/models/rental';
 import { UserModel } from '@/models/user';
+import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { fakePlatform } from '@/platform/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
@@ -20,7 +22,7 @@ async function signedInServices(): Promise<AppServices> {
   });
   const api = services.apiService;
   jest.spyOn(api, 'me').mockResolvedValue(UserModel.fromJson({ id: 'u1' }));
-  jest.spyOn(api, 'cars').mockResolvedValue([]);
+  jest.spyOn(api, 'cars').mockResolvedValue({ cars: [], serverNow: null });
   jest.spyOn(api, 'publicSettings').mockResolvedValue({});
   jest.spyOn(api, 'paymentPresets').mockResolvedValue({});
   jest.spyOn(api, 'transactions').mockResolvedValue([]);
@@ -98,5 +100,27 @@ describe('AppServices', () => {
     const services = new AppServices(null, { platform: fakePlatform() });
     expect(() => services.appController).toThrow(/must be injected at start/);
     expect(services.apiClient).toBe(services.apiClient);
+  });
+
+  it.each<[string, (lifecycle: FakeAppLifecycle) => void]>([
+    ['goes to the background', (lifecycle) => lifecycle.emit('background')],
+    ['page is left', (lifecycle) => lifecycle.exit()],
+  ])('writes a garage waiting to be cached when the app %s', async (_name, leave) => {
+    const store = new FakeKeyValueStore();
+    const lifecycle = new FakeAppLifecycle();
+    const services = new AppServices(store, {
+      platform: fakePlatform({ appLifecycle: lifecycle }),
+      scheduler: new ManualScheduler(),
+    });
+    const preferences = services.preferencesService;
+    preferences.queueCarsSnapshot([{ toJson: () => ({ id: 'c1' }) }]);
+    lifecycle.emit('inactive');
+    await Promise.resolve();
+    expect(store.getString('vantiro.cars.snapshot')).toBeNull();
+    leave(lifecycle);
+    await Promise.resolve();
+    expect(store.getString('vantiro.cars.snapshot')).toBe('[{"id":"c1"}]');
+    services.dispose();
+    expect([lifecycle.listeners.size, lifecycle.exitListeners.size]).toEqual([0, 0]);
   });
 });

@@ -5,7 +5,7 @@ import { NotificationService } from '@/services/notification_service';
 import { PreferencesService } from '@/services/preferences_service';
 
 import { CarWatch, WATCH_LIFETIME_MS } from '../car_watch';
-import { buildController } from './controller_fixture';
+import { buildController, carList } from './controller_fixture';
 
 const KEY = 'vantiro.watch.cars';
 const START = Date.parse('2026-05-01T10:00:00Z');
@@ -24,7 +24,7 @@ function car(id: string, status: string, name = `Машина ${id}`): CarModel 
 async function signedIn(cars: CarModel[], prefs: Record<string, string> = {}) {
   const fixture = buildController({ tokens: true, prefs });
   fixture.api.me.mockResolvedValue(pilot);
-  fixture.api.cars.mockResolvedValue(cars);
+  fixture.api.cars.mockResolvedValue(carList(cars));
   await fixture.controller.bootstrap();
   const scheduler = new ManualScheduler();
   let now = START;
@@ -65,7 +65,7 @@ describe('the watch list of cars to hear about', () => {
     [
       'a garage reload',
       async (t: Setup) => {
-        t.api.cars.mockResolvedValue([car('7', 'free', 'Молния'), car('8', 'rented')]);
+        t.api.cars.mockResolvedValue(carList([car('7', 'free', 'Молния'), car('8', 'rented')]));
         await t.controller.refreshCars();
       },
     ],

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api_client';
 import type { Scheduler } from '@/core/scheduler';
+import type { CarList, CarModel } from '@/models/car';
 import { SessionStore } from '@/core/session_store';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
@@ -19,6 +20,12 @@ type ApiMethods = {
     : never;
 };
 
+/** A garage answer of these cars, its clock the newest of theirs. */
+export function carList(cars: CarModel[]): CarList {
+  const times = cars.flatMap((car) => (car.serverNow === null ? [] : [car.serverNow.getTime()]));
+  return { cars, serverNow: times.length === 0 ? null : new Date(Math.max(...times)) };
+}
+
 /** An endpoint layer with empty answers; tests replace the methods they care about. */
 export function stubApi(): ApiMethods {
   return {
@@ -27,7 +34,7 @@ export function stubApi(): ApiMethods {
     me: jest.fn(),
     updateProfile: jest.fn(),
     transactions: jest.fn(async () => []),
-    cars: jest.fn(async () => []),
+    cars: jest.fn(async () => carList([])),
     carById: jest.fn(),
     toggleFavorite: jest.fn(),
     activeRental: jest.fn(async () => null),

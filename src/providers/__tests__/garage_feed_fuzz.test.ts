@@ -154,10 +154,13 @@ async function signedIn() {
   Object.assign(api, {
     login: async () => session,
     me: async () => admin,
-    cars: async () => [
-      CarModel.fromJson({ id: 'c1', status: 'rented', active_rental_id: 'r1' }),
-      CarModel.fromJson({ id: 'c2', status: 'free' }),
-    ],
+    cars: async () => ({
+      cars: [
+        CarModel.fromJson({ id: 'c1', status: 'rented', active_rental_id: 'r1' }),
+        CarModel.fromJson({ id: 'c2', status: 'free' }),
+      ],
+      serverNow: null,
+    }),
     // The server still reports the rental, so closes keep finding one for ticks to follow.
     activeRental: async () => rental,
     receipt: async () => {

@@ -26,7 +26,7 @@ export async function signedInServices({
   const me = UserModel.fromJson({ id: 'me', nickname: 'ACE', email: 'ace@vantiro.ru', ...user });
   jest.spyOn(api, 'login').mockResolvedValue(new AuthSession('a', 'r', me));
   jest.spyOn(api, 'me').mockResolvedValue(me);
-  jest.spyOn(api, 'cars').mockResolvedValue([]);
+  jest.spyOn(api, 'cars').mockResolvedValue({ cars: [], serverNow: null });
   jest.spyOn(api, 'transactions').mockResolvedValue(transactions);
   jest.spyOn(api, 'rentals').mockResolvedValue(rentals);
   jest.spyOn(api, 'publicSettings').mockResolvedValue(publicSettings);

@@ -254,7 +254,7 @@ describe('answers', () => {
 
   it('reads the objects of a list answer and drops the rest', async () => {
     client.answers = [[{ id: 'c1' }, null, 5, 'x', [], { id: 'c2' }]];
-    const cars = await api.cars();
+    const { cars } = await api.cars();
     expect(cars.map((car) => car.id)).toEqual(['c1', 'c2']);
     expect(cars[0]).toBeInstanceOf(CarModel);
   });

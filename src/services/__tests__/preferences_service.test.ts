@@ -1,5 +1,6 @@
+import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
-import { PreferencesService } from '@/services/preferences_service';
+import { CARS_WRITE_SPACING_MS, PreferencesService } from '@/services/preferences_service';
 
 function prefs(initial: Record<string, string> = {}) {
   const store = new FakeKeyValueStore(initial);
@@ -85,5 +86,89 @@ describe('PreferencesService', () => {
     const stored = Number(store.getString('vantiro.update.checked_at'));
     expect(stored).toBeGreaterThanOrEqual(before);
     expect(p.lastUpdateCheck?.getTime()).toBe(stored);
+  });
+
+  describe('the garage cached in a task of its own', () => {
+    const cars = (...ids: string[]) => ids.map((id) => ({ toJson: () => ({ id }) }));
+    function queued() {
+      const store = new FakeKeyValueStore();
+      const scheduler = new ManualScheduler();
+      const p = new PreferencesService(store, scheduler);
+      let writes = 0;
+      const write = store.setString.bind(store);
+      store.setString = (key, value) => {
+        writes += 1;
+        return write(key, value);
+      };
+      const cached = () => store.getString('vantiro.cars.snapshot.u1');
+      return { store, scheduler, p, cached, writes: () => writes };
+    }
+
+    test('writes the newest of a burst after the task that queued it, then at most every 30 s', async () => {
+      const t = queued();
+      await t.p.useAccount('u1');
+      t.p.queueCarsSnapshot(cars('c1'));
+      t.p.queueCarsSnapshot(cars('c2'));
+      expect(t.cached()).toBeNull();
+      t.scheduler.advance(0);
+      await Promise.resolve();
+      expect([t.cached(), t.writes()]).toEqual(['[{"id":"c2"}]', 1]);
+      const newest = cars('c4');
+      t.p.queueCarsSnapshot(cars('c3'));
+      t.p.queueCarsSnapshot(newest);
+      t.scheduler.advance(CARS_WRITE_SPACING_MS - 1);
+      expect(t.writes()).toBe(1);
+      t.scheduler.advance(1);
+      await Promise.resolve();
+      expect([t.cached(), t.writes()]).toEqual(['[{"id":"c4"}]', 2]);
+      // The very list written last is not written again.
+      t.p.queueCarsSnapshot(newest);
+      t.scheduler.advance(2 * CARS_WRITE_SPACING_MS);
+      expect(t.writes()).toBe(2);
+    });
+
+    test('a waiting garage is written at once when flushed, spacing or not', async () => {
+      const t = queued();
+      await t.p.useAccount('u1');
+      t.p.queueCarsSnapshot(cars('c1'));
+      t.p.flushQueuedCars();
+      await Promise.resolve();
+      expect(t.cached()).toBe('[{"id":"c1"}]');
+      t.p.queueCarsSnapshot(cars('c2'));
+      t.p.flushQueuedCars();
+      await Promise.resolve();
+      expect([t.cached(), t.writes()]).toEqual(['[{"id":"c2"}]', 2]);
+      t.p.flushQueuedCars();
+      t.scheduler.advance(CARS_WRITE_SPACING_MS);
+      expect(t.writes()).toBe(2);
+    });
+
+    test.each<[string, (p: PreferencesService) => Promise<void>]>([
+      ['a sign-out', (p) => p.clearSession()],
+      ['another account', (p) => p.useAccount('u2')],
+    ])('%s before the task drops the queued garage', async (_name, change) => {
+      const t = queued();
+      await t.p.useAccount('u1');
+      t.p.queueCarsSnapshot(cars('c1'));
+      await change(t.p);
+      t.scheduler.advance(0);
+      await Promise.resolve();
+      expect([...t.store.values.keys()]).toEqual([]);
+    });
+
+    test('a failed write is tried again with the same list', async () => {
+      const t = queued();
+      await t.p.useAccount('u1');
+      const list = cars('c1');
+      t.store.failWrites = true;
+      t.p.queueCarsSnapshot(list);
+      t.scheduler.advance(0);
+      await Promise.resolve();
+      t.store.failWrites = false;
+      t.p.queueCarsSnapshot(list);
+      t.scheduler.advance(CARS_WRITE_SPACING_MS);
+      await Promise.resolve();
+      expect(t.cached()).toBe('[{"id":"c1"}]');
+    });
   });
 });

@@ -89,7 +89,7 @@ describe('LoginScreen', () => {
     const api = services.apiService;
     const pilot = UserModel.fromJson({ id: 'u1', email: 'ace@vantiro.ru' });
     jest.spyOn(api, 'login').mockResolvedValue(new AuthSession('a', 'r', pilot));
-    jest.spyOn(api, 'cars').mockResolvedValue([]);
+    jest.spyOn(api, 'cars').mockResolvedValue({ cars: [], serverNow: null });
     jest.spyOn(api, 'publicSettings').mockResolvedValue({});
     jest.spyOn(api, 'paymentPresets').mockResolvedValue({});
     jest.spyOn(api, 'transactions').mockResolvedValue([]);
