@@ -6,6 +6,7 @@ import { readFrameClock } from '../server/camera/frame_clock';
 import {
   apiCall,
   apiToken,
+  expectVisible,
   registerAccount,
   signedInPage,
   waitUntil,
@@ -165,6 +166,14 @@ export async function holdTouch(
       await session.detach();
     },
   };
+}
+
+/** The channel ready and the picture playing. */
+export async function readyToDrive(page: Page): Promise<void> {
+  await expectVisible(page, 'Пульт готов');
+  await waitUntil('a decoded video frame', async () =>
+    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
+  );
 }
 
 /** A hold button looks pressed when it is filled with its colour at full strength. */

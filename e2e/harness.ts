@@ -77,6 +77,11 @@ export async function expectVisible(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
+/** Like `expectVisible`, for a text that the pages beneath may also hold. */
+export async function expectShown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).visible().first().waitFor();
+}
+
 /** Waits until `check` holds, polling; throws with `what` after `timeoutMs`. */
 export async function waitUntil(
   what: string,

@@ -3,11 +3,10 @@
 // own sessions, which end with the page that holds them.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
 
 import { playerPage } from '../../server/camera/player_page';
-import { drivingPage } from '../driving_helpers';
-import { expectVisible, LANDSCAPE_PHONE, waitUntil, type Journeys } from '../harness';
+import { drivingPage, readyToDrive } from '../driving_helpers';
+import { LANDSCAPE_PHONE, waitUntil, type Journeys } from '../harness';
 
 const TOKEN = 'e2e-viewer-token';
 
@@ -22,21 +21,14 @@ async function playerOrigin(whepUrl: string): Promise<{ url: string; server: Ser
   return { url: `http://127.0.0.1:${port}/`, server };
 }
 
-async function videoPlaying(page: Page): Promise<void> {
-  await expectVisible(page, 'Пульт готов');
-  await waitUntil('a decoded video frame', async () =>
-    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
-  );
-}
-
 export const journeys: Journeys = {
   async 'the app ends its camera session as its page is reloaded or closed'(ctx) {
     const { page } = await drivingPage(ctx, 'Leaver', LANDSCAPE_PHONE);
-    await videoPlaying(page);
+    await readyToDrive(page);
     const held = ctx.camera.liveSessions();
     const created = ctx.camera.createdSessions();
     await page.reload();
-    await videoPlaying(page);
+    await readyToDrive(page);
     // The new page's session replaced the old one; without the delete both would be held
     // until the camera gave up on the old one.
     await waitUntil(

@@ -2,8 +2,6 @@
 // drives the stand-in's simulated car by touch and by mouse, loses and regains the car's
 // controller, is stopped when the video goes, and finishes the rental from the header, whose
 // receipt matches the ledger.
-import type { Page } from 'playwright-core';
-
 import type { ServiceOptions } from '../../server/settings';
 import { formatMoney } from '../../src/core/format';
 import {
@@ -25,6 +23,7 @@ import {
   holdTouch,
   padEnabled,
   readVideoClock,
+  readyToDrive,
   sendIntervals,
   type ControlFrame,
 } from '../driving_helpers';
@@ -46,14 +45,6 @@ const pose = (ctx: Context, carId: string) => {
 /** Commands sent from `from` on, by what they ask of the throttle. */
 function sentSince(frames: ControlFrame[], from: number, throttle: number): ControlFrame[] {
   return frames.filter((frame) => frame.at >= from && frame.throttle === throttle);
-}
-
-/** The landscape driving screen, the channel ready and the video playing. */
-async function readyToDrive(page: Page): Promise<void> {
-  await expectVisible(page, 'Пульт готов');
-  await waitUntil('a decoded video frame', async () =>
-    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
-  );
 }
 
 export const journeys: Journeys = {

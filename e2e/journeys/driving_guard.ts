@@ -10,6 +10,7 @@ import {
   FREE_CARS,
   holdTouch,
   padEnabled,
+  readyToDrive,
   recordControlFrames,
 } from '../driving_helpers';
 import {
@@ -29,14 +30,6 @@ const TAKE_BACK = 'Управлять здесь';
 const GATE = 'Вышло новое обновление';
 
 const speedOf = (ctx: Context, carId: string) => ctx.service.control.poseForCar(carId)!.speed;
-
-/** The channel ready and the picture playing. */
-async function readyToDrive(page: Page): Promise<void> {
-  await expectVisible(page, 'Пульт готов');
-  await waitUntil('a decoded video frame', async () =>
-    page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
-  );
-}
 
 /** Holds the forward pad until the car moves, then lets go and waits for it to stand. */
 async function driveABit(ctx: Context, page: Page, carId: string): Promise<void> {

@@ -1,12 +1,11 @@
 // What stays and what is current: a receipt reopened from the history after a reload, the car
 // strip's swipe kept inside the app, a payment confirmed within a second of the return, a
 // sign-in after a sign-out starting from the garage, and a sign-in error said once.
-import type { Page } from 'playwright-core';
-
 import type { ServiceOptions } from '../../server/settings';
 import {
   apiCall,
   apiToken,
+  expectShown,
   expectVisible,
   NARROW_PHONE,
   PHONE,
@@ -19,11 +18,6 @@ import {
 
 // A billed minute of 1 s: a ride the service started is a few minutes long by the time it ends.
 export const serviceOptions: ServiceOptions = { minuteMs: 1000, tickMs: 500 };
-
-/** Like `expectVisible`, for a text that the pages beneath may also hold. */
-async function expectShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).visible().first().waitFor();
-}
 
 /**
  * Records in the page when each transient message first shows and when the address last

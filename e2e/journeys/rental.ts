@@ -9,6 +9,7 @@ import {
   allowInAppNavigation,
   apiCall,
   apiToken,
+  expectShown,
   expectVisible,
   LANDSCAPE_PHONE,
   NARROW_PHONE,
@@ -31,11 +32,6 @@ interface LedgerEntry {
   amount_kopecks: number;
   balance_after: number;
   rental_id: string | null;
-}
-
-/** Like `expectVisible`, for a text that the garage beneath may also hold. */
-async function expectShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).visible().first().waitFor();
 }
 
 /** Where the lit time sits against its area and the screen, in CSS pixels. */

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   apiCall,
   apiToken,
+  expectShown,
   expectVisible,
   NARROW_PHONE,
   registerAccount,
@@ -13,11 +14,6 @@ import {
   type Context,
   type Journeys,
 } from '../harness';
-
-/** Like `expectVisible`, for a text that the pages beneath (the profile) may also hold. */
-async function expectShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).visible().first().waitFor();
-}
 
 const checkoutFrame = (page: Page) => page.frameLocator('iframe[title="Оплата Robokassa"]');
 
