@@ -6,6 +6,7 @@ import type { MessageAction, MessageOptions } from '@/components/overlays/messag
 import { MESSAGE_SCOPES } from '@/components/overlays/message_scopes';
 import { isPathSegment, parseAppLink } from '@/core/uri';
 import { WELCOME_NOTICE } from '@/providers/app_controller';
+import { PAYMENT_CHECKING, PAYMENT_PENDING } from '@/providers/payment_check';
 
 /** The state fields the shell reacts to. */
 export interface ShellSnapshot {
@@ -230,8 +231,8 @@ export class VantiroAppState {
 
   private _showPaymentResult(result: string): void {
     if (result === 'success') this._showMessage(PAYMENT_SUCCESS_MESSAGE);
-    else if (result === 'checking') this._showMessage(PAYMENT_CHECKING_MESSAGE);
-    else if (result === 'pending') this._showMessage(PAYMENT_PENDING_MESSAGE);
+    else if (result === PAYMENT_CHECKING) this._showMessage(PAYMENT_CHECKING_MESSAGE);
+    else if (result === PAYMENT_PENDING) this._showMessage(PAYMENT_PENDING_MESSAGE);
     else this._showMessage(PAYMENT_FAILED_MESSAGE, true);
   }
 
