@@ -14,9 +14,9 @@ import {
   showMessage,
   UnderOverlays,
 } from './components/overlays';
-import { VtThemeContext } from './components/theme_context';
+import { VT_THEMES, VtThemeContext } from './components/theme_context';
 import { UpdateGate } from './components/update_gate';
-import { buildVtTheme, resolveBrightness, type VtTheme } from './core/theme';
+import { resolveBrightness, type VtTheme } from './core/theme';
 import { go, goToAddress, push as openPage } from './navigation';
 import {
   useAppController,
@@ -32,7 +32,6 @@ import { PendingRoute, RouteGate } from './route_gate';
 
 export const APP_TITLE = 'Vantiro — аренда RC-машинок';
 
-const THEMES = { dark: buildVtTheme('dark'), light: buildVtTheme('light') } as const;
 const CROSS_FADE_MS = 200;
 
 function navigationTheme(theme: VtTheme) {
@@ -58,7 +57,7 @@ function useCurrentTheme(): VtTheme {
     mode,
     system === 'light' || system === 'dark' ? system : null,
   );
-  return THEMES[brightness];
+  return VT_THEMES[brightness];
 }
 
 /** On a theme change the old page colour fades out over the new theme. */

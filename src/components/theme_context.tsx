@@ -2,10 +2,11 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { buildVtTheme, type VtTheme } from '@/core/theme';
 
-const darkTheme = buildVtTheme('dark');
+/** The two themes, built once for everything that draws in one of them. */
+export const VT_THEMES = { dark: buildVtTheme('dark'), light: buildVtTheme('light') } as const;
 
 /** The theme the frame currently shows; dark until the frame provides one. */
-export const VtThemeContext = createContext<VtTheme>(darkTheme);
+export const VtThemeContext = createContext<VtTheme>(VT_THEMES.dark);
 
 export function useVtTheme(): VtTheme {
   return useContext(VtThemeContext);
@@ -16,5 +17,5 @@ export function useVtTheme(): VtTheme {
  * dialogs): what it holds takes the dark theme's light text, whatever the page around it.
  */
 export function VtDarkSurface({ children }: { children: ReactNode }) {
-  return <VtThemeContext.Provider value={darkTheme}>{children}</VtThemeContext.Provider>;
+  return <VtThemeContext.Provider value={VT_THEMES.dark}>{children}</VtThemeContext.Provider>;
 }

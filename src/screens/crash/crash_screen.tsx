@@ -1,10 +1,7 @@
 import { useColorScheme } from 'react-native';
 
 import { ErrorFallback } from '@/components/error_fallback';
-import { VtThemeContext } from '@/components/theme_context';
-import { buildVtTheme } from '@/core/theme';
-
-const THEMES = { dark: buildVtTheme('dark'), light: buildVtTheme('light') };
+import { VT_THEMES, VtThemeContext } from '@/components/theme_context';
 
 /**
  * In place of the whole app when it failed to draw. It stands outside the app's providers, so
@@ -13,7 +10,7 @@ const THEMES = { dark: buildVtTheme('dark'), light: buildVtTheme('light') };
 export function CrashScreen({ restart }: { restart: () => void }) {
   const scheme = useColorScheme();
   return (
-    <VtThemeContext.Provider value={scheme === 'light' ? THEMES.light : THEMES.dark}>
+    <VtThemeContext.Provider value={scheme === 'light' ? VT_THEMES.light : VT_THEMES.dark}>
       <ErrorFallback
         text="Приложение остановилось из-за ошибки. Запусти его заново — аренда и баланс сохранятся."
         actionLabel="Перезапустить приложение"
