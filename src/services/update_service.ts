@@ -1,5 +1,4 @@
 import { AppConfig } from '@/core/app_config';
-import { digestSlices } from '@/core/sha256';
 import { originOf } from '@/core/uri';
 import { compareVersions, versionParts, type AppVersionInfo } from '@/models/app_version';
 import type { FileDigest } from '@/platform/file_digest/file_digest';
@@ -49,8 +48,8 @@ export interface UpdateServiceDeps {
   readonly api: VersionSource;
   readonly packageInfo: PackageInfo;
   readonly files: FileStore;
-  /** The APK's SHA-256; without it, the JS digest over `files` (slow on Hermes). */
-  readonly digest?: FileDigest;
+  /** The APK's SHA-256: native where the build has it (the JS digest is slow on Hermes). */
+  readonly digest: FileDigest;
   /** Null when this build has no native installer channel. */
   readonly installer: InstallerChannel | null;
   readonly opener: FileOpener;
@@ -248,9 +247,8 @@ export class UpdateService {
     if (digest !== null && !SHA256_HEX.test(digest)) {
       throw new DownloadRejected('The announced SHA-256 is not 64 hex digits');
     }
-    const { files } = this._deps;
     const head: number[] = [];
-    await files.read(
+    await this._deps.files.read(
       path,
       (bytes) => {
         for (let i = 0; head.length < ZIP_SIGNATURE.length && i < bytes.length; i += 1) {
@@ -262,10 +260,7 @@ export class UpdateService {
     );
     if (!startsWithZipSignature(head)) throw new DownloadRejected('The file is not a ZIP archive');
     if (digest === null) return;
-    const actual = this._deps.digest
-      ? await this._deps.digest.sha256(path, signal)
-      : await digestSlices((take) => files.read(path, take, signal));
-    if (actual !== digest) {
+    if ((await this._deps.digest.sha256(path, signal)) !== digest) {
       throw new DownloadRejected('The file does not match the announced SHA-256');
     }
   }

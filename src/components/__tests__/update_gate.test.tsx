@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UpdateGate } from '@/components/update_gate';
 import { AppVersionInfo } from '@/models/app_version';
 import { FakeExternalUrls } from '@/platform/external_url/fake';
+import { fileDigest as browserDigest } from '@/platform/file_digest/index.web';
 import { fileStore as browserFiles } from '@/platform/files/index.web';
 import { FakeFileOpener } from '@/platform/open_file/fake';
 import { FakeKeyValueStore } from '@/platform/key_value_store/fake';
@@ -149,6 +150,7 @@ test('in a browser the button opens the site’s download page instead of failin
       api: { appVersion: async () => update.info },
       packageInfo: new FakePackageInfo('1.0.18', '42'),
       files: browserFiles,
+      digest: browserDigest,
       installer: null,
       opener: new FakeFileOpener(),
       openExternalUrl: (url) => browser.open(url).then(() => true),

@@ -11,6 +11,7 @@ import { ApiException } from '@/core/api_exception';
 import { SessionStore } from '@/core/session_store';
 import { AppVersionInfo } from '@/models/app_version';
 import { NodeFileDigest } from '@/platform/file_digest/fake';
+import { streamedDigest } from '@/platform/file_digest/streamed';
 import { NodeFileStore } from '@/platform/files/fake';
 import { FakeInstallerChannel } from '@/platform/installer/fake';
 import { FakeFileOpener } from '@/platform/open_file/fake';
@@ -47,6 +48,8 @@ function service(overrides: Partial<UpdateServiceDeps> = {}) {
     api: { appVersion: async () => info() },
     packageInfo,
     files: sharedFiles,
+    // The JS digest over the files given, unless a test brings the platform's own.
+    digest: streamedDigest(overrides.files ?? sharedFiles),
     installer,
     opener,
     openExternalUrl: async (url) => {
