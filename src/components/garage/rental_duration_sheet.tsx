@@ -20,12 +20,12 @@ const DURATIONS: readonly VtSegment<string>[] = RENTAL_MINUTES.map((minutes) => 
   icon: 'timer',
 }));
 
+const SHORTFALL = 0xffff9e7c;
+
 /**
  * Chooses how long to rent the car for, showing the cost against the balance. Closes with the
  * chosen minutes on "Далее"; never blocks it for a low balance, the dialog after it decides.
  */
-const SHORTFALL = 0xffff9e7c;
-
 export function RentalDurationSheet({
   car,
   snapshot,

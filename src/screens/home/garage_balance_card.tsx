@@ -10,9 +10,9 @@ import { palette, withOpacity } from '@/core/theme';
 import { push } from '@/navigation';
 import { useAppSnapshot } from '@/providers/app_providers';
 
-/** The balance shared with the site, the way to top it up, and what a start needs. */
 const BALANCE_SCALE = maxFontScale(1.3);
 
+/** The balance shared with the site, the way to top it up, and what a start needs. */
 export function GarageBalanceCard() {
   const theme = useVtTheme();
   const balance = useAppSnapshot((snapshot) => snapshot.user?.balanceKopecks ?? 0);

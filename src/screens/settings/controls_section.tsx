@@ -53,9 +53,9 @@ function ControlChoice<T extends string>({
   );
 }
 
-/** The driving controls: style, placement and size, their summary, and the stop without video. */
 const SUMMARY_TEXT = 0xffdde7d4;
 
+/** The driving controls: style, placement and size, their summary, and the stop without video. */
 export function ControlsSection() {
   const theme = useVtTheme();
   const controls = useControlSettingsController();

@@ -7,9 +7,9 @@ import { VtKicker, VtPanel } from '@/components/vt';
 import { formatMoney } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 
-/** The one balance shared with the site. */
 const BALANCE_SCALE = maxFontScale(1.3);
 
+/** The one balance shared with the site. */
 export function BalanceCard({ balanceKopecks }: { balanceKopecks: number }) {
   const theme = useVtTheme();
   return (
