@@ -7,7 +7,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /**
  * Rules left out, each with the reason; everything else runs with the engine's defaults.
  */
-export const RULES_LEFT_OUT: Readonly<Record<string, string>> = {
+const RULES_LEFT_OUT: Readonly<Record<string, string>> = {
   // The car's camera has no microphone: the video carries no speech to caption.
   'video-caption': 'the camera video has no sound track',
 };

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-export const STUBS_DIR = join(__dirname, 'stubs');
+const STUBS_DIR = join(__dirname, 'stubs');
 const CORE_STUBS = join(STUBS_DIR, 'expo-modules-core');
 const ANDROID_STUBS = join(STUBS_DIR, 'android');
 
@@ -20,7 +20,7 @@ export function filesUnder(dir: string, extensions: string[]): string[] {
 }
 
 /** The kotlinc of the pinned `kotlin-compiler` package. */
-export function kotlincPath(project: string): string {
+function kotlincPath(project: string): string {
   const pkg = require.resolve('kotlin-compiler/package.json', { paths: [project] });
   return join(dirname(pkg), 'bin', 'kotlinc');
 }
@@ -120,7 +120,7 @@ export function stubDeclarations(text: string): string[] {
 }
 
 /** Whether `needle` occurs in `haystack` (both compacted) and does not run on into a longer name. */
-export function containsDeclaration(haystack: string, needle: string): boolean {
+function containsDeclaration(haystack: string, needle: string): boolean {
   for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + 1)) {
     const word = /[\w$]/;
     const runsIn = word.test(needle[0]) && word.test(haystack[at - 1] ?? ' ');

@@ -67,8 +67,8 @@ export const CONTROL_REFUSALS = {
 /** Sent with `takenOver`, so a client need not match the text. */
 export const TAKEN_OVER_CODE = 'control_taken';
 /** The defaults of the contract the real backend is to follow (server/README.md). */
-export const IDLE_STOP_MS = 250;
-export const STALE_AFTER_MS = 300;
+const IDLE_STOP_MS = 250;
+const STALE_AFTER_MS = 300;
 
 /** Refusals of the 20-a-second command stream are reported at most this often per connection. */
 const REFUSAL_REPORT_MS = 1000;

@@ -9,7 +9,7 @@ const HASHED = /(?:^|[-.])[0-9a-f]{32}\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 /** The caching a file of the web build is served with, by its path inside the build. */
-export function webCacheControl(pathInBuild: string): string {
+function webCacheControl(pathInBuild: string): string {
   const parts = pathInBuild.split(/[\\/]/);
   const hashedBundle = parts[0] === '_expo' && parts[1] === 'static';
   const hashedAsset = parts[0] === 'assets' && HASHED.test(basename(pathInBuild));

@@ -65,7 +65,7 @@ export function withOpacity(argb: Argb, opacity: number): string {
 }
 
 /** Relative luminance of an opaque colour, 0 (black) … 1 (white). */
-export function luminance(argb: Argb): number {
+function luminance(argb: Argb): number {
   const [r, g, b] = channels(argb);
   const linear = (c: number) => {
     const v = c / 255;

@@ -4,9 +4,9 @@ import type { Cancel, Scheduler } from '@/core/scheduler';
 export type LinkHealth = 'waiting' | 'good' | 'slow';
 
 /** An answer this late, or a round trip this long, is a link too slow to drive on. */
-export const LATE_MS = 400;
+const LATE_MS = 400;
 /** A link that was too slow must answer in time for this long before it counts again. */
-export const GOOD_AGAIN_MS = 1000;
+const GOOD_AGAIN_MS = 1000;
 
 export interface LinkWatchOptions {
   readonly scheduler: Scheduler;

@@ -60,7 +60,7 @@ export interface ControlSocketServiceOptions extends SessionSocketOptions {
 }
 
 /** Quicker than the garage feed's: a pilot is waiting with a finger on the pads. */
-export const CONTROL_RECONNECT: ReconnectPolicy = {
+const CONTROL_RECONNECT: ReconnectPolicy = {
   delayMs: 700,
   delayMaxMs: 3000,
   randomization: 0.35,

@@ -45,7 +45,7 @@ export interface SocketServiceOptions extends SessionSocketOptions {
 }
 
 /** Back within seconds of the service, as the control channel is; never giving up. */
-export const GARAGE_RECONNECT: ReconnectPolicy = {
+const GARAGE_RECONNECT: ReconnectPolicy = {
   delayMs: 1000,
   delayMaxMs: 3000,
   randomization: 0.35,

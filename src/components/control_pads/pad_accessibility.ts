@@ -5,7 +5,7 @@ import { negativeInput, positiveInput, type ControlInput } from './control_pad_l
 import type { OnInput } from './pad_look';
 
 /** A screen reader's double tap on a hold button presses it this long. */
-export const ACTIVATE_PRESS_MS = 500;
+const ACTIVATE_PRESS_MS = 500;
 
 type PadAccessibility = Pick<
   ViewProps,

@@ -19,7 +19,7 @@ export interface QueuedMessage {
 }
 
 /** A newer message takes the place of the one showing once this much of it has been seen. */
-export const MIN_SHOWN_MS = 1000;
+const MIN_SHOWN_MS = 1000;
 
 /**
  * The transient messages: one shows at a time, for its duration or until a newer one has

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { IconName } from './types';
 
 /** Fingers and pointers get at least this much, however small the icon is drawn. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 /**
  * A bare icon that acts as a button: the close, back and show-password controls. Its target is

@@ -58,7 +58,7 @@ export function stubApi(): ApiMethods {
 }
 
 /** A garage channel that records what the controller asks of it, with the token it would send. */
-export function recordingSocket(session: { readonly accessToken: string | null }) {
+function recordingSocket(session: { readonly accessToken: string | null }) {
   const calls: string[] = [];
   const socket = {
     connect: () => void calls.push(`connect ${session.accessToken}`),

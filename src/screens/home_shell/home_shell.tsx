@@ -18,7 +18,7 @@ interface TabSpec {
 }
 
 // The icon font has the racing helmet in one form only; colour and frame mark the open tab.
-export const HOME_TABS: readonly TabSpec[] = [
+const HOME_TABS: readonly TabSpec[] = [
   { name: 'home', label: 'Гараж', icon: 'racing-helmet', activeIcon: 'racing-helmet' },
   { name: 'chat', label: 'Чат', icon: 'forum-outline', activeIcon: 'forum' },
   { name: 'profile', label: 'Профиль', icon: 'account-outline', activeIcon: 'account' },

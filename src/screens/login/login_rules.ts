@@ -1,13 +1,13 @@
-export function validateNickname(text: string): string | null {
+function validateNickname(text: string): string | null {
   return text.trim().length >= 2 ? null : 'Минимум 2 символа';
 }
 
-export function validateEmail(text: string): string | null {
+function validateEmail(text: string): string | null {
   return text.includes('@') ? null : 'Введи корректный email';
 }
 
 /** Not trimmed: eight spaces are the server's to judge. */
-export function validatePassword(text: string): string | null {
+function validatePassword(text: string): string | null {
   return text.length >= 8 ? null : 'Минимум 8 символов';
 }
 

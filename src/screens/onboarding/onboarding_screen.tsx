@@ -30,7 +30,7 @@ interface OnboardingPage {
   text: string;
 }
 
-export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
+const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   {
     color: 0xffd7ff3f,
     icon: 'sports-motorsports',

@@ -9,7 +9,7 @@ import { useStore } from '@/providers/use_store';
 
 import { type ApplyPromo, PromoSheetState } from './promo_sheet_state';
 
-export function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; close: Close<void> }) {
+function PromoSheet({ applyPromo, close }: { applyPromo: ApplyPromo; close: Close<void> }) {
   const theme = useVtTheme();
   const keyboard = useKeyboardInset();
   const state = useScreenState(() => new PromoSheetState(applyPromo, () => close()));

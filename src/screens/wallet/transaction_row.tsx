@@ -24,7 +24,7 @@ const LOOKS = new Map<string, TransactionLook>([
 /** Every other type, "admin_adjust" among them. */
 const ADJUSTMENT: TransactionLook = { symbol: '±', color: palette.muted, title: 'Корректировка' };
 
-export function transactionLook(type: string): TransactionLook {
+function transactionLook(type: string): TransactionLook {
   return LOOKS.get(type) ?? ADJUSTMENT;
 }
 
