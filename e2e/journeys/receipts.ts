@@ -113,6 +113,24 @@ export const journeys: Journeys = {
     if (page.url() !== start) throw new Error(`the swipes left the app for ${page.url()}`);
     await expectVisible(page, 'Машинки в гараже');
     await ctx.shot(page, 'strip-after-swipes');
+    // Up and down, a finger on the strip still scrolls the garage.
+    await page.setViewportSize({ width: PHONE.width, height: 480 });
+    const garageScrolled = () =>
+      strip.evaluate((node) => {
+        let parent = node.parentElement;
+        while (parent && parent.scrollHeight <= parent.clientHeight) parent = parent.parentElement;
+        return parent?.scrollTop ?? -1;
+      });
+    await strip.scrollIntoViewIfNeeded();
+    const before = await garageScrolled();
+    await swipe(page, strip, 0, 120, 200);
+    await page.waitForTimeout(300);
+    const after = await garageScrolled();
+    if (before <= 0 || after >= before) {
+      throw new Error(
+        `a downward swipe on the strip did not scroll the garage (${before} → ${after})`,
+      );
+    }
   },
 
   async 'a paid checkout is confirmed within a second of the return'(ctx) {
