@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { ListenerSet } from './listeners';
+
 /**
  * One timer per period, however many components tick with it: they all change in the same
  * frame, and nothing runs while none listens.
  */
 class SharedClock {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _handle: ReturnType<typeof setInterval> | null = null;
   private _now = Date.now();
 
@@ -17,13 +19,13 @@ class SharedClock {
   readonly subscribe = (listener: () => void): (() => void) => {
     // A listener that joins reads the time as it is, not as it was at the last tick.
     this._now = Date.now();
-    this._listeners.add(listener);
+    const remove = this._listeners.add(listener);
     this._handle ??= setInterval(() => {
       this._now = Date.now();
-      for (const each of [...this._listeners]) each();
+      this._listeners.emit();
     }, this._periodMs);
     return () => {
-      this._listeners.delete(listener);
+      remove();
       if (this._listeners.size > 0 || this._handle === null) return;
       clearInterval(this._handle);
       this._handle = null;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VtTextButton } from '@/components/vt';
+import { ListenerSet } from '@/core/listeners';
 import { palette, rgba } from '@/core/theme';
 
 import { useVtTheme, VtDarkSurface } from '../theme_context';
@@ -63,17 +64,14 @@ export function errorsShownInBanner(): boolean {
 
 /** Room kept free at the bottom by the screens on show, as `useMessageClearance` asked. */
 const clearances = new Set<{ px: number }>();
-const clearanceListeners = new Set<() => void>();
-const subscribeClearance = (listener: () => void) => {
-  clearanceListeners.add(listener);
-  return () => void clearanceListeners.delete(listener);
-};
+const clearanceListeners = new ListenerSet();
+const subscribeClearance = (listener: () => void) => clearanceListeners.add(listener);
 let clearance = 0;
 const currentClearance = () => clearance;
 
 function clearancesChanged(): void {
   clearance = Math.max(0, ...[...clearances].map((entry) => entry.px));
-  for (const listener of [...clearanceListeners]) listener();
+  clearanceListeners.emit();
 }
 
 /**

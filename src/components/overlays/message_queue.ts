@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/core/listeners';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 
 /** A button at the message's end; pressing it also takes the message away. */
@@ -31,7 +32,7 @@ export class MessageQueue {
   private _waiting: QueuedMessage[] = [];
   private _seen = false;
   private _timers: Cancel[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(private readonly _scheduler: Scheduler = realScheduler) {}
 
@@ -40,8 +41,7 @@ export class MessageQueue {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   show(message: QueuedMessage): void {
@@ -83,7 +83,7 @@ export class MessageQueue {
         this._scheduler.after(next.durationMs, () => this._next()),
       ];
     }
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   private _cancelTimers(): void {

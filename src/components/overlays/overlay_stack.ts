@@ -1,13 +1,15 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { ListenerSet } from '@/core/listeners';
+
 // The open overlays of every host, oldest first: only the newest takes input; everything
 // else — the page and the overlays under it — is out of reach until it closes.
 let open: readonly number[] = [];
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 function change(next: readonly number[]): void {
   open = next;
-  for (const listener of listeners) listener();
+  listeners.emit();
 }
 
 export const overlayStack = {
@@ -20,8 +22,7 @@ export const overlayStack = {
 };
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.add(listener);
 }
 
 const snapshot = () => open;
