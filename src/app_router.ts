@@ -49,7 +49,7 @@ export function carLocation(carId: string): Location {
 
 /** The rental page showing the receipt of one past rental. */
 export function receiptLocation(rentalId: string): Location {
-  return `${locations.rental}?id=${encodeURIComponent(rentalId)}`;
+  return `${locations.rental}?id=${encodeComponent(rentalId)}`;
 }
 
 /** The login page, returning to the path `from` after sign-in. */
