@@ -3,7 +3,6 @@ export {
   dismissErrorMessages,
   dropMessages,
   errorsShownInBanner,
-  MESSAGE_SCOPES,
   MessageHost,
   showMessage,
   useErrorBanner,

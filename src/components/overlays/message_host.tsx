@@ -11,7 +11,6 @@ import { useAnnounce } from '../use_announce';
 import { MessageQueue, type MessageAction } from './message_queue';
 
 export type { MessageAction } from './message_queue';
-export { MESSAGE_SCOPES } from './message_scopes';
 
 export interface MessageOptions {
   error?: boolean;
