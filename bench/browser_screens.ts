@@ -7,9 +7,9 @@
 //    scrolling from the newest to the oldest, counting frames over 50 ms.
 // With BENCH_BASELINE=dir (an older checkout, its modules in place) both builds are measured
 // in the same run, one after the other for each size. With BENCH_PROFILE=dir the builds keep
-// source maps and stay in that folder, beside a CPU profile of each rental's end and of the
-// chat's arrivals (read them with bench/profile_summary.ts). Prints figures with the machine's
-// load; it passes or fails nothing.
+// source maps and stay in that folder, beside CPU profiles of the first rental's start and end
+// and of one of the chat's arrivals (read them with bench/profile_summary.ts). Prints figures
+// with the machine's load; it passes or fails nothing.
 //
 //   npm run bench:screens
 //   BENCH_BASELINE=/path/to/checkout BENCH_FLEETS=10,1000 npm run bench:screens
@@ -79,12 +79,16 @@ function seedWithCars(count: number, dir: string): string {
   return path;
 }
 
-/** Main-thread time (ms) the page spent in tasks since the previous call. */
+/**
+ * Main-thread time (ms) the page spent in tasks since the previous call, less the time it spent
+ * answering DevTools (the bench's own commands: these metrics, its evaluations).
+ */
 async function taskClock(cdp: CDPSession): Promise<() => Promise<number>> {
   await cdp.send('Performance.enable');
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return (value('TaskDuration') - value('DevToolsCommandDuration')) * 1000;
   };
   let last = await read();
   return async () => {
@@ -362,7 +366,12 @@ async function chat(run: Run) {
   for (let index = 1; index <= Math.min(LOADED, CHAT_MESSAGES); index++) await post(index);
   const arriving = await writers(run, ARRIVALS);
   const page = await signedInPage(run.ctx, PILOT, { viewport: PHONE });
-  await page.getByRole('tab', { name: /^Чат/ }).click();
+  // A tab; an older build named it a button.
+  const chatTab = page.getByRole('tab', { name: /^Чат/ });
+  await chatTab
+    .or(page.getByRole('button', { name: /^Чат/ }))
+    .first()
+    .click();
   await page
     .getByText(`Сообщение ${Math.min(LOADED, CHAT_MESSAGES)}:`, { exact: false })
     .first()
@@ -376,12 +385,18 @@ async function chat(run: Run) {
   await pause(3000);
   const idlePerMs = (await clock()) / 3000;
 
+  const tiles = await page.getByTestId('chat-message').count();
   const arrivals: Cost[] = [];
-  await profiled(cdp, `chat-${run.build.name}-arrivals`, async () => {
-    for (let index = 1; index <= ARRIVALS; index++) {
-      const text = `Новое ${index}: трасса свободна`;
-      arrivals.push(
-        await costOf(
+  for (let index = 1; index <= ARRIVALS; index++) {
+    const text = `Новое ${index}: трасса свободна`;
+    // The profile is of one arrival in the middle, past the first ones' warming up.
+    const profile = <T>(work: () => Promise<T>) =>
+      index === Math.ceil(ARRIVALS / 2)
+        ? profiled(cdp, `chat-${run.build.name}-arrival`, work)
+        : work();
+    arrivals.push(
+      await profile(() =>
+        costOf(
           page,
           clock,
           idlePerMs,
@@ -390,10 +405,10 @@ async function chat(run: Run) {
           },
           { text },
         ),
-      );
-      await pause(200);
-    }
-  });
+      ),
+    );
+    await pause(200);
+  }
 
   // Newest to oldest, 400 px every frame, counting the frames that ran long.
   await page.evaluate(() => {
@@ -437,7 +452,7 @@ async function chat(run: Run) {
   await pause(500);
   const longFrames = (await page.evaluate('window.__longFrames')) as number[];
   await page.context().close();
-  return { arrivals, longFrames, reached };
+  return { arrivals, longFrames, reached, tiles };
 }
 
 async function main(): Promise<void> {
@@ -525,7 +540,8 @@ async function main(): Promise<void> {
         `chat ${CHAT_MESSAGES} held, ${build.name}: one arriving message median ` +
           `${median(shown).toFixed(1)} ms, max ${Math.max(...shown).toFixed(1)} ms ` +
           `(until idle: median ${median(settled).toFixed(1)} ms) ` +
-          `(${figures.arrivals.length} arrivals); scrolling to the oldest: ` +
+          `(${figures.arrivals.length} arrivals, ${figures.tiles} tiles in the page); ` +
+          `scrolling to the oldest: ` +
           `${over50.length} frames over 50 ms, longest ` +
           `${Math.max(0, ...figures.longFrames).toFixed(0)} ms` +
           `${figures.reached ? '' : ' (the oldest never came into view)'} (load ${load()})`,
