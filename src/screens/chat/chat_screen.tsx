@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardInset } from '@/components/common';
+import { HeldCell, useKeyboardInset } from '@/components/common';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
@@ -96,10 +96,12 @@ export function ChatScreen() {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         renderItem={renderMessage}
-        // A few screens of tiles around what is shown, not twenty.
+        CellRendererComponent={HeldCell}
+        // A screen and a half of tiles either side of what is shown: each arrival lays out and
+        // paints every tile held in the page again; fewer show blank rows on a fast fling.
         initialNumToRender={12}
         maxToRenderPerBatch={8}
-        windowSize={9}
+        windowSize={4}
       />
     );
   }
