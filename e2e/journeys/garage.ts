@@ -210,5 +210,8 @@ export const journeys: Journeys = {
     await page.getByRole('tab', { name: 'Чат', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Гараж' }).click();
     await page.waitForURL(/\/home$/);
+    // The chat read once and left: what comes after counts again.
+    await apiCall(ctx, 'POST', '/chat/messages', { token, body: { body: 'Трасса свободна' } });
+    await page.getByRole('tab', { name: 'Чат, непрочитанных: 1' }).waitFor();
   },
 };

@@ -1,8 +1,16 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeldCell, useKeyboardInset } from '@/components/common';
+import { useMessageClearance } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
@@ -25,6 +33,8 @@ const sameViewer = (a: ChatViewer | null, b: ChatViewer | null): boolean =>
   a === b || (a !== null && b !== null && a.id === b.id && a.isAdmin === b.isAdmin);
 
 const Gap = () => <View style={styles.gap} />;
+/** Room between a message and the composer under it. */
+const MESSAGE_GAP = 8;
 const messageKey = (message: ChatMessageModel) => message.id;
 
 /** The garage chat: everyone's messages, the composer, and the moderators' tools. */
@@ -52,6 +62,15 @@ export function ChatScreen() {
   const onUnban = useCallback((ban: ChatBanModel) => void state.unban(ban), [state]);
   const onSend = useCallback(() => void state.send(), [state]);
   const onRefresh = useCallback(() => void state.refresh(), [state]);
+  // Messages show above the composer, not over the field the pilot is typing in.
+  const [composerHeight, setComposerHeight] = useState(0);
+  const onComposerLayout = useCallback(
+    (event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  useMessageClearance(
+    composerHeight > 0 ? Math.max(0, composerHeight - insets.bottom) + MESSAGE_GAP : 0,
+  );
   const renderMessage = useCallback<ListRenderItem<ChatMessageModel>>(
     ({ item }) => (
       <ChatMessageTile
@@ -127,14 +146,16 @@ export function ChatScreen() {
         {error !== null ? <VtMessageBanner message={error} /> : null}
       </View>
       <View style={styles.messages}>{body}</View>
-      <Composer
-        value={draft}
-        onChangeText={state.setDraft}
-        sending={sending}
-        banned={ban !== null}
-        onSend={onSend}
-        bottomPadding={Math.max(keyboard, insets.bottom)}
-      />
+      <View testID="chat-composer" onLayout={onComposerLayout}>
+        <Composer
+          value={draft}
+          onChangeText={state.setDraft}
+          sending={sending}
+          banned={ban !== null}
+          onSend={onSend}
+          bottomPadding={Math.max(keyboard, insets.bottom)}
+        />
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SheetHost } from '@/components/overlays';
+import { SheetHost, showMessage } from '@/components/overlays';
 import { formatDateTime } from '@/core/format';
 import { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import { AuthSession, UserModel } from '@/models/user';
@@ -290,5 +290,20 @@ describe('ChatScreen', () => {
     jest.spyOn(api, 'chatMessages').mockRejectedValue(new Error('offline'));
     await act(() => controller.refreshChat());
     expect(screen.getByText('Нет связи с сервером. Попробуй ещё раз.')).toBeTruthy();
+  });
+
+  it('a message shows above the composer, following its height', async () => {
+    await openChat();
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('chat-composer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    await act(async () => layout(86));
+    await act(async () => showMessage('PILOT ONE больше не может писать в чат'));
+    const place = () => screen.getByTestId('message').parent;
+    expect(place()).toHaveStyle({ bottom: 94 });
+    // A second line typed makes the composer taller.
+    await act(async () => layout(106));
+    expect(place()).toHaveStyle({ bottom: 114 });
   });
 });
