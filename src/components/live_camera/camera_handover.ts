@@ -14,14 +14,23 @@ type Timer = ReturnType<typeof setTimeout>;
 export class CameraHandover {
   /** The sessions views show, with their camera key and how many views show each. */
   private readonly _shown = new Map<LiveCameraSessionLike, { key: string; views: number }>();
-  private _pending: { key: string; session: LiveCameraSessionLike; timer: Timer } | null = null;
+  /**
+   * The session waiting for its next view. Taken, it stays here until that view shows it: the
+   * screen it came from may close its view first, in the same commit.
+   */
+  private _pending: {
+    key: string;
+    session: LiveCameraSessionLike;
+    timer: Timer;
+    taken: boolean;
+  } | null = null;
 
   /**
    * The next view of `cameraKey` is about to open: keep the session a view shows for it, or
    * start one with `create`, for that view to take.
    */
   handOver(cameraKey: string, create: () => LiveCameraSessionLike): void {
-    if (this._pending?.key === cameraKey) return;
+    if (this._pending?.key === cameraKey && !this._pending.taken) return;
     this._endPending();
     let shown: LiveCameraSessionLike | undefined;
     for (const [session, view] of this._shown) if (view.key === cameraKey) shown = session;
@@ -32,15 +41,14 @@ export class CameraHandover {
       this._pending = null;
       if (!this._isShown(session)) session.close();
     }, HANDOVER_MS);
-    this._pending = { key: cameraKey, session, timer };
+    this._pending = { key: cameraKey, session, timer, taken: false };
   }
 
   /** The session handed over for `cameraKey`, taken by the view that asks; else null. */
   take(cameraKey: string): LiveCameraSessionLike | null {
     const pending = this._pending;
-    if (pending?.key !== cameraKey) return null;
-    clearTimeout(pending.timer);
-    this._pending = null;
+    if (pending?.key !== cameraKey || pending.taken) return null;
+    pending.taken = true;
     return pending.session;
   }
 
@@ -49,6 +57,10 @@ export class CameraHandover {
    * then, unless it is handed over or another view still shows it.
    */
   show(cameraKey: string, session: LiveCameraSessionLike): () => void {
+    if (this._pending?.session === session) {
+      clearTimeout(this._pending.timer);
+      this._pending = null;
+    }
     const shown = this._shown.get(session) ?? { key: cameraKey, views: 0 };
     shown.views += 1;
     this._shown.set(session, shown);

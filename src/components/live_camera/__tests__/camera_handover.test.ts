@@ -67,3 +67,28 @@ it('without a handover a closing view ends its session, and the next view starts
   expect(first.counts.closed).toBe(1);
   expect(handover.take('car1')).toBeNull();
 });
+
+it('a session taken goes on when the view it came from closes before the taker shows it', () => {
+  const handover = new CameraHandover();
+  const playing = session('playing');
+  const hideRental = handover.show('car1', playing);
+  handover.handOver('car1', () => session('unused'));
+  // One commit: the driving view takes it while rendering, the rental view's cleanup runs
+  // first, the driving view's effect shows it after.
+  expect(handover.take('car1')).toBe(playing);
+  expect(handover.take('car1')).toBeNull();
+  hideRental();
+  expect(playing.counts.closed).toBe(0);
+  const hideDriving = handover.show('car1', playing);
+  jest.advanceTimersByTime(HANDOVER_MS * 2);
+  expect(playing.counts.closed).toBe(0);
+  hideDriving();
+  expect(playing.counts.closed).toBe(1);
+
+  // Taken but never shown, it is ended as one nobody took.
+  const lost = session('lost');
+  handover.handOver('car2', () => lost);
+  expect(handover.take('car2')).toBe(lost);
+  jest.advanceTimersByTime(HANDOVER_MS);
+  expect(lost.counts.closed).toBe(1);
+});
