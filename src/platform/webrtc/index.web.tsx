@@ -1,49 +1,40 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
-import { SourceHolder, requireTrack, wrapW3cPeer, type W3cPeerConnection } from './w3c_peer';
+import { MovingVideo } from './moving_video';
+import { requireTrack, wrapW3cPeer, type W3cPeerConnection } from './w3c_peer';
 import type { RtcMediaStream, VideoRenderer, VideoViewProps, WebRtc } from './webrtc';
 
 export type * from './webrtc';
 
 class BrowserVideoRenderer implements VideoRenderer {
-  readonly stream = new SourceHolder<MediaStream>();
+  readonly video = new MovingVideo();
 
   async initialize(): Promise<void> {}
 
   setSource(stream: RtcMediaStream | null, trackId?: string): void {
-    if (!stream) return this.stream.set(null);
+    if (!stream) return this.video.setStream(null);
     const browserStream = stream as unknown as MediaStream;
-    if (trackId === undefined) return this.stream.set(browserStream);
+    if (trackId === undefined) return this.video.setStream(browserStream);
     const track = requireTrack(stream, trackId) as unknown as MediaStreamTrack;
-    this.stream.set(new MediaStream([track]));
+    this.video.setStream(new MediaStream([track]));
   }
 
   dispose(): void {
-    this.stream.dispose();
+    this.video.dispose();
   }
 }
 
 function BrowserVideoView({ renderer, fit }: VideoViewProps) {
-  const source = (renderer as BrowserVideoRenderer).stream;
-  const stream = useSyncExternalStore(source.subscribe, source.get);
-  return createElement('video', {
-    // A new callback per stream: React hands the element to it whenever the stream changes.
-    ref: (element: HTMLVideoElement | null) => {
-      if (element && element.srcObject !== stream) element.srcObject = stream;
-    },
-    autoPlay: true,
-    muted: true,
-    playsInline: true,
-    style: {
-      position: 'absolute',
-      inset: 0,
-      width: '100%',
-      height: '100%',
-      objectFit: fit,
-      pointerEvents: 'none',
-      display: stream ? 'block' : 'none',
-    },
-  });
+  const box = useRef<HTMLDivElement>(null);
+  const { video } = renderer as BrowserVideoRenderer;
+  // Before the paint: the element another view was showing moves here without a blank frame.
+  useLayoutEffect(() => (box.current ? video.attach(box.current, fit) : undefined), [video, fit]);
+  return (
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+    />
+  );
 }
 
 export const webRtc: WebRtc = {
