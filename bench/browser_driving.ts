@@ -1,7 +1,9 @@
 // The driving screen in headless Chromium against the stand-in service and camera: opening
 // "/race-control" → first decoded video frame (from a page load and from the rental screen's
 // button, each run beside a plain page doing the same WHEP exchange from a button, for the
-// ratio), pad pointer-down → "car:control" at the service
+// ratio; from the button, the first frame presented while a video is the driving screen's
+// full-screen picture, moved there or new, with the earlier figure beside it: the first frame of
+// a video element added after the tap), pad pointer-down → "car:control" at the service
 // (split into the wait for the page, the page's own work, and the same touch on an empty page
 // for the browser's share), and the keep-alive cadence at the service while a pad is held.
 // The browser's trace tells how long each synthesised touch took to reach the browser's own
@@ -10,9 +12,11 @@
 //
 //   npm run bench:browser
 //   BENCH_RUNS=10 BENCH_PRESSES=30 BENCH_HOLD_MS=5000 npm run bench:browser
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_BASELINE=/path/to/older/checkout npm run bench:browser   (both builds, runs alternating)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
 
@@ -20,7 +24,7 @@ import { collectNativeMedia } from '../src/platform/webrtc/wrtc_node';
 import { startCamera, type CameraServer } from '../server/camera/camera_server';
 import type { Feature } from '../server/features';
 import { startService, type RunningService } from '../server/service';
-import { exportWebBuild } from '../scripts/web_build';
+import { exportWebBuild, REPO_ROOT } from '../scripts/web_build';
 import {
   apiCall,
   apiToken,
@@ -39,6 +43,8 @@ const PRESSES = Number(process.env.BENCH_PRESSES ?? 20);
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS ?? 3000);
 /** The pad the pointer goes down on: the forward button of the default button style. */
 const PAD_LABEL = process.env.BENCH_PAD_LABEL ?? 'Вперёд';
+/** An older checkout, its build measured beside this one's in the same run. */
+const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
 
 interface Arrival {
   throttle: number;
@@ -87,13 +93,23 @@ const PAGE_PROBE = `
   const watch = (video) => {
     if (video.__benchSeen) return;
     video.__benchSeen = true;
-    const entry = { addedAt: performance.now(), frameAt: null };
+    const entry = { addedAt: performance.now(), frameAt: null, drivingFrames: [] };
     window.__bench.videos.push(entry);
+    // Every presented frame while the element is the driving screen's full-screen picture:
+    // an element moved there from the rental screen adds no video, only such frames.
     const seen = (now) => {
-      if (video.videoWidth > 0) entry.frameAt = now;
-      else video.requestVideoFrameCallback(seen);
+      if (video.videoWidth > 0) {
+        entry.frameAt ??= now;
+        if (onDrivingScreen(video)) entry.drivingFrames.push(now);
+      }
+      video.requestVideoFrameCallback(seen);
     };
     video.requestVideoFrameCallback(seen);
+  };
+  const onDrivingScreen = (video) => {
+    if (!location.pathname.endsWith('/race-control') || !video.checkVisibility()) return false;
+    const box = video.getBoundingClientRect();
+    return box.width >= innerWidth * 0.9 && box.height >= innerHeight * 0.9;
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(
     document, { childList: true, subtree: true });
@@ -114,7 +130,8 @@ const PAGE_PROBE = `
 /** Times are on the page's clock: milliseconds since `origin`, its navigation start. */
 interface PageProbe {
   origin: number;
-  videos: { addedAt: number; frameAt: number | null }[];
+  /** Each video element: when it was added, its first frame, its frames on the driving screen. */
+  videos: { addedAt: number; frameAt: number | null; drivingFrames: number[] }[];
   /** When each pointer-down was made (the event's time stamp)… */
   pointerDowns: number[];
   /** …and when the page's first listener saw it. */
@@ -134,6 +151,26 @@ async function firstFrameAfter(page: Page, since: number): Promise<number> {
     return frameAt !== null;
   });
   return (frameAt ?? 0) - since;
+}
+
+/**
+ * From `since` (page clock) to the first frame presented by a video while it is the driving
+ * screen's full-screen picture, whether that element is new or moved there; and the older
+ * figure beside it: the first frame of a video element added after `since`, if one was.
+ */
+async function drivingFrameAfter(
+  page: Page,
+  since: number,
+): Promise<{ presented: number; newElement: number | null }> {
+  let presentedAt: number | null = null;
+  await waitUntil("a frame on the driving screen's picture", async () => {
+    const frames = (await probe(page)).videos.flatMap((video) => video.drivingFrames);
+    presentedAt = frames.filter((at) => at >= since).sort((a, b) => a - b)[0] ?? null;
+    return presentedAt !== null;
+  });
+  const added = (await probe(page)).videos.find((video) => video.addedAt >= since);
+  const newElement = added?.frameAt != null ? added.frameAt - since : null;
+  return { presented: (presentedAt ?? 0) - since, newElement };
 }
 
 /**
@@ -235,9 +272,13 @@ function injectionDelays(trace: Buffer): number[] {
 
 interface Samples {
   coldOpen: number[];
+  /** The tap → the first frame presented on the driving screen's full-screen picture. */
   warmOpen: number[];
   /** The same, tapped once the rental screen's camera plays. */
   playingOpen: number[];
+  /** The earlier measure of both: the first frame of a video element added after the tap. */
+  warmOpenNewElement: number[];
+  playingOpenNewElement: number[];
   /** The plain page: its button → first decoded frame. */
   plainOpen: number[];
   padToServer: number[];
@@ -320,7 +361,9 @@ async function oneRun(
   await page.goto(`${ctx.service.url}/rental`);
   await page.getByRole('button', { name: 'Открыть пульт управления' }).click();
   const clickedAt = (await probe(page)).pointerDowns.at(-1) ?? 0;
-  samples.warmOpen.push(await firstFrameAfter(page, clickedAt));
+  const warm = await drivingFrameAfter(page, clickedAt);
+  samples.warmOpen.push(warm.presented);
+  if (warm.newElement !== null) samples.warmOpenNewElement.push(warm.newElement);
   await expectVisible(page, 'Пульт готов');
 
   // As a pilot would: the rental screen's own camera playing by the time of the tap.
@@ -328,7 +371,9 @@ async function oneRun(
   await firstFrameAfter(page, 0);
   await page.getByRole('button', { name: 'Открыть пульт управления' }).click();
   const tappedAt = (await probe(page)).pointerDowns.at(-1) ?? 0;
-  samples.playingOpen.push(await firstFrameAfter(page, tappedAt));
+  const playing = await drivingFrameAfter(page, tappedAt);
+  samples.playingOpen.push(playing.presented);
+  if (playing.newElement !== null) samples.playingOpenNewElement.push(playing.newElement);
   await expectVisible(page, 'Пульт готов');
 
   samples.plainOpen.push(await plainPage(ctx, page));
@@ -377,10 +422,43 @@ async function oneRun(
   samples.keepAlive.push(...held.slice(2).map((at, index) => at - held[index + 1]));
 }
 
-async function main(): Promise<void> {
-  console.log(`load average at start: ${load()}`);
-  const workDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-browser-'));
-  const webRoot = join(workDir, 'web');
+function emptySamples(): Samples {
+  return {
+    coldOpen: [],
+    warmOpen: [],
+    playingOpen: [],
+    warmOpenNewElement: [],
+    playingOpenNewElement: [],
+    plainOpen: [],
+    padToServer: [],
+    padQueued: [],
+    padToSend: [],
+    injection: [],
+    padFromBrowser: [],
+    emptyPageQueued: [],
+    keepAlive: [],
+    clockUncertainty: [],
+  };
+}
+
+/** One build of the app with its own service, camera, signed-in page and rental. */
+interface Rig {
+  name: string;
+  ctx: Context;
+  page: Page;
+  cdp: CDPSession;
+  arrivals: Arrival[];
+  samples: Samples;
+  close(): Promise<void>;
+}
+
+async function startRig(
+  name: string,
+  projectDir: string | undefined,
+  workDir: string,
+  openBrowser: Browser,
+): Promise<Rig> {
+  const webRoot = join(workDir, `${name}-web`);
   const arrivals: Arrival[] = [];
   // In this process, so the arrival times share the bench's clock.
   const tap: Feature = ({ io }) => {
@@ -391,6 +469,7 @@ async function main(): Promise<void> {
     });
     return { close: () => undefined };
   };
+  let camera: CameraServer | null = null;
   // Served by the service, so the browser lets the page call the camera on loopback.
   const plainPlayer: Feature = ({ app }) => {
     app.get(PLAIN_PATH, (_request, reply) =>
@@ -398,36 +477,27 @@ async function main(): Promise<void> {
     );
     return { close: () => undefined };
   };
-
-  let service: RunningService | null = null;
-  let camera: CameraServer | null = null;
-  let browser: Browser | null = null;
+  const service: RunningService = await startService({
+    port: 0,
+    webRoot,
+    accounts: { pilot: PILOT },
+    features: [tap, plainPlayer],
+  });
+  const close = async () => {
+    await camera?.close();
+    await service.close();
+  };
   try {
-    service = await startService({
-      port: 0,
-      webRoot,
-      accounts: { pilot: PILOT },
-      features: [tap, plainPlayer],
-    });
     camera = await startCamera({ port: 0, poses: service.control });
     const exportStarted = Date.now();
     await exportWebBuild({
       siteUrl: service.url,
       cameraUrl: camera.url,
       outputDir: webRoot,
-      cacheDir: join(workDir, 'metro-cache'),
+      projectDir,
+      cacheDir: join(workDir, `${name}-metro-cache`),
     });
-    console.log(`web build exported in ${Date.now() - exportStarted} ms`);
-
-    const openBrowser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    browser = openBrowser;
+    console.log(`${name}: web build exported in ${Date.now() - exportStarted} ms`);
     const ctx: Context = {
       service,
       camera,
@@ -453,98 +523,134 @@ async function main(): Promise<void> {
       body: { car_id: service.cars[0].id, minutes: 60 },
     });
     const cdp = await page.context().newCDPSession(page);
+    return { name, ctx, page, cdp, arrivals, samples: emptySamples(), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
-    const samples: Samples = {
-      coldOpen: [],
-      warmOpen: [],
-      playingOpen: [],
-      plainOpen: [],
-      padToServer: [],
-      padQueued: [],
-      padToSend: [],
-      injection: [],
-      padFromBrowser: [],
-      emptyPageQueued: [],
-      keepAlive: [],
-      clockUncertainty: [],
-    };
+function report(rig: Rig, labelled: boolean): void {
+  const samples = rig.samples;
+  const log = (line: string) => console.log(labelled ? `[${rig.name}] ${line}` : line);
+  log(
+    figures(
+      'open "/race-control" (page load) → first decoded frame',
+      samples.coldOpen,
+      'median ≤ 1000 ms',
+    ),
+  );
+  log(
+    figures(
+      'open "/race-control" (from the rental screen) → first frame presented on its picture',
+      samples.warmOpen,
+      'median ≤ 400 ms for the video start inside the app, ≤ 1000 ms with a page load',
+    ),
+  );
+  log(
+    figures("  the same, tapped once the rental screen's camera plays", samples.playingOpen, '—'),
+  );
+  log(
+    figures(
+      '  earlier measure: the tap → first frame of a video element added after it',
+      samples.warmOpenNewElement,
+      '—',
+    ),
+  );
+  log(
+    figures(
+      "    the same, tapped once the rental screen's camera plays",
+      samples.playingOpenNewElement,
+      '—',
+    ),
+  );
+  log(figures('plain WHEP page: its button → first decoded frame', samples.plainOpen, '—'));
+  const ratio = (values: number[]) =>
+    values.length === 0
+      ? 'none'
+      : (quantile(values, 0.5) / quantile(samples.plainOpen, 0.5)).toFixed(2);
+  log(
+    `  app ÷ plain page, medians: from the rental screen ${ratio(samples.warmOpen)}× ` +
+      `(its camera playing ${ratio(samples.playingOpen)}×), ` +
+      `from a page load ` +
+      `${ratio(samples.coldOpen)}× (budget: ≤ 1.2× from the rental screen)`,
+  );
+  log(
+    `  the earlier measure ÷ plain page: from the rental screen ` +
+      `${ratio(samples.warmOpenNewElement)}× ` +
+      `(its camera playing ${ratio(samples.playingOpenNewElement)}×)`,
+  );
+  log(
+    figures(
+      'pad pointer-down → "car:control" at the service',
+      samples.padToServer,
+      'median ≤ 5 ms, p99 ≤ 20 ms',
+    ),
+  );
+  log(figures('  of which the event waiting for the page', samples.padQueued, '—'));
+  log(figures('    of which the synthesised touch reaching the browser', samples.injection, '—'));
+  log(figures('  of which the page → its WebSocket send', samples.padToSend, '—'));
+  log(figures('  the same touch on an empty page, waiting', samples.emptyPageQueued, '—'));
+  log(
+    figures(
+      'pad touch taken by the browser → "car:control" at the service',
+      samples.padFromBrowser,
+      'median ≤ 5 ms, p99 ≤ 20 ms',
+    ),
+  );
+  log(
+    figures('keep-alive interval at the service while held', samples.keepAlive, 'median 50 ± 1 ms'),
+  );
+  log(
+    `  clock alignment page ↔ bench: ±${Math.max(...samples.clockUncertainty).toFixed(3)} ms at worst`,
+  );
+}
+
+async function main(): Promise<void> {
+  console.log(`load average at start: ${load()}`);
+  const workDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-browser-'));
+  let browser: Browser | null = null;
+  const rigs: Rig[] = [];
+  try {
+    if (BASELINE && !existsSync(join(BASELINE, 'node_modules'))) {
+      execFileSync('cp', ['-al', join(REPO_ROOT, 'node_modules'), join(BASELINE, 'node_modules')]);
+    }
+    const openBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    browser = openBrowser;
+    rigs.push(await startRig('app', undefined, workDir, openBrowser));
+    if (BASELINE) rigs.push(await startRig('baseline', BASELINE, workDir, openBrowser));
+
+    // Run by run the builds take turns, so the machine's load falls on both alike.
     for (let run = 1; run <= RUNS; run++) {
-      samples.emptyPageQueued.push(...(await inputFloor(openBrowser)));
-      await oneRun(ctx, page, cdp, arrivals, samples);
-      console.log(
-        `run ${run}: cold open ${samples.coldOpen.at(-1)?.toFixed(0)} ms, ` +
-          `warm open ${samples.warmOpen.at(-1)?.toFixed(0)} ms, ` +
-          `its camera playing ${samples.playingOpen.at(-1)?.toFixed(0)} ms, ` +
-          `plain page ${samples.plainOpen.at(-1)?.toFixed(0)} ms, load ${load()}`,
-      );
+      for (const rig of rigs) {
+        const { samples } = rig;
+        samples.emptyPageQueued.push(...(await inputFloor(openBrowser)));
+        await oneRun(rig.ctx, rig.page, rig.cdp, rig.arrivals, samples);
+        console.log(
+          `run ${run}${rigs.length > 1 ? ` ${rig.name}` : ''}: ` +
+            `cold open ${samples.coldOpen.at(-1)?.toFixed(0)} ms, ` +
+            `warm open ${samples.warmOpen.at(-1)?.toFixed(0)} ms, ` +
+            `its camera playing ${samples.playingOpen.at(-1)?.toFixed(0)} ms ` +
+            `(a new element's first frame in ${samples.warmOpenNewElement.length}/` +
+            `${samples.playingOpenNewElement.length} of ${run}), ` +
+            `plain page ${samples.plainOpen.at(-1)?.toFixed(0)} ms, load ${load()}`,
+        );
+      }
     }
 
     console.log(`load average at the end: ${load()}`);
     console.log(`${RUNS} runs, ${PRESSES} presses a run, the pad held ${HOLD_MS} ms a run`);
-    console.log(
-      figures(
-        'open "/race-control" (page load) → first decoded frame',
-        samples.coldOpen,
-        'median ≤ 1000 ms',
-      ),
-    );
-    console.log(
-      figures(
-        'open "/race-control" (from the rental screen) → first decoded frame',
-        samples.warmOpen,
-        'median ≤ 400 ms for the video start inside the app, ≤ 1000 ms with a page load',
-      ),
-    );
-    console.log(
-      figures("  the same, tapped once the rental screen's camera plays", samples.playingOpen, '—'),
-    );
-    console.log(
-      figures('plain WHEP page: its button → first decoded frame', samples.plainOpen, '—'),
-    );
-    const ratio = (values: number[]) =>
-      (quantile(values, 0.5) / quantile(samples.plainOpen, 0.5)).toFixed(2);
-    console.log(
-      `  app ÷ plain page, medians: from the rental screen ${ratio(samples.warmOpen)}× ` +
-        `(its camera playing ${ratio(samples.playingOpen)}×), ` +
-        `from a page load ` +
-        `${ratio(samples.coldOpen)}× (budget: ≤ 1.2× from the rental screen)`,
-    );
-    console.log(
-      figures(
-        'pad pointer-down → "car:control" at the service',
-        samples.padToServer,
-        'median ≤ 5 ms, p99 ≤ 20 ms',
-      ),
-    );
-    console.log(figures('  of which the event waiting for the page', samples.padQueued, '—'));
-    console.log(
-      figures('    of which the synthesised touch reaching the browser', samples.injection, '—'),
-    );
-    console.log(figures('  of which the page → its WebSocket send', samples.padToSend, '—'));
-    console.log(
-      figures('  the same touch on an empty page, waiting', samples.emptyPageQueued, '—'),
-    );
-    console.log(
-      figures(
-        'pad touch taken by the browser → "car:control" at the service',
-        samples.padFromBrowser,
-        'median ≤ 5 ms, p99 ≤ 20 ms',
-      ),
-    );
-    console.log(
-      figures(
-        'keep-alive interval at the service while held',
-        samples.keepAlive,
-        'median 50 ± 1 ms',
-      ),
-    );
-    console.log(
-      `  clock alignment page ↔ bench: ±${Math.max(...samples.clockUncertainty).toFixed(3)} ms at worst`,
-    );
+    for (const rig of rigs) report(rig, rigs.length > 1);
   } finally {
     await browser?.close();
-    await camera?.close();
-    await service?.close();
+    for (const rig of rigs) await rig.close();
     rmSync(workDir, { recursive: true, force: true });
   }
   // The camera's native media objects crash a natural exit while they live.
