@@ -66,11 +66,11 @@ export class MovingVideo {
 
   private _place(): void {
     const host = this._hosts.at(-1);
-    const element = this.element;
     if (!host) {
-      element.remove();
+      this._element?.remove();
       return;
     }
+    const element = this.element;
     element.style.objectFit = host.fit;
     if (element.parentNode !== host.box) host.box.appendChild(element);
     this._apply();
