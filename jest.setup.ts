@@ -11,7 +11,6 @@ if (original !== undefined && typeof globals[original] === 'function') {
 }
 
 // Native modules that jest-expo does not stand in for; the tests use our own fakes instead.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));
 
 // Temporary folders the file store fakes made, whichever test forgot them.
