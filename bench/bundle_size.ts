@@ -1,8 +1,9 @@
 // What the app weighs, side by side with a blank app of the same SDK built the same way: the
 // web build's JavaScript (all of it, and what the sign-in page loads before it shows), the web
-// build folder, the Hermes bytecode of the Android bundle, and a cold load in headless
-// Chromium to the first screen's text. The blank app is the SDK's npm template, fetched once
-// with `npm pack` and built offline against this repository's modules.
+// build folder, the Hermes bytecode of the Android bundle (as `expo export` writes it, and as
+// the release build compiles it, with its debug info in the source map), and a cold load in
+// headless Chromium to the first screen's text. The blank app is the SDK's npm template,
+// fetched once with `npm pack` and built offline against this repository's modules.
 // Prints figures with the machine's load; it passes or fails nothing.
 //
 //   npm run bench:size
@@ -45,6 +46,8 @@ interface Figures {
   firstPageJsGzip: number;
   folder: number;
   hermes: number;
+  /** Compiled with its source map, as the release build's Gradle step does (`-output-source-map`). */
+  hermesRelease: number;
   coldLoads: number[];
 }
 
@@ -149,6 +152,7 @@ async function firstPageScripts(browser: Browser, url: string, text: string, roo
 async function measure(build: Build, workDir: string, browser: Browser): Promise<Figures> {
   const webRoot = join(workDir, `${build.name}-web`);
   const android = join(workDir, `${build.name}-android`);
+  const androidRelease = join(workDir, `${build.name}-android-release`);
   const service = await startService({ port: 0, webRoot });
   try {
     const common = {
@@ -159,6 +163,12 @@ async function measure(build: Build, workDir: string, browser: Browser): Promise
     };
     await exportWebBuild({ ...common, outputDir: webRoot });
     await exportWebBuild({ ...common, outputDir: android, platform: 'android' });
+    await exportWebBuild({
+      ...common,
+      outputDir: androidRelease,
+      platform: 'android',
+      sourceMaps: true,
+    });
     const web = files(webRoot);
     const scripts = web.filter((path) => path.endsWith('.js'));
     const url = `${service.url}${build.path}`;
@@ -168,6 +178,7 @@ async function measure(build: Build, workDir: string, browser: Browser): Promise
       firstPageJsGzip: await firstPageScripts(browser, url, build.firstText, webRoot),
       folder: total(web),
       hermes: total(files(android).filter((path) => path.endsWith('.hbc'))),
+      hermesRelease: total(files(androidRelease).filter((path) => path.endsWith('.hbc'))),
       coldLoads: await coldLoads(browser, url, build.firstText),
     };
   } finally {
@@ -213,6 +224,7 @@ async function main(): Promise<void> {
       ['web JS before the first page shows, gzip', (f) => f.firstPageJsGzip, kb, '≤ 300 KB'],
       ['web build folder', (f) => f.folder, mb, '≤ 2 MB'],
       ['Hermes bytecode', (f) => f.hermes, mb, '≤ 3 MB'],
+      ['Hermes bytecode, debug info in the source map (release)', (f) => f.hermesRelease, mb, ''],
       [
         'cold load → first text, median',
         (f) => median(f.coldLoads),
