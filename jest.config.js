@@ -14,4 +14,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', ...(timedRun ? [] : [TIMED])],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // A suite's first test also pays for transforming what it imports; from a cold cache on a
+  // loaded machine that alone can pass jest's 5 s default.
+  testTimeout: 20000,
 };
