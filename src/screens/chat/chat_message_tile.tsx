@@ -11,6 +11,8 @@ import { isModeratorRole, messageLinks, messageTime, type ChatViewer } from './c
 import { RoleBadge } from './role_badge';
 
 const AVATAR_SIZE = 36;
+/** How far a tile's links reach past its box: 48 dp targets around words 10 dp high. */
+export const LINK_OVERHANG = 19;
 
 function Link({
   label,
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
   linkTarget: {
     minWidth: 48,
     minHeight: 48,
-    marginVertical: -19,
+    marginVertical: -LINK_OVERHANG,
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeldCell, useKeyboardInset } from '@/components/common';
+import { useKeyboardInset } from '@/components/common';
 import { useMessageClearance } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
 import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
@@ -21,9 +14,9 @@ import { useStore } from '@/providers/use_store';
 import { BanBanner } from './ban_banner';
 import { BansStrip } from './bans_strip';
 import { ChatHeader } from './chat_header';
-import { ChatMessageTile } from './chat_message_tile';
 import { showsBansStrip, type ChatViewer } from './chat_rules';
 import { Composer } from './composer';
+import { MessageList } from './message_list';
 import { useChatState } from './use_chat_state';
 
 const viewerOf = ({ user }: AppSnapshot): ChatViewer | null =>
@@ -32,10 +25,8 @@ const viewerOf = ({ user }: AppSnapshot): ChatViewer | null =>
 const sameViewer = (a: ChatViewer | null, b: ChatViewer | null): boolean =>
   a === b || (a !== null && b !== null && a.id === b.id && a.isAdmin === b.isAdmin);
 
-const Gap = () => <View style={styles.gap} />;
 /** Room between a message and the composer under it. */
 const MESSAGE_GAP = 8;
-const messageKey = (message: ChatMessageModel) => message.id;
 
 /** The garage chat: everyone's messages, the composer, and the moderators' tools. */
 export function ChatScreen() {
@@ -54,8 +45,6 @@ export function ChatScreen() {
   const sending = useStore(state, (view) => view.sending);
   const deletingId = useStore(state, (view) => view.deletingId);
 
-  // Drawn from the bottom up: the newest message sits right above the composer.
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   // Stable handlers: an arriving message draws its own tile, not every tile and the composer.
   const onDelete = useCallback((message: ChatMessageModel) => void state.remove(message), [state]);
   const onBan = useCallback((message: ChatMessageModel) => void state.ban(message), [state]);
@@ -71,19 +60,6 @@ export function ChatScreen() {
   useMessageClearance(
     composerHeight > 0 ? Math.max(0, composerHeight - insets.bottom) + MESSAGE_GAP : 0,
   );
-  const renderMessage = useCallback<ListRenderItem<ChatMessageModel>>(
-    ({ item }) => (
-      <ChatMessageTile
-        message={item}
-        viewer={viewer}
-        deleting={item.id === deletingId}
-        onDelete={onDelete}
-        onBan={onBan}
-      />
-    ),
-    [viewer, deletingId, onDelete, onBan],
-  );
-
   let body;
   if (messages.length === 0 && loading) {
     body = (
@@ -106,21 +82,12 @@ export function ChatScreen() {
     );
   } else {
     body = (
-      <FlatList
-        testID="chat-messages"
-        inverted
-        data={newestFirst}
-        keyExtractor={messageKey}
-        keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        renderItem={renderMessage}
-        CellRendererComponent={HeldCell}
-        // A screen and a half of tiles either side of what is shown: each arrival lays out and
-        // paints every tile held in the page again; fewer show blank rows on a fast fling.
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={4}
+      <MessageList
+        messages={messages}
+        viewer={viewer}
+        deletingId={deletingId}
+        onDelete={onDelete}
+        onBan={onBan}
       />
     );
   }
@@ -167,6 +134,4 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   connecting: { fontSize: 8, fontWeight: '800', letterSpacing: 1.6 },
-  list: { paddingHorizontal: 16, paddingVertical: 14 },
-  gap: { height: 10 },
 });
