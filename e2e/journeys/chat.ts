@@ -5,14 +5,18 @@ import type { Page } from 'playwright-core';
 
 import type { ServiceOptions } from '../../server/settings';
 import {
+  apiCall,
+  apiToken,
   expectVisible,
   NARROW_PHONE,
   PILOT,
   registerAccount,
   signedInPage,
   waitUntil,
+  type Context,
   type Journeys,
 } from '../harness';
+import { scaleText } from '../text_scale';
 
 const MODERATOR = { email: 'e2e-moderator@vantiro.local', password: 'e2e-moderator-pass-1' };
 /** The seed pilot's nickname, which the moderator sees. */
@@ -40,6 +44,42 @@ async function expectGone(page: Page, text: string): Promise<void> {
 
 async function expectCount(what: string, count: () => Promise<number>, expected: number) {
   await waitUntil(`${what} to be ${expected}`, async () => (await count()) === expected);
+}
+
+/** The chat's scroll box: the nearest ancestor of a tile that scrolls. */
+const scrollBox = (page: Page) =>
+  page
+    .getByTestId('chat-message')
+    .first()
+    .evaluateHandle((tile) => {
+      let node: HTMLElement | null = tile as HTMLElement;
+      while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) {
+        node = node.parentElement;
+      }
+      if (!node) throw new Error('no scroll box around the messages');
+      return node;
+    });
+
+/** Where a tile sits against the composer's top edge, in px (negative: above it). */
+const aboveComposer = async (page: Page, text: string): Promise<number> => {
+  const bubble = await tile(page, text).boundingBox();
+  const composer = await page.getByTestId('chat-composer').boundingBox();
+  if (!bubble || !composer) throw new Error(`"${text}" or the composer is not laid out`);
+  return bubble.y + bubble.height - composer.y;
+};
+
+/** Writers within the service's limit of 5 messages in 10 s each, one message a call. */
+async function chatWriters(ctx: Context, count: number) {
+  const tokens: string[] = [];
+  for (let index = 0; index < count; index++) {
+    tokens.push(await apiToken(ctx, await registerAccount(ctx, `LONG${index}`)));
+  }
+  let next = 0;
+  return (body: string) =>
+    apiCall(ctx, 'POST', '/chat/messages', {
+      token: tokens[next++ % tokens.length],
+      body: { body },
+    });
 }
 
 export const journeys: Journeys = {
@@ -154,5 +194,83 @@ export const journeys: Journeys = {
     const box = await input.boundingBox();
     if (!box || box.height < 60) throw new Error(`the input did not grow: ${box?.height}`);
     await ctx.shot(chatty, 'send-limit');
+  },
+
+  async 'a long chat opens at the newest, stays there as messages come, and scrolls to the oldest'(
+    ctx,
+  ) {
+    const say = await chatWriters(ctx, 62);
+    const line = (index: number) => `Сообщение ${index}: кто на трассе после шести?`;
+    // The chat loads the newest 100; the rest it holds arrive while it is open.
+    for (let index = 1; index <= 100; index++) await say(line(index));
+    const page = await signedInPage(ctx, PILOT);
+    await openChat(page);
+    await tile(page, line(100)).waitFor();
+    for (let index = 101; index <= 300; index++) await say(line(index));
+    await tile(page, line(300)).waitFor();
+
+    // The newest sits right above the composer.
+    await waitUntil('the newest message to sit above the composer', async () => {
+      const gap = await aboveComposer(page, line(300));
+      return gap <= 0 && gap > -40;
+    });
+    await ctx.shot(page, 'long-newest');
+
+    // Read further up, an arrival does not pull the view down; back at the newest, it shows.
+    const box = await scrollBox(page);
+    await box.evaluate((node) => node.scrollBy(0, -1500));
+    const reading = tile(page, line(280));
+    await reading.scrollIntoViewIfNeeded();
+    const before = (await reading.boundingBox())?.y;
+    await say('Кто-нибудь свободен?');
+    await tile(page, 'Кто-нибудь свободен?').waitFor({ state: 'attached' });
+    await page.evaluate(
+      'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
+    );
+    const after = (await reading.boundingBox())?.y;
+    if (before === undefined || after === undefined || Math.abs(after - before) >= 2) {
+      throw new Error(`an arrival moved the message being read: ${before} → ${after}`);
+    }
+    await box.evaluate((node) => node.scrollTo(0, 0));
+    await say('Беру третью');
+    await waitUntil('an arrival at the newest to show above the composer', async () => {
+      const gap = await aboveComposer(page, 'Беру третью').catch(() => 1);
+      return gap <= 0 && gap > -40;
+    });
+
+    // A fast fling to the top, 600 px a frame; the shot is taken halfway.
+    await box.evaluate((node) => {
+      (window as unknown as { chatBox: Element }).chatBox = node;
+    });
+    // A string: the journeys' compiler would wrap the frame callback in a helper the page lacks.
+    const fling = page.evaluate(`new Promise((done) => {
+      const node = window.chatBox;
+      const step = () => {
+        const before = node.scrollTop;
+        node.scrollBy(0, -600);
+        if (node.scrollTop === before) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`);
+    await page.waitForFunction(
+      '-window.chatBox.scrollTop > (window.chatBox.scrollHeight - window.chatBox.clientHeight) / 2',
+      null,
+      { polling: 'raf' },
+    );
+    await ctx.shot(page, 'long-fling');
+    await fling;
+    // 302 arrived; the chat holds the newest 300.
+    await expectVisible(page, line(3));
+    await expectCount('the oldest dropped', () => tile(page, line(2)).count(), 0);
+    await ctx.shot(page, 'long-oldest');
+
+    // Narrow, with large text: the tiles wrap and nothing is cut.
+    const narrow = await signedInPage(ctx, PILOT, { viewport: NARROW_PHONE }, (opened) =>
+      scaleText(opened, 1.3),
+    );
+    await openChat(narrow);
+    await tile(narrow, 'Беру третью').waitFor();
+    await ctx.shot(narrow, 'long-narrow-large-text');
   },
 };

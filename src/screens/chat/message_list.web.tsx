@@ -66,11 +66,13 @@ const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBa
 export function MessageList({ messages, viewer, deletingId, onDelete, onBan }: MessageListProps) {
   const total = messages.length;
   const [drawn, setDrawn] = useState(FIRST_BATCH);
+  // Not on the count itself: arrivals quicker than frames would put the next batch off each time.
+  const complete = drawn >= total;
   useEffect(() => {
-    if (drawn >= total) return;
+    if (complete) return;
     const frame = requestAnimationFrame(() => setDrawn((count) => count + BATCH));
     return () => cancelAnimationFrame(frame);
-  }, [drawn, total]);
+  }, [drawn, complete]);
 
   // Each pass places the messages from where the last one left them.
   const [grouped, setGrouped] = useState(() => ({
