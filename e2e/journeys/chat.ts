@@ -208,6 +208,7 @@ export const journeys: Journeys = {
     await tile(page, line(100)).waitFor();
     for (let index = 101; index <= 300; index++) await say(line(index));
     await tile(page, line(300)).waitFor();
+    await expectCount('tiles drawn', () => page.getByTestId('chat-message').count(), 300);
 
     // The newest sits right above the composer.
     await waitUntil('the newest message to sit above the composer', async () => {

@@ -1,7 +1,7 @@
 import type { ChatMessageModel } from '@/models/chat';
 
 /** Messages to a block: an arrival lays out and paints one block, not every held message. */
-export const BLOCK_SIZE = 20;
+export const BLOCK_SIZE = 10;
 
 export interface MessageBlock {
   key: number;

@@ -17,7 +17,7 @@ const PADDING = 14;
 // A block out of view costs no style, layout or paint, and keeps the height it last had.
 const skippedOutOfView = {
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 1800px',
+  containIntrinsicSize: 'auto 900px',
 } as unknown as ViewStyle;
 
 interface BlockProps {

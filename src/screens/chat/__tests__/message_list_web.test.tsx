@@ -49,7 +49,11 @@ describe('MessageList in the browser', () => {
     expect(first.length).toBeLessThan(300);
     expect(first[0]).toBe('сообщение 299');
     await allFrames();
-    expect(bodies()).toEqual(held(300).map((shown) => shown.body).reverse());
+    expect(bodies()).toEqual(
+      held(300)
+        .map((shown) => shown.body)
+        .reverse(),
+    );
   });
 
   it('an arrival draws its own tile only; a deletion mark redraws only the tile it names', async () => {
