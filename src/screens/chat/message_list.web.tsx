@@ -39,6 +39,13 @@ const sameBlock = (a: BlockProps, b: BlockProps): boolean =>
 
 /** A run of messages, newest first, stacked upwards. */
 const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBan }: BlockProps) {
+  // Drawn in full for its first frame: skipped from the start, a block would be styled and laid
+  // out for the first time in the frame that scrolls it into view.
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawnOnce(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const tiles = [];
   for (let index = messages.length - 1; index >= 0; index--) {
     const message = messages[index];
@@ -53,7 +60,7 @@ const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBa
       />,
     );
   }
-  return <View style={styles.block}>{tiles}</View>;
+  return <View style={[styles.block, drawnOnce ? styles.skipped : null]}>{tiles}</View>;
 }, sameBlock);
 
 /**
@@ -129,10 +136,10 @@ const styles = StyleSheet.create({
   // A skipped block clips to its box: it holds its newest tile's links' reach below it, and
   // overlaps the block under it by what that reach exceeds the gap.
   block: {
-    ...skippedOutOfView,
     flexDirection: 'column-reverse',
     gap: GAP,
     paddingBottom: LINK_OVERHANG,
     marginBottom: -(LINK_OVERHANG - GAP),
   },
+  skipped: skippedOutOfView,
 });
