@@ -122,6 +122,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       refreshCurrentRental: () => this.refreshCurrentRental(),
       refreshChatBans: () => this.refreshChatBans(),
       appendChatMessage: (message) => chat.appendChatMessage(this._core, message),
+      removeChatMessage: (messageId) => chat.removeChatMessage(this._core, messageId),
     };
     this._apiClient.onSessionExpired = () => this._sessionExpired();
     this._presenceTimer = this._scheduler.every(PRESENCE_PERIOD_MS, () => this._presenceTick());

@@ -3,9 +3,45 @@ import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 
 import { errorMessage, type ControllerCore } from './controller_core';
 
+/** What the channel brought while a load was on its way; the load's answer may predate it. */
+interface LoadWindow {
+  arrived: ChatMessageModel[];
+  removed: Set<string>;
+}
+
+const loadsByCore = new WeakMap<ControllerCore, Set<LoadWindow>>();
+
+function openLoadWindow(core: ControllerCore): { meanwhile: LoadWindow; close: () => void } {
+  let loads = loadsByCore.get(core);
+  if (loads === undefined) {
+    loads = new Set();
+    loadsByCore.set(core, loads);
+  }
+  const meanwhile: LoadWindow = { arrived: [], removed: new Set() };
+  const open = loads;
+  open.add(meanwhile);
+  return { meanwhile, close: () => open.delete(meanwhile) };
+}
+
+/** The loaded list with what arrived meanwhile kept and what was deleted meanwhile left out. */
+function settleLoad(
+  loaded: readonly ChatMessageModel[],
+  meanwhile: LoadWindow,
+): ChatMessageModel[] {
+  const ids = new Set<string>();
+  const settled: ChatMessageModel[] = [];
+  for (const message of [...loaded, ...meanwhile.arrived]) {
+    if (ids.has(message.id) || meanwhile.removed.has(message.id)) continue;
+    ids.add(message.id);
+    settled.push(message);
+  }
+  return settled;
+}
+
 export async function refreshChat(core: ControllerCore): Promise<void> {
   if (core.snapshot().user === null) return;
   if (core.isMounted()) core.update({ chatLoading: true, chatError: null });
+  const load = openLoadWindow(core);
   try {
     const chatMessages = await core.api.chatMessages();
     const chatBan = await core.api.chatBan();
@@ -15,7 +51,7 @@ export async function refreshChat(core: ControllerCore): Promise<void> {
     }
     if (core.isMounted()) {
       core.update({
-        chatMessages: newest(chatMessages),
+        chatMessages: newest(settleLoad(chatMessages, load.meanwhile)),
         chatBan,
         chatBans,
         chatLoading: false,
@@ -24,6 +60,8 @@ export async function refreshChat(core: ControllerCore): Promise<void> {
     }
   } catch (error) {
     if (core.isMounted()) core.update({ chatLoading: false, chatError: errorMessage(error) });
+  } finally {
+    load.close();
   }
 }
 
@@ -75,12 +113,15 @@ export function appendChatMessage(core: ControllerCore, message: ChatMessageMode
   const next = [...chatMessages.slice(dropped), message];
   idsByList.delete(chatMessages);
   idsByList.set(next, ids);
+  loadsByCore.get(core)?.forEach((load) => load.arrived.push(message));
   const seen = chatVisible || (user !== null && message.userId === user.id);
   core.update({ chatMessages: next, chatUnread: seen ? chatUnread : chatUnread + 1 });
 }
 
 /** Takes a message out of the list, for a deletion of one's own or one the channel reports. */
 export function removeChatMessage(core: ControllerCore, messageId: string): void {
+  // A load on its way may still hold it, even when the list does not yet.
+  loadsByCore.get(core)?.forEach((load) => load.removed.add(messageId));
   const messages = core.snapshot().chatMessages;
   if (!idsOf(messages).has(messageId)) return;
   core.update({ chatMessages: messages.filter((message) => message.id !== messageId) });

@@ -11,7 +11,6 @@ import {
 } from '@/models/json';
 import type { SocketCallbacks } from '@/services/socket_service';
 
-import { removeChatMessage } from './chat_actions';
 import type { ControllerCore } from './controller_core';
 
 /** What the garage feed needs from the controller it feeds. */
@@ -19,6 +18,7 @@ export interface GarageFeedHost extends ControllerCore {
   refreshCurrentRental(): Promise<void>;
   refreshChatBans(): Promise<void>;
   appendChatMessage(message: ChatMessageModel): void;
+  removeChatMessage(messageId: string): void;
 }
 
 const ignore = (): void => {};
@@ -181,7 +181,7 @@ function onNotification(host: GarageFeedHost, payload: JsonMap): void {
 
 function onChatMessageDeleted(host: GarageFeedHost, payload: JsonMap): void {
   const id = readOptionalText(payload, 'id');
-  if (id !== null) removeChatMessage(host, id);
+  if (id !== null) host.removeChatMessage(id);
 }
 
 function onChatBanUpdated(host: GarageFeedHost, payload: JsonMap): void {

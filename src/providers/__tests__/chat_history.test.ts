@@ -59,4 +59,27 @@ describe('chat history', () => {
     expect(controller.state.chatMessages.map((m) => m.id)).toEqual(range(100, 400));
     controller.dispose();
   });
+
+  it('a reload keeps what the channel brought while it waited, and leaves out what was deleted', async () => {
+    const { controller, socket, api } = await signedIn();
+    let answer: (list: ChatMessageModel[]) => void = () => undefined;
+    api.chatMessages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const loading = controller.refreshChat();
+    // The answer was made before these: it still holds m2 and knows nothing of m4 or m5.
+    socket.onChatMessage?.(wire(3));
+    socket.onChatMessage?.(wire(4));
+    socket.onChatMessage?.(wire(5));
+    socket.onChatMessageDeleted?.({ id: 'm2' });
+    socket.onChatMessageDeleted?.({ id: 'm5' });
+    answer([1, 2, 3].map((n) => ChatMessageModel.fromJson(wire(n))));
+    await loading;
+    expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['m1', 'm3', 'm4']);
+
+    // Once it has settled, a later deletion or reload is not held against the next load.
+    socket.onChatMessageDeleted?.({ id: 'm1' });
+    api.chatMessages.mockResolvedValue([1, 6].map((n) => ChatMessageModel.fromJson(wire(n))));
+    await controller.refreshChat();
+    expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['m1', 'm6']);
+    controller.dispose();
+  });
 });

@@ -10,6 +10,7 @@ import type { PreferencesService } from '@/services/preferences_service';
 import type { SocketService } from '@/services/socket_service';
 
 import { AppSnapshot, type AppSnapshotChanges } from '../app_snapshot';
+import { removeChatMessage } from '../chat_actions';
 import { garageFeedCallbacks, type GarageFeedHost } from '../garage_feed';
 
 const user = UserModel.fromJson({ id: 'u1', nickname: 'Pilot', balance_kopecks: 10000 });
@@ -89,6 +90,7 @@ function setup(initial: AppSnapshotChanges = {}) {
     refreshCurrentRental: record('refreshCurrentRental'),
     refreshChatBans: record('refreshChatBans'),
     appendChatMessage: (item) => host.update({ chatMessages: [...state.chatMessages, item] }),
+    removeChatMessage: (id) => removeChatMessage(host, id),
   };
   return { feed: garageFeedCallbacks(host), host, state: () => state, calls, saved, api };
 }
