@@ -123,6 +123,7 @@ export class AppController extends StateHolder<AppSnapshot> {
       refreshChatBans: () => this.refreshChatBans(),
       appendChatMessage: (message) => chat.appendChatMessage(this._core, message),
       removeChatMessage: (messageId) => chat.removeChatMessage(this._core, messageId),
+      catchUpChat: () => chat.refreshChat(this._core, { keepOlder: true }),
     };
     this._apiClient.onSessionExpired = () => this._sessionExpired();
     this._presenceTimer = this._scheduler.every(PRESENCE_PERIOD_MS, () => this._presenceTick());

@@ -38,7 +38,41 @@ function settleLoad(
   return settled;
 }
 
-export async function refreshChat(core: ControllerCore): Promise<void> {
+/**
+ * The held messages older than everything the answer holds, before it: a catch-up after the
+ * channel was away keeps what the pilot may be reading. Held ones inside the answer's span that
+ * it lacks were deleted meanwhile and go.
+ */
+function withOlderHeld(
+  held: readonly ChatMessageModel[],
+  loaded: readonly ChatMessageModel[],
+  settled: ChatMessageModel[],
+): ChatMessageModel[] {
+  const loadedIds = new Set(loaded.map((message) => message.id));
+  const first = held.findIndex((message) => loadedIds.has(message.id));
+  const older = first < 0 ? held : held.slice(0, first);
+  const settledIds = new Set(settled.map((message) => message.id));
+  return [...older.filter((message) => !settledIds.has(message.id)), ...settled];
+}
+
+function settled(
+  core: ControllerCore,
+  loaded: readonly ChatMessageModel[],
+  meanwhile: LoadWindow,
+  keepOlder: boolean,
+): ChatMessageModel[] {
+  const list = settleLoad(loaded, meanwhile);
+  return keepOlder ? withOlderHeld(core.snapshot().chatMessages, loaded, list) : list;
+}
+
+/**
+ * Loads the chat. A catch-up (`keepOlder`, after the channel joined the garage again) keeps the
+ * held messages older than the answer; a plain reload replaces the list.
+ */
+export async function refreshChat(
+  core: ControllerCore,
+  { keepOlder = false }: { keepOlder?: boolean } = {},
+): Promise<void> {
   if (core.snapshot().user === null) return;
   if (core.isMounted()) core.update({ chatLoading: true, chatError: null });
   const load = openLoadWindow(core);
@@ -51,7 +85,7 @@ export async function refreshChat(core: ControllerCore): Promise<void> {
     }
     if (core.isMounted()) {
       core.update({
-        chatMessages: newest(settleLoad(chatMessages, load.meanwhile)),
+        chatMessages: newest(settled(core, chatMessages, load.meanwhile, keepOlder)),
         chatBan,
         chatBans,
         chatLoading: false,

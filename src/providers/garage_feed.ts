@@ -19,6 +19,8 @@ export interface GarageFeedHost extends ControllerCore {
   refreshChatBans(): Promise<void>;
   appendChatMessage(message: ChatMessageModel): void;
   removeChatMessage(messageId: string): void;
+  /** Loads the chat again, keeping the held messages older than what the service returns. */
+  catchUpChat(): Promise<void>;
 }
 
 const ignore = (): void => {};
@@ -226,6 +228,7 @@ export type GarageFeedCallbacks = {
 export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
   const closed = coalesced((payload) => onRentalClosed(host, payload));
   const reloadCars = coalesced(() => host.refreshCars());
+  const catchUpChat = coalesced(() => host.catchUpChat());
   let connectedBefore = false;
   return {
     onBalanceUpdate: guarded((payload) => onBalanceUpdate(host, payload)),
@@ -244,7 +247,13 @@ export function garageFeedCallbacks(host: GarageFeedHost): GarageFeedCallbacks {
       if (connectedBefore) guarded(() => catchUp(host, closed))({});
       connectedBefore = true;
     },
-    // A car that changed between the garage's load and the join sent its event to nobody.
-    onGarageJoined: () => guarded(reloadCars)({}),
+    // A car that changed, or a message sent, between a load and the join went to nobody.
+    onGarageJoined: () => {
+      guarded(reloadCars)({});
+      const { user, chatVisible, chatMessages } = host.snapshot();
+      if (user !== null && (chatVisible || chatMessages.length > 0)) {
+        guarded(catchUpChat)({});
+      }
+    },
   };
 }

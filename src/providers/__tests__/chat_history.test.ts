@@ -82,4 +82,25 @@ describe('chat history', () => {
     expect(controller.state.chatMessages.map((m) => m.id)).toEqual(['m1', 'm6']);
     controller.dispose();
   });
+
+  it('a catch-up after a join keeps the older held messages and drops those deleted meanwhile', async () => {
+    const { controller, socket, api } = await signedIn();
+    for (let n = 0; n < 6; n += 1) socket.onChatMessage?.(wire(n));
+    // Away, m4 was deleted and m6, m7 were sent; the service answers from m2 on.
+    api.chatMessages.mockResolvedValue(
+      [2, 3, 5, 6, 7].map((n) => ChatMessageModel.fromJson(wire(n))),
+    );
+    socket.onGarageJoined?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.state.chatMessages.map((m) => m.id)).toEqual([
+      'm0',
+      'm1',
+      'm2',
+      'm3',
+      'm5',
+      'm6',
+      'm7',
+    ]);
+    controller.dispose();
+  });
 });

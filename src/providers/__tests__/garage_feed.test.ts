@@ -91,6 +91,7 @@ function setup(initial: AppSnapshotChanges = {}) {
     refreshChatBans: record('refreshChatBans'),
     appendChatMessage: (item) => host.update({ chatMessages: [...state.chatMessages, item] }),
     removeChatMessage: (id) => removeChatMessage(host, id),
+    catchUpChat: record('catchUpChat'),
   };
   return { feed: garageFeedCallbacks(host), host, state: () => state, calls, saved, api };
 }
@@ -407,13 +408,28 @@ describe('a reconnection of the feed', () => {
   }
 
   it('reloads the cars once the service has the feed joined, the first time and every time', async () => {
-    const fixture = setup();
+    const fixture = setup({ chatMessages: [] });
     fixture.feed.onGarageJoined();
     // A second join while the first reload runs is folded into one more after it.
     fixture.feed.onGarageJoined();
     fixture.feed.onGarageJoined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fixture.calls).toEqual(['refreshCars', 'refreshCars']);
+  });
+
+  it.each([
+    ['holds messages', { chatMessages: [message] }],
+    ['is open', { chatMessages: [], chatVisible: true }],
+  ])('catches the chat up on a join when it %s', async (_, initial) => {
+    const fixture = setup(initial);
+    fixture.feed.onGarageJoined();
+    fixture.feed.onGarageJoined();
+    fixture.feed.onGarageJoined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.calls.filter((call) => call === 'catchUpChat')).toEqual([
+      'catchUpChat',
+      'catchUpChat',
+    ]);
   });
 
   it('reloads what it may have missed while the rental still runs', async () => {
