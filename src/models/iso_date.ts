@@ -21,20 +21,24 @@ function digits(text: string | undefined): number {
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return null;
-  const [, yearText, extMonth, extDay, basicMonth, basicDay, hourText, minuteText] = match;
-  const [secondText, fraction, zulu, offsetSign, offsetHours, offsetMinutes] = match.slice(8);
+  // Read by index: the transpiled array destructuring walks the match as an iterator, which
+  // made this the costliest step of reading a car.
+  const yearText = match[1];
+  const month = digits(match[2] ?? match[4]);
+  const day = digits(match[3] ?? match[5]);
+  const hour = digits(match[6]);
+  const minute = digits(match[7]);
+  const second = digits(match[8]);
+  const fraction = match[9];
+  const zulu = match[10];
+  const offsetSign = match[11];
+  const offsetH = digits(match[12]);
+  const offsetM = digits(match[13]);
   if (yearText === '-000000') return null;
 
   const year = Number(yearText);
-  const month = digits(extMonth ?? basicMonth);
-  const day = digits(extDay ?? basicDay);
-  const hour = digits(hourText);
-  const minute = digits(minuteText);
-  const second = digits(secondText);
   // Date holds milliseconds: finer digits are dropped.
   const millis = fraction === undefined ? 0 : Number(`${fraction}00`.slice(0, 3));
-  const offsetH = digits(offsetHours);
-  const offsetM = digits(offsetMinutes);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59 || offsetH > 23 || offsetM > 59) return null;
 

@@ -110,12 +110,17 @@ export class AppSnapshot extends recordOf<AppSnapshotFields>() {
   }
 
   copyWith(changes: AppSnapshotChanges): AppSnapshot {
-    const next: Record<string, unknown> = { ...(this as AppSnapshotFields) };
-    for (const [key, value] of Object.entries(changes)) {
+    // Every state change passes here, so the copy skips the constructor: a transpiled subclass
+    // constructor plus a spread cost tens of microseconds, a plain field loop a few.
+    const next = Object.create(AppSnapshot.prototype) as Record<string, unknown>;
+    const fields = this as unknown as Record<string, unknown>;
+    for (const key of Object.keys(fields)) next[key] = fields[key];
+    for (const key of Object.keys(changes) as (keyof AppSnapshotChanges)[]) {
+      const value = changes[key];
       if (value === undefined) continue;
       if (key === 'returnToGarage' && value === null) continue;
       next[key] = value;
     }
-    return new AppSnapshot(next as unknown as AppSnapshotFields);
+    return next as unknown as AppSnapshot;
   }
 }
