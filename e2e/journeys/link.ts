@@ -135,14 +135,27 @@ async function ready(page: Page, link: LinkProxy): Promise<void> {
 
 /** Backs the car up to the start of the straight, so each trial has the room to run. */
 async function backToStart(ctx: Context, page: Page, carId: string): Promise<void> {
+  const pose = () => ctx.service.control.poseForCar(carId)!;
   if ((ctx.service.control.poseForCar(carId)?.x ?? 0) < 3) return;
-  const back = await holdTouch(page, page.getByRole('button', { name: 'Назад' }));
-  await waitUntil(
-    'the car back at the start',
-    () => ctx.service.control.poseForCar(carId)!.x < 1.5,
-  );
-  await back.lift();
-  await waitUntil('the car to stand', () => ctx.service.control.poseForCar(carId)!.speed === 0);
+  const backPad = page.getByRole('button', { name: 'Назад' });
+  // On a starved machine the link guard may stop the car on the way; a held pad then stays
+  // neutral until it is pressed afresh, as it should, so the finger goes down again.
+  for (let press = 1; pose().x >= 1.5; press += 1) {
+    if (press > 5) throw new Error('the car did not get back to the start in 5 presses');
+    await waitUntil('usable pads', () => padEnabled(backPad));
+    const back = await holdTouch(page, backPad);
+    let moving = Date.now();
+    try {
+      await waitUntil('the car back at the start, or stopped on the way', () => {
+        const now = pose();
+        if (now.speed !== 0) moving = Date.now();
+        return now.x < 1.5 || Date.now() - moving > 1500;
+      });
+    } finally {
+      await back.lift();
+    }
+  }
+  await waitUntil('the car to stand', () => pose().speed === 0);
 }
 
 async function runTrial(ctx: Context, page: Page, carId: string, trial: Trial): Promise<Row> {
