@@ -7,6 +7,7 @@ import type { Socket } from 'socket.io-client';
 import {
   FUZZ_RUNS,
   FUZZ_SEED,
+  FUZZ_TIME_LIMIT_MS,
   isoTexts,
   payloadsFor,
   samplePayloads,
@@ -205,7 +206,7 @@ describe('garage feed under random payloads', () => {
   afterAll(() => fixture.controller.dispose());
 
   it.each(Object.keys(EVENTS).map((event, salt) => [event, salt] as const))(
-    '%s: nothing throws, the state stays well-formed, under a second',
+    '%s: nothing throws, the state stays well-formed, in time',
     async (event, salt) => {
       const { controller, client } = fixture;
       const payloads = samplePayloads(payloadsFor(EVENTS[event]), salt);
@@ -233,7 +234,7 @@ describe('garage feed under random payloads', () => {
       );
       expect(payloads).toHaveLength(FUZZ_RUNS);
       expect([...bad]).toEqual([]);
-      expect(totalMs).toBeLessThan(1000);
+      expect(totalMs).toBeLessThan(FUZZ_TIME_LIMIT_MS);
       expect(controller.state.socketConnected).toBe(true);
     },
   );

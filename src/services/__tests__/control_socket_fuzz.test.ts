@@ -9,6 +9,7 @@ import { ManualScheduler } from '@/core/__tests__/support/manual_scheduler';
 import {
   FUZZ_RUNS,
   FUZZ_SEED,
+  FUZZ_TIME_LIMIT_MS,
   oddValue,
   payloadsFor,
   samplePayloads,
@@ -125,7 +126,7 @@ function commandProblems(commands: readonly Record<string, unknown>[]): string[]
 
 describe('control channel under random payloads', () => {
   it.each(Object.keys(EVENTS).map((event, salt) => [event as keyof typeof EVENTS, salt] as const))(
-    '%s: nothing throws, commands stay well-formed, under a second',
+    '%s: nothing throws, commands stay well-formed, in time',
     async (event, salt) => {
       const { service, scheduler, seen, handlers, ack, client } = await connected();
       const payloads = samplePayloads(EVENTS[event], 100 + salt);
@@ -153,7 +154,7 @@ describe('control channel under random payloads', () => {
       expect([...seen.problems]).toEqual([]);
       expect(commandProblems(seen.commands)).toEqual([]);
       expect(seen.commands.at(-1)).toMatchObject({ throttle: 1, steering: 1 });
-      expect(handlerMs).toBeLessThan(1000);
+      expect(handlerMs).toBeLessThan(FUZZ_TIME_LIMIT_MS);
       expect(client.connected).toBe(true);
       service.dispose();
       scheduler.advance(200);

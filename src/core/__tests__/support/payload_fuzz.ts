@@ -3,6 +3,11 @@ import * as fc from 'fast-check';
 /** Payloads per event; the seed makes a failure repeatable (`FUZZ_SEED=… npx jest …`). */
 export const FUZZ_RUNS = 10_000;
 export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20260501);
+/**
+ * Time for one event's payloads. An idle machine takes 0.1–0.5 s; a shared one has been seen
+ * to take four times that. The limit is for work that grows with the payloads.
+ */
+export const FUZZ_TIME_LIMIT_MS = 3000;
 
 // Built once and shared, so ten thousand payloads do not each hold a megabyte.
 const HUGE_TEXTS = [
