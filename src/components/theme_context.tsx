@@ -13,6 +13,22 @@ export function useVtTheme(): VtTheme {
 }
 
 /**
+ * Styles that follow the theme, built once for each theme: in the browser a built sheet is a
+ * set of class names, where colours given inline are worked out and written again at each draw.
+ */
+export function themedStyles<T>(build: (theme: VtTheme) => T): (theme: VtTheme) => T {
+  const built = new WeakMap<VtTheme, T>();
+  return (theme) => {
+    let styles = built.get(theme);
+    if (styles === undefined) {
+      styles = build(theme);
+      built.set(theme, styles);
+    }
+    return styles;
+  };
+}
+
+/**
  * A surface that is dark in both themes (the driving screen, the camera, the fixed dark
  * dialogs): what it holds takes the dark theme's light text, whatever the page around it.
  */

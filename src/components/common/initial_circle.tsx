@@ -11,6 +11,7 @@ export function InitialCircle({
   fontSize = Math.round(size * 0.42),
   style,
   testID,
+  hidden = false,
 }: {
   letter: string;
   size: number;
@@ -18,11 +19,15 @@ export function InitialCircle({
   fontSize?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Left out for screen readers, where the name beside it says who it is. */
+  hidden?: boolean;
 }) {
   const theme = useVtTheme();
   return (
     <View
       testID={testID}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
+      accessibilityElementsHidden={hidden || undefined}
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2, borderWidth },

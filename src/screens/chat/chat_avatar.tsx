@@ -8,14 +8,15 @@ import { palette, withOpacity } from '@/core/theme';
 
 import { avatarInitial, avatarKind, type AvatarKind } from './chat_rules';
 
-function Initial({ nickname, size }: { nickname: string; size: number }) {
+function Initial({ nickname, size, over }: { nickname: string; size: number; over?: boolean }) {
   return (
     <InitialCircle
       testID="chat-avatar-initial"
       letter={avatarInitial(nickname)}
       size={size}
       fontSize={size * 0.38}
-      style={StyleSheet.absoluteFill}
+      style={over ? StyleSheet.absoluteFill : null}
+      hidden
     />
   );
 }
@@ -35,7 +36,7 @@ function Picture({
   const showInitial = status === 'failed' || (kind === 'svg' && status !== 'loaded');
   return (
     <>
-      {showInitial ? <Initial nickname={nickname} size={size} /> : null}
+      {showInitial ? <Initial nickname={nickname} size={size} over /> : null}
       {status !== 'failed' ? (
         <Image
           testID={kind === 'svg' ? 'chat-avatar-svg' : 'chat-avatar-raster'}
@@ -65,26 +66,19 @@ export function ChatAvatar({
 }) {
   const address = AppConfig.assetUrl(path);
   const kind = avatarKind(address);
+  // Without a picture the circle is the whole avatar: one view less in every such tile.
+  if (kind === 'none') return <Initial nickname={nickname} size={size} />;
   return (
     <View
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[
-        styles.frame,
-        { width: size, height: size, borderRadius: size / 2 },
-        kind !== 'none' ? styles.pictureBackground : null,
-      ]}
+      style={[styles.frame, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      {kind === 'none' ? (
-        <Initial nickname={nickname} size={size} />
-      ) : (
-        <Picture key={address} address={address} kind={kind} nickname={nickname} size={size} />
-      )}
+      <Picture key={address} address={address} kind={kind} nickname={nickname} size={size} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  pictureBackground: { backgroundColor: withOpacity(palette.accent, 0.06) },
+  frame: { overflow: 'hidden', backgroundColor: withOpacity(palette.accent, 0.06) },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useVtTheme } from '@/components/theme_context';
 import { VtBadge, VtKicker, VtProgressRing } from '@/components/vt';
 import { palette } from '@/core/theme';
+import { useAppSnapshot } from '@/providers/app_providers';
 
 function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
   const theme = useVtTheme();
@@ -27,13 +28,17 @@ function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => 
   );
 }
 
+/** The number of held messages; it alone redraws when one arrives. */
+function MessageCount() {
+  const count = useAppSnapshot((snapshot) => snapshot.chatMessages.length);
+  return <VtBadge label={String(count)} color={palette.accent} />;
+}
+
 /** The kicker, the title with the number of messages, and the refresh button. */
 export const ChatHeader = memo(function ChatHeader({
-  count,
   loading,
   onRefresh,
 }: {
-  count: number;
   loading: boolean;
   onRefresh: () => void;
 }) {
@@ -49,7 +54,7 @@ export const ChatHeader = memo(function ChatHeader({
           >
             Чат гаража
           </Text>
-          <VtBadge label={String(count)} color={palette.accent} />
+          <MessageCount />
         </View>
       </View>
       <RefreshButton loading={loading} onPress={onRefresh} />

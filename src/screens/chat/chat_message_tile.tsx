@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useVtTheme } from '@/components/theme_context';
+import { themedStyles, useVtTheme } from '@/components/theme_context';
 import { palette, rgba, textTone, withOpacity, type Argb } from '@/core/theme';
 import type { ChatMessageModel } from '@/models/chat';
 
@@ -11,21 +11,22 @@ import { isModeratorRole, messageLinks, messageTime, type ChatViewer } from './c
 import { RoleBadge } from './role_badge';
 
 const AVATAR_SIZE = 36;
+const bubble = { borderRadius: 16, borderWidth: 1, paddingHorizontal: 13, paddingVertical: 9 };
 /** How far a tile's links reach past its box: 48 dp targets around words 10 dp high. */
 export const LINK_OVERHANG = 19;
 
 function Link({
   label,
-  color,
+  tone,
   disabled = false,
   onPress,
 }: {
   label: string;
-  color: Argb;
+  tone: 'warm' | 'muted';
   disabled?: boolean;
   onPress: () => void;
 }) {
-  const theme = useVtTheme();
+  const themed = tileStyles(useVtTheme());
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,9 +34,9 @@ function Link({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.linkTarget, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [styles.linkTarget, pressed ? styles.pressed : null]}
     >
-      <Text style={[styles.link, { color: rgba(textTone(color, theme.brightness)) }]}>{label}</Text>
+      <Text style={tone === 'warm' ? themed.warmLink : themed.mutedLink}>{label}</Text>
     </Pressable>
   );
 }
@@ -57,60 +58,32 @@ export const ChatMessageTile = memo(function ChatMessageTile({
   onDelete: (message: ChatMessageModel) => void;
   onBan: (message: ChatMessageModel) => void;
 }) {
-  const theme = useVtTheme();
+  const themed = tileStyles(useVtTheme());
   const { own, canDelete, canBan } = messageLinks(message, viewer);
   const time = messageTime(message.createdAt);
   const align = own ? styles.alignEnd : styles.alignStart;
-  const dark = theme.brightness === 'dark';
-  // The pale bubble texts read on the dark page only; the light page takes its own ink.
-  const bodyColor = dark ? rgba(own ? chatColors.ownText : chatColors.otherText) : null;
   return (
     <View testID="chat-message" style={[styles.tile, own ? styles.ownTile : null]}>
       <ChatAvatar path={message.avatar} nickname={message.nickname} size={AVATAR_SIZE} />
       <View style={[styles.column, align]}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={[styles.nickname, { color: theme.colors.onSurface }]}>
+          <Text numberOfLines={1} style={themed.nickname}>
             {message.nickname}
           </Text>
           {isModeratorRole(message.role) ? <RoleBadge role={message.role} /> : null}
-          {time !== '' ? (
-            <Text style={[styles.time, { color: theme.colors.muted }]}>{time}</Text>
-          ) : null}
-          {message.censored ? (
-            <Text
-              style={[
-                styles.censored,
-                { color: rgba(textTone(chatColors.warm, theme.brightness)) },
-              ]}
-            >
-              МАТ СКРЫТ
-            </Text>
-          ) : null}
+          {time !== '' ? <Text style={themed.time}>{time}</Text> : null}
+          {message.censored ? <Text style={themed.censored}>МАТ СКРЫТ</Text> : null}
         </View>
-        <View
-          style={[
-            styles.bubble,
-            own
-              ? styles.ownBubble
-              : {
-                  backgroundColor: dark ? withOpacity(palette.black, 0.25) : theme.colors.card,
-                  borderColor: theme.colors.divider,
-                },
-          ]}
-        >
-          <Text style={[styles.body, { color: bodyColor ?? theme.colors.onSurface }]}>
-            {message.body}
-          </Text>
+        <View style={own ? styles.ownBubble : themed.otherBubble}>
+          <Text style={own ? themed.ownBody : themed.otherBody}>{message.body}</Text>
         </View>
         {canBan || canDelete ? (
           <View style={styles.actions}>
-            {canBan ? (
-              <Link label="ЗАБАНИТЬ" color={chatColors.warm} onPress={() => onBan(message)} />
-            ) : null}
+            {canBan ? <Link label="ЗАБАНИТЬ" tone="warm" onPress={() => onBan(message)} /> : null}
             {canDelete ? (
               <Link
                 label={deleting ? 'УДАЛЯЕМ…' : 'УДАЛИТЬ'}
-                color={palette.muted}
+                tone="muted"
                 disabled={deleting}
                 onPress={() => onDelete(message)}
               />
@@ -129,15 +102,11 @@ const styles = StyleSheet.create({
   alignStart: { alignItems: 'flex-start' },
   alignEnd: { alignItems: 'flex-end' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
-  nickname: { flexShrink: 1, fontSize: 11, fontWeight: '900' },
-  time: { fontSize: 9 },
-  censored: { fontSize: 7, fontWeight: '900', letterSpacing: 0.8 },
-  bubble: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 13, paddingVertical: 9 },
   ownBubble: {
+    ...bubble,
     backgroundColor: withOpacity(palette.accent, 0.07),
     borderColor: withOpacity(palette.accent, 0.18),
   },
-  body: { fontSize: 13, lineHeight: 18 },
   // Set well apart, so a thumb meant for one never lands on the other.
   actions: { flexDirection: 'row', gap: 32 },
   // A 48 square target around the small word; the negative margin keeps the row's drawn height.
@@ -149,5 +118,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  link: { fontSize: 8, fontWeight: '900', letterSpacing: 1 },
+  pressed: { opacity: 0.6 },
+});
+
+const tileStyles = themedStyles((theme) => {
+  const dark = theme.brightness === 'dark';
+  const tone = (argb: Argb) => rgba(textTone(argb, theme.brightness));
+  const body = { fontSize: 13, lineHeight: 18 };
+  const link = { fontSize: 8, fontWeight: '900', letterSpacing: 1 } as const;
+  return StyleSheet.create({
+    nickname: { flexShrink: 1, fontSize: 11, fontWeight: '900', color: theme.colors.onSurface },
+    time: { fontSize: 9, color: theme.colors.muted },
+    censored: { fontSize: 7, fontWeight: '900', letterSpacing: 0.8, color: tone(chatColors.warm) },
+    otherBubble: {
+      ...bubble,
+      backgroundColor: dark ? withOpacity(palette.black, 0.25) : theme.colors.card,
+      borderColor: theme.colors.divider,
+    },
+    // The pale bubble texts read on the dark page only; the light page takes its own ink.
+    ownBody: { ...body, color: dark ? rgba(chatColors.ownText) : theme.colors.onSurface },
+    otherBody: { ...body, color: dark ? rgba(chatColors.otherText) : theme.colors.onSurface },
+    warmLink: { ...link, color: tone(chatColors.warm) },
+    mutedLink: { ...link, color: tone(palette.muted) },
+  });
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '@/components/common';
 import { useMessageClearance } from '@/components/overlays';
 import { useVtTheme } from '@/components/theme_context';
-import { VtEmptyState, VtMessageBanner, VtProgressRing } from '@/components/vt';
+import { VtMessageBanner } from '@/components/vt';
 import type { ChatBanModel, ChatMessageModel } from '@/models/chat';
 import type { AppSnapshot } from '@/providers/app_snapshot';
 import { useAppSnapshot } from '@/providers/app_providers';
@@ -14,9 +14,9 @@ import { useStore } from '@/providers/use_store';
 import { BanBanner } from './ban_banner';
 import { BansStrip } from './bans_strip';
 import { ChatHeader } from './chat_header';
+import { ChatMessages } from './chat_messages';
 import { showsBansStrip, type ChatViewer } from './chat_rules';
 import { Composer } from './composer';
-import { MessageList } from './message_list';
 import { useChatState } from './use_chat_state';
 
 const viewerOf = ({ user }: AppSnapshot): ChatViewer | null =>
@@ -34,7 +34,6 @@ export function ChatScreen() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
   const viewer = useAppSnapshot(viewerOf, sameViewer);
-  const messages = useAppSnapshot((snapshot) => snapshot.chatMessages);
   const ban = useAppSnapshot((snapshot) => snapshot.chatBan);
   const bans = useAppSnapshot((snapshot) => snapshot.chatBans);
   const loading = useAppSnapshot((snapshot) => snapshot.chatLoading);
@@ -60,38 +59,6 @@ export function ChatScreen() {
   useMessageClearance(
     composerHeight > 0 ? Math.max(0, composerHeight - insets.bottom) + MESSAGE_GAP : 0,
   );
-  let body;
-  if (messages.length === 0 && loading) {
-    body = (
-      <View style={styles.centre}>
-        <VtProgressRing size={26} color={theme.colors.accentText} />
-        <Text style={[styles.connecting, { color: theme.colors.muted }]}>
-          ПОДКЛЮЧАЕМСЯ К ГАРАЖУ
-        </Text>
-      </View>
-    );
-  } else if (messages.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <VtEmptyState
-          icon="forum"
-          title="В эфире тихо"
-          message="Напиши первым — договорись о заезде или просто поздоровайся с пилотами."
-        />
-      </View>
-    );
-  } else {
-    body = (
-      <MessageList
-        messages={messages}
-        viewer={viewer}
-        deletingId={deletingId}
-        onDelete={onDelete}
-        onBan={onBan}
-      />
-    );
-  }
-
   return (
     <View
       style={[
@@ -104,7 +71,7 @@ export function ChatScreen() {
       ]}
     >
       <View style={styles.top}>
-        <ChatHeader count={messages.length} loading={loading} onRefresh={onRefresh} />
+        <ChatHeader loading={loading} onRefresh={onRefresh} />
         <Text style={[styles.rules, { color: theme.colors.muted }]}>
           Общий эфир пилотов · мат автоматически скрывается
         </Text>
@@ -112,7 +79,9 @@ export function ChatScreen() {
         {showsBansStrip(viewer, bans) ? <BansStrip bans={bans} onUnban={onUnban} /> : null}
         {error !== null ? <VtMessageBanner message={error} /> : null}
       </View>
-      <View style={styles.messages}>{body}</View>
+      <View style={styles.messages}>
+        <ChatMessages viewer={viewer} deletingId={deletingId} onDelete={onDelete} onBan={onBan} />
+      </View>
       <View testID="chat-composer" onLayout={onComposerLayout}>
         <Composer
           value={draft}
@@ -132,6 +101,4 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   rules: { fontSize: 10 },
   messages: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  connecting: { fontSize: 8, fontWeight: '800', letterSpacing: 1.6 },
 });

@@ -6,14 +6,20 @@ export const BLOCK_SIZE = 10;
 export interface MessageBlock {
   key: number;
   /** Oldest first, like the list they come from. */
-  messages: ChatMessageModel[];
+  messages: readonly ChatMessageModel[];
 }
 
 export interface Blocks {
-  blocks: MessageBlock[];
+  /** A block that holds what it held on the previous pass is the same object as then. */
+  blocks: readonly MessageBlock[];
   /** Which block each held message is in, to keep them there on the next pass. */
   blockOf: ReadonlyMap<string, number>;
 }
+
+export const NO_BLOCKS: Blocks = { blocks: [], blockOf: new Map() };
+
+const sameMessages = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]): boolean =>
+  a.length === b.length && a.every((message, index) => message === b[index]);
 
 /**
  * Splits the messages (oldest first) into runs of consecutive ones. A message stays in the
@@ -24,15 +30,15 @@ export interface Blocks {
  */
 export function groupIntoBlocks(
   messages: readonly ChatMessageModel[],
-  previous: ReadonlyMap<string, number>,
+  previous: Blocks = NO_BLOCKS,
 ): Blocks {
   const blocks: MessageBlock[] = [];
   const blockOf = new Map<string, number>();
-  let current: MessageBlock | null = null;
+  let current: { key: number; messages: ChatMessageModel[] } | null = null;
   let nextKey = 0;
-  for (const key of previous.values()) nextKey = Math.max(nextKey, key + 1);
+  for (const key of previous.blockOf.values()) nextKey = Math.max(nextKey, key + 1);
   for (const message of messages) {
-    const known = previous.get(message.id);
+    const known = previous.blockOf.get(message.id);
     let key: number;
     if (known !== undefined && (current === null || known > current.key)) key = known;
     else if (current !== null && (known !== undefined || current.messages.length < BLOCK_SIZE)) {
@@ -46,5 +52,14 @@ export function groupIntoBlocks(
     current.messages.push(message);
     blockOf.set(message.id, key);
   }
-  return { blocks, blockOf };
+  const before = new Map(previous.blocks.map((block) => [block.key, block]));
+  return {
+    blocks: blocks.map((block) => {
+      const earlier = before.get(block.key);
+      return earlier !== undefined && sameMessages(earlier.messages, block.messages)
+        ? earlier
+        : block;
+    }),
+    blockOf,
+  };
 }

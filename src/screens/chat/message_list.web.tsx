@@ -5,7 +5,7 @@ import type { ChatMessageModel } from '@/models/chat';
 
 import { ChatMessageTile, LINK_OVERHANG } from './chat_message_tile';
 import type { ChatViewer } from './chat_rules';
-import { groupIntoBlocks } from './message_blocks';
+import { groupIntoBlocks, type MessageBlock } from './message_blocks';
 import type { MessageListProps } from './message_list_props';
 
 /** Messages drawn when the list opens; the older ones follow a batch a frame. */
@@ -20,25 +20,22 @@ const skippedOutOfView = {
   containIntrinsicSize: 'auto 900px',
 } as unknown as ViewStyle;
 
-interface BlockProps {
-  messages: readonly ChatMessageModel[];
+interface PartProps {
   viewer: ChatViewer | null;
-  /** Set only on the block that holds the message being deleted. */
+  /** Set only on the run and the block that hold the message being deleted. */
   deletingId: string | null;
   onDelete: (message: ChatMessageModel) => void;
   onBan: (message: ChatMessageModel) => void;
 }
 
-const sameBlock = (a: BlockProps, b: BlockProps): boolean =>
-  a.viewer === b.viewer &&
-  a.deletingId === b.deletingId &&
-  a.onDelete === b.onDelete &&
-  a.onBan === b.onBan &&
-  a.messages.length === b.messages.length &&
-  a.messages.every((message, index) => message === b.messages[index]);
-
 /** A run of messages, newest first, stacked upwards. */
-const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBan }: BlockProps) {
+const Block = memo(function Block({
+  block,
+  viewer,
+  deletingId,
+  onDelete,
+  onBan,
+}: PartProps & { block: MessageBlock }) {
   // Drawn in full for its first frame: skipped from the start, a block would be styled and laid
   // out for the first time in the frame that scrolls it into view.
   const [drawnOnce, setDrawnOnce] = useState(false);
@@ -46,6 +43,7 @@ const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBa
     const frame = requestAnimationFrame(() => setDrawnOnce(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const { messages } = block;
   const tiles = [];
   for (let index = messages.length - 1; index >= 0; index--) {
     const message = messages[index];
@@ -61,7 +59,38 @@ const Block = memo(function Block({ messages, viewer, deletingId, onDelete, onBa
     );
   }
   return <View style={[styles.block, drawnOnce ? styles.skipped : null]}>{tiles}</View>;
-}, sameBlock);
+});
+
+type RunProps = PartProps & { blocks: readonly MessageBlock[] };
+
+const sameRun = (a: RunProps, b: RunProps): boolean =>
+  a.viewer === b.viewer &&
+  a.deletingId === b.deletingId &&
+  a.onDelete === b.onDelete &&
+  a.onBan === b.onBan &&
+  a.blocks.length === b.blocks.length &&
+  a.blocks.every((block, index) => block === b.blocks[index]);
+
+/** Blocks drawn under one parent; an arrival or a drop redraws the run it falls in. */
+const BLOCKS_PER_RUN = 5;
+
+/**
+ * A run of blocks, newest first. React checks every part it skips up the whole tree above it
+ * (for changed contexts): in runs, an arrival skips a few runs and the blocks beside its own
+ * rather than every block. A block stays in its run (by its key), never moved to another
+ * parent and drawn anew.
+ */
+const BlockRun = memo(function BlockRun({ blocks, deletingId, ...part }: RunProps) {
+  const rows = [];
+  for (let index = blocks.length - 1; index >= 0; index--) {
+    const block = blocks[index];
+    const holds = deletingId !== null && block.messages.some(({ id }) => id === deletingId);
+    rows.push(
+      <Block key={block.key} block={block} deletingId={holds ? deletingId : null} {...part} />,
+    );
+  }
+  return <>{rows}</>;
+}, sameRun);
 
 /**
  * The messages in the browser, without a virtualised list: there every arrival at the bottom
@@ -84,32 +113,35 @@ export function MessageList({ messages, viewer, deletingId, onDelete, onBan }: M
   // Each pass places the messages from where the last one left them.
   const [grouped, setGrouped] = useState(() => ({
     source: messages,
-    ...groupIntoBlocks(messages, new Map()),
+    ...groupIntoBlocks(messages),
   }));
   let current = grouped;
   if (grouped.source !== messages) {
-    current = { source: messages, ...groupIntoBlocks(messages, grouped.blockOf) };
+    current = { source: messages, ...groupIntoBlocks(messages, grouped) };
     setGrouped(current);
   }
   const { blocks, blockOf } = current;
 
-  const rows = [];
-  let shown = 0;
-  for (let index = blocks.length - 1; index >= 0 && shown < drawn; index--) {
-    const block = blocks[index];
-    shown += block.messages.length;
-    rows.push(
-      <Block
-        key={block.key}
-        messages={block.messages}
+  let first = blocks.length;
+  for (let shown = 0; first > 0 && shown < drawn;) shown += blocks[--first].messages.length;
+  const deletingKey = deletingId === null ? undefined : blockOf.get(deletingId);
+  const runs = [];
+  for (let end = blocks.length; end > first;) {
+    const run = Math.floor(blocks[end - 1].key / BLOCKS_PER_RUN);
+    let start = end - 1;
+    while (start > first && Math.floor(blocks[start - 1].key / BLOCKS_PER_RUN) === run) start--;
+    const held = blocks.slice(start, end);
+    runs.push(
+      <BlockRun
+        key={run}
+        blocks={held}
         viewer={viewer}
-        deletingId={
-          deletingId !== null && blockOf.get(deletingId) === block.key ? deletingId : null
-        }
+        deletingId={held.some((block) => block.key === deletingKey) ? deletingId : null}
         onDelete={onDelete}
         onBan={onBan}
       />,
     );
+    end = start;
   }
   return (
     <ScrollView
@@ -118,7 +150,7 @@ export function MessageList({ messages, viewer, deletingId, onDelete, onBan }: M
       style={styles.scroller}
       contentContainerStyle={styles.list}
     >
-      {rows}
+      {runs}
     </ScrollView>
   );
 }

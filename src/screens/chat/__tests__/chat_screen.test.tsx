@@ -108,7 +108,7 @@ describe('ChatScreen', () => {
     expect(within(screen.getByTestId('vt-badge')).getByText('2')).toBeTruthy();
   });
 
-  it('a new message draws its own tile; the tiles already shown are not drawn again', async () => {
+  it('a new message draws its own tile and the count; the tiles shown and the screen around them are not drawn again', async () => {
     const held = Array.from({ length: 20 }, (_, index) =>
       message({ id: `m${index}`, user_id: `u${index}`, body: `сообщение ${index}` }),
     );
@@ -118,9 +118,13 @@ describe('ChatScreen', () => {
       .spyOn(api, 'sendChatMessage')
       .mockResolvedValue(message({ id: 'new', user_id: 'me', body: 'новое' }));
     const drawn = jest.spyOn(rules, 'messageLinks');
+    // The screen asks this on every draw of its own.
+    const screenDrawn = jest.spyOn(rules, 'showsBansStrip');
     await act(async () => void (await controller.sendChatMessage('новое')));
     expect(screen.getByText('новое')).toBeTruthy();
     expect(drawn.mock.calls.map(([shown]) => shown.userId)).toEqual(['me']);
+    expect(within(screen.getByTestId('vt-badge')).getByText('21')).toBeTruthy();
+    expect(screenDrawn).not.toHaveBeenCalled();
   });
 
   it.each([

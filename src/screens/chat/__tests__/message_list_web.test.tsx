@@ -40,7 +40,10 @@ async function allFrames() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('MessageList in the browser', () => {
   it('opens with the newest tiles, then draws every older one, newest first, none twice', async () => {
@@ -71,5 +74,22 @@ describe('MessageList in the browser', () => {
     await view.rerender(<MessageList {...props(arrived)} deletingId="m7" />);
     expect(drawn.mock.calls.map(([shown]) => shown.userId)).toEqual(['u7']);
     expect(screen.getByText('УДАЛЯЕМ…')).toBeTruthy();
+  });
+
+  it('with the list full, arrivals that push the oldest out draw only themselves, across blocks', async () => {
+    let messages = held(300);
+    const view = await render(<MessageList {...props(messages)} />);
+    await allFrames();
+    const drawn = jest.spyOn(rules, 'messageLinks');
+    // Enough to open new blocks at the newest end and empty the oldest ones.
+    for (let index = 300; index < 325; index++) {
+      messages = [...messages.slice(1), message(index)];
+      await view.rerender(<MessageList {...props(messages)} />);
+    }
+    await allFrames();
+    expect(drawn.mock.calls.map(([shown]) => shown.userId)).toEqual(
+      Array.from({ length: 25 }, (_, index) => `u${300 + index}`),
+    );
+    expect(bodies()).toEqual(messages.map((shown) => shown.body).reverse());
   });
 });
