@@ -8,9 +8,17 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
-// The router's Android header toolbar (Stack.Toolbar) draws with Jetpack Compose views, whose
-// index brings ~50 KB of script the app never runs: it declares no toolbar. Only the views go
-// (the toolbar's modules build modifiers as they load); declaring a toolbar needs this rule gone.
+// Router features no screen declares, left out of the Android bundle (57 KB of bytecode the app
+// never runs; the router is CommonJS, so tree shaking keeps whatever its index requires):
+// - the header toolbar (Stack.Toolbar) and its views; the two small modules the title's text
+//   helpers read stay;
+// - the experimental stack layout.
+// A screen that declares either needs its line gone. Elsewhere only the toolbar's Jetpack
+// Compose views go (its modules build modifiers as they load).
+const UNUSED_ON_ANDROID = [
+  /[\\/]expo-router[\\/]build[\\/](?:layouts[\\/]stack-utils[\\/])?toolbar[\\/](?!(?:shared|toolbar-primitives)\.js$)/,
+  /[\\/]expo-router[\\/]build[\\/]layouts[\\/]experimental-stack[\\/]/,
+];
 const COMPOSE_UI = '@expo/ui/jetpack-compose';
 const ROUTER_TOOLBAR = /[\\/]expo-router[\\/]build[\\/](?:.*[\\/])?toolbar[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
@@ -18,7 +26,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === COMPOSE_UI && ROUTER_TOOLBAR.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'android' &&
+    resolved.type === 'sourceFile' &&
+    UNUSED_ON_ANDROID.some((unused) => unused.test(resolved.filePath))
+  ) {
+    return { type: 'empty' };
+  }
+  return resolved;
 };
 
 module.exports = config;
