@@ -703,7 +703,11 @@ describe('ControlSocketService', () => {
       server.sockets[0].emit('control:error', takeover);
       await until(() => displaced.length === 1, 'the takeover');
       service.reconnect();
-      await until(() => server.sockets.length === 2 && server.sockets[1].connected, 'reconnection');
+      // The server holds the connection a moment before the service's side hears it is open.
+      await until(
+        () => server.sockets.length === 2 && mockClients.length === 2 && mockClients[1].connected,
+        'reconnection',
+      );
       await roundTrip();
       scheduler.advance(4000);
       await roundTrip();
