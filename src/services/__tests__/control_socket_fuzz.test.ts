@@ -88,7 +88,9 @@ async function connected() {
     if (event === 'car:control') seen.commands.push(args[0] as Record<string, unknown>);
     return emit(event, ...args);
   }) as typeof client.emit;
-  await until(() => acknowledge !== null, 'the subscription request');
+  // The server may still be taking in the previous case's thousands of commands (about 0.3 s
+  // here; ten times that with async hooks on, as under --detectOpenHandles).
+  await until(() => acknowledge !== null, 'the subscription request', 15_000);
   const ack = (reply: unknown) => acknowledge?.(reply);
   ack({ ok: true, online: true });
   const handlers: Record<keyof typeof EVENTS, (payload: unknown) => void> = {
