@@ -20,12 +20,12 @@ type Resolve = (context: object, moduleName: string, platform: string) => Resolu
 const config = require(join(ROOT, 'metro.config.js')) as { resolver: { resolveRequest: Resolve } };
 
 /** What the bundler makes of a request that resolves to `filePath`. */
-function bundled(filePath: string, platform: string, moduleName = './any'): Resolution {
+function bundled(filePath: string, platform: string): Resolution {
   const context = {
     originModulePath: join(ROUTER_BUILD, 'layouts/Stack.js'),
     resolveRequest: (): Resolution => ({ type: 'sourceFile', filePath }),
   };
-  return config.resolver.resolveRequest(context, moduleName, platform);
+  return config.resolver.resolveRequest(context, './any', platform);
 }
 
 const routerFiles = (readdirSync(ROUTER_BUILD, { recursive: true, encoding: 'utf8' }) as string[])
