@@ -3,8 +3,9 @@
 //  - the garage left alone (only its clocks run) at 10, 100 and 1000 cars: main-thread ms per
 //    second, DOM nodes and JS heap; and rentals of another pilot starting and ending (the
 //    median of BENCH_ROUNDS, 5), each until its card shows it and until the page is idle again;
-//  - the chat holding 300 messages: one message of another pilot arriving, until it shows; and
-//    scrolling from the newest to the oldest, counting frames over 50 ms.
+//  - the chat holding 300 messages: one message of another pilot arriving, until it shows (and,
+//    measured the same way, a hidden text node the app never sees: the measuring's own cost);
+//    and scrolling from the newest to the oldest, counting frames over 50 ms.
 // With BENCH_BASELINE=dir (an older checkout, its modules in place) both builds are measured
 // in the same run, one after the other for each size. With BENCH_PROFILE=dir the builds keep
 // source maps and stay in that folder, beside CPU profiles of the first rental's start and end
@@ -409,6 +410,15 @@ async function chat(run: Run) {
     );
     await pause(200);
   }
+  // The same measure of a change the app never sees (a hidden text node): what the measuring
+  // itself costs the page (its waits, its observer), to read the arrivals against.
+  const floor: number[] = [];
+  for (let index = 1; index <= ARRIVALS; index++) {
+    const text = `Метка ${index}`;
+    const mark = `setTimeout(() => { const mark = document.createElement('div'); mark.hidden = true; mark.textContent = ${JSON.stringify(text)}; document.body.append(mark); })`;
+    floor.push((await costOf(page, clock, idlePerMs, () => page.evaluate(mark), { text })).shown);
+    await pause(200);
+  }
 
   // Newest to oldest, 400 px every frame, counting the frames that ran long.
   await page.evaluate(() => {
@@ -452,7 +462,7 @@ async function chat(run: Run) {
   await pause(500);
   const longFrames = (await page.evaluate('window.__longFrames')) as number[];
   await page.context().close();
-  return { arrivals, longFrames, reached, tiles };
+  return { arrivals, floor, longFrames, reached, tiles };
 }
 
 async function main(): Promise<void> {
@@ -539,7 +549,8 @@ async function main(): Promise<void> {
       console.log(
         `chat ${CHAT_MESSAGES} held, ${build.name}: one arriving message median ` +
           `${median(shown).toFixed(1)} ms, max ${Math.max(...shown).toFixed(1)} ms ` +
-          `(until idle: median ${median(settled).toFixed(1)} ms) ` +
+          `(until idle: median ${median(settled).toFixed(1)} ms; the measuring's own cost ` +
+          `${median(figures.floor).toFixed(1)} ms) ` +
           `(${figures.arrivals.length} arrivals, ${figures.tiles} tiles in the page); ` +
           `scrolling to the oldest: ` +
           `${over50.length} frames over 50 ms, longest ` +
