@@ -283,7 +283,41 @@ export class CarListReader {
   }
 }
 
-/** Whether two lists hold the very same records in the same order. */
-export function sameCars(a: readonly CarModel[], b: readonly CarModel[]): boolean {
-  return a.length === b.length && a.every((car, index) => car === b[index]);
+const sameOrEmpty = (a: readonly unknown[], b: readonly unknown[]) =>
+  a === b || (a.length === 0 && b.length === 0);
+
+/** Whether two records hold the same car, the service's clock reading aside. */
+function sameCar(a: CarModel, b: CarModel): boolean {
+  return (
+    sameOrEmpty(a.reviews, b.reviews) &&
+    sameOrEmpty(a.recentRides, b.recentRides) &&
+    sameJson(a.toJson(), b.toJson(), 'server_now')
+  );
+}
+
+/**
+ * `next` with each car that holds what the shown record of its id holds, the clock reading
+ * aside, given as that shown record; `shown` itself when that leaves every place as it was. A
+ * live status change makes a record of its own, which the reload after it brings back as
+ * the record read before: without this, a reload that only confirms the change draws the
+ * garage again.
+ */
+export function keepShownCars(
+  shown: readonly CarModel[],
+  next: readonly CarModel[],
+): readonly CarModel[] {
+  let byId: Map<string, CarModel> | null = null;
+  let changed = shown.length !== next.length;
+  const kept = next.map((car, index) => {
+    let before: CarModel | undefined = shown[index];
+    if (before === car) return car;
+    if (before?.id !== car.id) {
+      byId ??= new Map(shown.map((item) => [item.id, item]));
+      before = byId.get(car.id);
+    }
+    const keep = before !== undefined && sameCar(before, car) ? before : car;
+    if (keep !== shown[index]) changed = true;
+    return keep;
+  });
+  return changed ? kept : shown;
 }

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api_exception';
 import type { ApiClient } from '@/core/api_client';
 import { realScheduler, type Cancel, type Scheduler } from '@/core/scheduler';
 import { serverClock, type ServerClock } from '@/core/server_clock';
-import { CarModel, sameCars, type CarList } from '@/models/car';
+import { CarModel, keepShownCars, type CarList } from '@/models/car';
 import { isJsonMap } from '@/models/json';
 import type { PaymentInitData } from '@/models/payment';
 import { RentalModel, type RentalReceipt } from '@/models/rental';
@@ -334,8 +334,8 @@ export class AppController extends StateHolder<AppSnapshot> {
     this._carsShown = asked;
     this._core.clock.observe(answer.serverNow);
     const held = this.state.cars;
-    // The same records as shown: nothing to render, nothing new to cache.
-    const cars = sameCars(held, answer.cars) ? held : answer.cars;
+    // What shows already keeps its records: nothing to render, nothing new to cache.
+    const cars = keepShownCars(held, answer.cars);
     if (cars !== held || this.state.garageLoad !== 'loaded') {
       this._update({ cars, garageLoad: 'loaded' });
     }

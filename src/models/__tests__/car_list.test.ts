@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { CarListReader, CarModel } from '../car';
+import { CarListReader, CarModel, keepShownCars } from '../car';
 import { sameJson, type JsonMap } from '../json';
 
 const car = (id: string, changes: JsonMap = {}): JsonMap => ({
@@ -111,5 +111,59 @@ describe('CarListReader', () => {
     expect(numbered).not.toBe(one);
     expect(numbered.id).toBe('1');
     expect(reader.read([car('2')]).cars[0].id).toBe('2');
+  });
+});
+
+describe('keepShownCars', () => {
+  const read = (...cars: JsonMap[]) => cars.map((json) => CarModel.fromJson(json));
+  const shown = read(car('1'), car('2', { status: 'rented', active_rental_id: 'r9' }), car('3'));
+  const later = { server_now: '2026-05-01T10:00:05Z' };
+
+  it('keeps the shown list when the answer holds what it shows, the clock aside', () => {
+    // Car 2 as a live change left it (a record of its own), and the reload confirming it.
+    const live = [shown[0], shown[1].copyWith({ status: 'free', activeRentalId: null }), shown[2]];
+    const answer = read(car('1', later), car('2', later), car('3', later));
+    expect(keepShownCars(live, answer)).toBe(live);
+    expect(keepShownCars(shown, shown)).toBe(shown);
+    const clockOnly = read(
+      car('1'),
+      car('2', { status: 'rented', active_rental_id: 'r9', ...later }),
+      car('3'),
+    );
+    expect(keepShownCars(shown, clockOnly)).toBe(shown);
+  });
+
+  it.each<[string, JsonMap[], (string | null)[]]>([
+    // Each place: the id of the shown record it keeps, or null for the answer's own.
+    ['a car that changed', [car('1'), car('2'), car('3')], ['1', null, '3']],
+    [
+      'a new order',
+      [car('3'), car('1'), car('2', { status: 'rented', active_rental_id: 'r9' })],
+      ['3', '1', '2'],
+    ],
+    ['a car gone and one added', [car('1'), car('3'), car('4')], ['1', '3', null]],
+    [
+      'a car gone at the end',
+      [car('1'), car('2', { status: 'rented', active_rental_id: 'r9' })],
+      ['1', '2'],
+    ],
+    [
+      'a record with reviews',
+      [
+        car('1', { reviews: [{ id: 'v1', text: 'Едет' }] }),
+        car('2', { status: 'rented', active_rental_id: 'r9' }),
+        car('3'),
+      ],
+      [null, '2', '3'],
+    ],
+  ])('%s: a new list with the shown records where they still hold', (_name, json, kept) => {
+    const answer = read(...json);
+    const result = keepShownCars(shown, answer);
+    expect(result).not.toBe(shown);
+    expect(result.map((item, index) => (item === answer[index] ? null : item.id))).toEqual(kept);
+    for (const item of result) {
+      if (!answer.includes(item)) expect(shown).toContain(item);
+    }
+    expect(result.map((item) => item.id)).toEqual(answer.map((item) => item.id));
   });
 });

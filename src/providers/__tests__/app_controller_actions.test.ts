@@ -427,13 +427,16 @@ describe('garage reloads', () => {
     controller.dispose();
   });
 
-  it('shows and caches nothing anew when the answer holds the records already shown', async () => {
+  it('shows and caches nothing anew when the answer holds what shows already', async () => {
     const { controller, api, store, renders } = await signedIn();
     const held = controller.state.cars;
     await nextTask();
     store.values.delete('vantiro.cars.snapshot.u1');
     const before = renders();
     api.cars.mockResolvedValue(carList([...held]));
+    await controller.refreshCars();
+    // Records read anew that hold the same: what a reload after a live change brings.
+    api.cars.mockResolvedValue(carList(held.map((item) => CarModel.fromJson(item.toJson()))));
     await controller.refreshCars();
     await nextTask();
     expect(controller.state.cars).toBe(held);
