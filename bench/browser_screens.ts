@@ -135,10 +135,11 @@ interface Shown {
 }
 
 /**
- * Notes on the page's clock when the change shows, from a mutation observer, so that waiting for
- * it costs the page nothing (a locator polled every 50 ms runs a selector over the whole
- * document each time). A string: the bench's compiler would wrap a function in helpers the
- * page does not have.
+ * A promise on the page (`window.__shown`) that a mutation observer settles when the change
+ * shows, so that waiting for it costs the page next to nothing: the bench awaits it over the
+ * inspector, where a wait that polls (a locator every 50 ms, or Playwright's `waitForFunction`)
+ * runs script on the page for each look. A string: the bench's compiler would wrap a function
+ * in helpers the page does not have.
  */
 const watchFor = ({ text, scope }: Shown) => `(() => {
   const wanted = ${JSON.stringify(text.toUpperCase())};
@@ -149,11 +150,15 @@ const watchFor = ({ text, scope }: Shown) => `(() => {
     return (node.textContent || '').toUpperCase().includes(wanted);
   };
   window.__watch?.disconnect();
-  window.__shownAt = undefined;
+  let shown;
+  window.__shown = new Promise((resolve) => (shown = resolve));
   const watch = new MutationObserver((records) => {
-    if (records.some((r) => hit(r.target) || [...r.addedNodes].some(hit))) {
-      window.__shownAt = performance.now();
+    // Only what changed is read: the target of an added node is its parent, whose text may be
+    // the whole list's.
+    const changed = (r) => (r.type === 'characterData' ? hit(r.target) : [...r.addedNodes].some(hit));
+    if (records.some(changed)) {
       watch.disconnect();
+      shown(true);
     }
   });
   window.__watch = watch;
@@ -176,10 +181,13 @@ async function costOf(
   await clock();
   const started = Date.now();
   await act();
-  await page.waitForFunction('window.__shownAt !== undefined', null, {
-    polling: 100,
-    timeout: 60_000,
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    page.evaluate('window.__shown'),
+    new Promise((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`"${shown.text}" never showed`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   // The frame that shows it, and any work the change left queued.
   await pause(300);
   let spent = await clock();
