@@ -55,8 +55,9 @@ const load = () =>
   loadavg()
     .map((value) => value.toFixed(2))
     .join(' ');
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Decimal units, as the budgets are given.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -221,10 +222,17 @@ async function main(): Promise<void> {
     const rows: [string, (f: Figures) => number, (n: number) => string, string][] = [
       ['web JS, all, raw', (f) => f.jsRaw, kb, ''],
       ['web JS, all, gzip', (f) => f.jsGzip, kb, ''],
-      ['web JS before the first page shows, gzip', (f) => f.firstPageJsGzip, kb, '≤ 300 KB'],
+      ['web JS before the first page shows, gzip', (f) => f.firstPageJsGzip, kb, '≤ 300 kB'],
       ['web build folder', (f) => f.folder, mb, '≤ 2 MB'],
-      ['Hermes bytecode', (f) => f.hermes, mb, '≤ 3 MB'],
-      ['Hermes bytecode, debug info in the source map (release)', (f) => f.hermesRelease, mb, ''],
+      ['Hermes bytecode as `expo export` writes it, debug info inside', (f) => f.hermes, mb, ''],
+      // The release build's Gradle step compiles with the source map, so this is what the APK
+      // carries: the budget is read against it.
+      [
+        'Hermes bytecode as the release build compiles it, debug info in the source map',
+        (f) => f.hermesRelease,
+        (bytes) => `${mb(bytes)} (${bytes} bytes)`,
+        '≤ 3 MB',
+      ],
       [
         'cold load → first text, median',
         (f) => median(f.coldLoads),

@@ -147,7 +147,7 @@ export async function bundleChecks(work: Work): Promise<Check[]> {
       check(
         'the Android bundle compiles to one Hermes bytecode file',
         hbc.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
-        `${(hbc.length / 1024 / 1024).toFixed(2)} MB (${hbc.length} bytes), ${seconds(hermesStarted)}`,
+        `${(hbc.length / 1e6).toFixed(2)} MB (${hbc.length} bytes), ${seconds(hermesStarted)}`,
       ),
     );
   } catch (error) {
